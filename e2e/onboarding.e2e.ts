@@ -1,0 +1,109 @@
+import { expect, openApp, test } from './support/fixtures';
+
+test('first run in Afaan Oromoo: welcome → language → privacy → home', async ({
+  page,
+  app,
+  consoleErrors,
+}) => {
+  await openApp(page, app);
+  await expect(page.getByRole('heading', { name: /Safety\.\s*On your terms\./ })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Get started' }).click();
+
+  await page.getByRole('button', { name: /Afaan Oromoo/ }).click();
+  const oromo = page.getByRole('button', { name: /Afaan Oromoo/ });
+  await expect(oromo).toContainText('Filatameera');
+  await expect(page.getByRole('button', { name: /^English/ })).toContainText('Afaan filadhu');
+  await expect(page.getByRole('button', { name: 'Deebiʼi' })).toHaveAttribute('title', 'Deebiʼi');
+  await expect(page.getByRole('button', { name: 'Dafii gara herregduutti baʼi' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'om');
+  await page.screenshot({ path: 'test-results/screens/language-om.png' });
+
+  await page.locator('.app-button--primary').click();
+  await expect(page.locator('[data-screen="privacy"]')).toBeVisible();
+  await page.locator('.app-button--primary').click();
+
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await expect(nav.getByRole('button', { name: 'Fuula Jalqabaa' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  // Texts without a table entry stay English in every language.
+  await expect(page.getByText('Keep what matters safe')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/home-om.png', fullPage: true });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the navigation bar shows where it belongs and highlights the right tab', async ({
+  page,
+  app,
+}) => {
+  await openApp(page, app);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  const selected = nav.locator('[aria-current="page"]');
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await expect(selected).toHaveText('Home');
+
+  const cases: Array<[string, string | null]> = [
+    ['support', 'Support'],
+    ['sos', 'Emergency'],
+    ['chat', 'Ravia AI'],
+    ['settings', 'You'],
+  ];
+  for (const [, tab] of cases) {
+    await nav.getByRole('button', { name: tab! }).click();
+    await expect(selected).toHaveText(tab!);
+  }
+  // The vault belongs to the You tab.
+  await nav.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: /Evidence vault/ }).click();
+  await expect(page.locator('[data-screen="vault"]')).toBeVisible();
+  await expect(selected).toHaveText('You');
+  // The quick exit shows the calculator without the bar.
+  await page.getByRole('button', { name: 'Quick exit to calculator' }).click();
+  await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
+  await expect(nav).toHaveCount(0);
+});
+
+test('an unknown screen shows "Screen unavailable" with the bar, and back returns', async ({
+  page,
+  app,
+  consoleErrors,
+}) => {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  // The home tiles lead to screens that are not built yet; one of them serves as the unknown id.
+  await page.getByRole('button', { name: /Online violence/ }).click();
+  await expect(page.getByRole('heading', { name: 'Screen unavailable' })).toBeVisible();
+  await expect(page.getByText('Screen not found.')).toBeVisible();
+  await expect(
+    page.getByRole('navigation', { name: 'Main' }).locator('[aria-current="page"]'),
+  ).toHaveText('Support');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the back action walks the history and then leaves the app, without screen ids in the address', async ({
+  page,
+  app,
+}) => {
+  await page.goto('about:blank');
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Enter Ravia' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(new URL(page.url()).pathname + new URL(page.url()).search + new URL(page.url()).hash).toBe(
+    '/',
+  );
+
+  for (const screen of ['privacy', 'language', 'welcome']) {
+    await page.goBack();
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+    expect(page.url()).toBe(app.url + '/');
+  }
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

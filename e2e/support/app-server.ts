@@ -1,0 +1,149 @@
+/**
+ * A loopback server for end-to-end tests: it serves one of the built apps and answers "/api/"
+ * with a fake backend scripted by the test. The app is built with an empty backend base URL, so
+ * it talks to this same origin.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+export type AppBuild = 'dist' | 'dist-simulated' | 'dist-none';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json: unknown;
+}
+
+export interface ApiReply {
+  status?: number;
+  json?: unknown;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Never answer (to exercise client time-outs). */
+  hang?: boolean;
+}
+
+export type ApiRoute = (request: RecordedRequest) => ApiReply | Promise<ApiReply> | undefined;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+export class AppServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly _routes: Array<{ method: string; path: string | RegExp; reply: ApiRoute }> = [];
+  private _server = createServer((req, res) => void this._handle(req, res));
+  private readonly _root: string;
+  url = '';
+
+  constructor(build: AppBuild) {
+    this._root = resolve(build);
+  }
+
+  /** Scripts one backend route; the newest matching route wins. */
+  route(method: string, path: string | RegExp, reply: ApiRoute | ApiReply): this {
+    this._routes.unshift({
+      method,
+      path,
+      reply: typeof reply === 'function' ? reply : () => reply,
+    });
+    return this;
+  }
+
+  /** The requests the fake backend received for a path. */
+  received(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method && r.path === path);
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((done) => this._server.listen(0, '127.0.0.1', done));
+    const { port } = this._server.address() as AddressInfo;
+    this.url = `http://localhost:${port}`;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    this._server.closeAllConnections();
+    await new Promise<void>((done) => this._server.close(() => done()));
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) return this._api(req, res, url);
+    return this._static(url.pathname, res);
+  }
+
+  private async _api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    let json: unknown;
+    try {
+      json = body ? JSON.parse(body) : undefined;
+    } catch {
+      json = undefined;
+    }
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      json,
+    };
+    this.requests.push(request);
+    const route = this._routes.find(
+      (r) =>
+        r.method === request.method &&
+        (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
+    );
+    const reply = (await route?.reply(request)) ?? { status: 404, json: { detail: 'Not Found' } };
+    if (reply.hang) return;
+    const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+    let payload = reply.body ?? '';
+    if (reply.json !== undefined) {
+      payload = JSON.stringify(reply.json);
+      headers['content-type'] ??= 'application/json';
+    }
+    res.writeHead(reply.status ?? 200, headers);
+    res.end(payload);
+  }
+
+  private async _static(pathname: string, res: ServerResponse): Promise<void> {
+    const safe = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(this._root, safe);
+    if (!file.startsWith(this._root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = join(this._root, 'index.html');
+    }
+    try {
+      const data = await readFile(file);
+      const sw = file.endsWith('sw.js');
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': sw ? 'no-cache' : 'no-store',
+      });
+      res.end(data);
+    } catch {
+      res.writeHead(404).end();
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { AppServer, type AppBuild } from './app-server';
+
+export { expect };
+
+interface Fixtures {
+  /** Which build the test runs against; override with test.use({ build: 'dist-simulated' }). */
+  build: AppBuild;
+  /** The app and its fake backend on loopback, one per test. */
+  app: AppServer;
+  /** Console errors and uncaught page errors collected during the test. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  build: ['dist', { option: true }],
+  app: async ({ build }, use) => {
+    const server = await new AppServer(build).start();
+    await use(server);
+    await server.close();
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+  },
+});
+
+/** Opens the app fresh and waits until the first screen is interactive. */
+export async function openApp(page: Page, app: AppServer, path = '/'): Promise<void> {
+  await page.goto(app.url + path);
+  await page.locator('.shell[data-live]').waitFor();
+}

@@ -1,0 +1,93 @@
+import {
+  type JsonObject,
+  optionalText,
+  optionalTruth,
+  recordList,
+  requiredText,
+  textList,
+} from './json-readers';
+import { SupportProvider } from './support-provider';
+
+/** One answer of the AI assistant, with the verified providers it suggests. */
+export class ChatReplyResult {
+  readonly response: string;
+  readonly language: string | undefined;
+  readonly requestedCategory: string | undefined;
+  readonly providers: readonly SupportProvider[];
+
+  constructor(fields: {
+    response: string;
+    language?: string | undefined;
+    requestedCategory?: string | undefined;
+    providers?: readonly SupportProvider[];
+  }) {
+    this.response = fields.response;
+    this.language = fields.language;
+    this.requestedCategory = fields.requestedCategory;
+    this.providers = fields.providers ?? [];
+  }
+
+  static fromJson(json: JsonObject): ChatReplyResult {
+    return new ChatReplyResult({
+      response: requiredText(json, 'response').trim(),
+      language: optionalText(json, 'language'),
+      requestedCategory: optionalText(json, 'requested_category'),
+      providers: recordList(json, 'providers', SupportProvider.fromJson),
+    });
+  }
+}
+
+/** The result of screening a message for threats. */
+export class ThreatAnalysisResult {
+  /** Shown as words: the backend's underscore code with every "_" made a blank. */
+  readonly classification: string;
+  readonly explanation: string;
+  readonly supportPathways: readonly string[];
+  readonly providers: readonly SupportProvider[];
+  readonly screeningOnly: boolean | undefined;
+
+  constructor(fields: {
+    classification: string;
+    explanation: string;
+    supportPathways?: readonly string[];
+    providers?: readonly SupportProvider[];
+    screeningOnly?: boolean | undefined;
+  }) {
+    this.classification = fields.classification;
+    this.explanation = fields.explanation;
+    this.supportPathways = fields.supportPathways ?? [];
+    this.providers = fields.providers ?? [];
+    this.screeningOnly = fields.screeningOnly;
+  }
+
+  static fromJson(json: JsonObject): ThreatAnalysisResult {
+    return new ThreatAnalysisResult({
+      classification: requiredText(json, 'classification').replaceAll('_', ' '),
+      explanation: requiredText(json, 'explanation').trim(),
+      supportPathways: textList(json, 'support_pathways'),
+      providers: recordList(json, 'providers', SupportProvider.fromJson),
+      screeningOnly: optionalTruth(json, 'screening_only'),
+    });
+  }
+}
+
+/** Spoken audio produced by the backend, played by the device host from its address. */
+export class VoiceSynthesisResult {
+  readonly audioUrl: string;
+  readonly format: string | undefined;
+  readonly voiceId: string | undefined;
+
+  constructor(fields: { audioUrl: string; format?: string | undefined; voiceId?: string | undefined }) {
+    this.audioUrl = fields.audioUrl;
+    this.format = fields.format;
+    this.voiceId = fields.voiceId;
+  }
+
+  static fromJson(json: JsonObject): VoiceSynthesisResult {
+    return new VoiceSynthesisResult({
+      audioUrl: requiredText(json, 'audio_url'),
+      format: optionalText(json, 'format'),
+      voiceId: optionalText(json, 'voice_id'),
+    });
+  }
+}

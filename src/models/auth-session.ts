@@ -1,0 +1,60 @@
+import { type JsonObject, optionalText, requiredObject, requiredText, textOr } from './json-readers';
+
+/** The signed-in user's profile as the backend reports it. */
+export class AuthUser {
+  readonly id: string;
+  readonly email: string | undefined;
+  readonly phoneNumber: string | undefined;
+  readonly displayName: string | undefined;
+  readonly role: string;
+
+  constructor(fields: {
+    id: string;
+    email?: string | undefined;
+    phoneNumber?: string | undefined;
+    displayName?: string | undefined;
+    role?: string;
+  }) {
+    this.id = fields.id;
+    this.email = fields.email;
+    this.phoneNumber = fields.phoneNumber;
+    this.displayName = fields.displayName;
+    this.role = fields.role ?? 'USER';
+  }
+
+  /** Organisation staff get the referral workspace; the role word is compared exactly. */
+  get isOrganization(): boolean {
+    return this.role === 'ORGANIZATION';
+  }
+
+  static fromJson(json: JsonObject): AuthUser {
+    return new AuthUser({
+      id: requiredText(json, 'id'),
+      email: optionalText(json, 'email'),
+      phoneNumber: optionalText(json, 'phone_number'),
+      displayName: optionalText(json, 'display_name'),
+      role: textOr(json, 'role', 'USER'),
+    });
+  }
+}
+
+/**
+ * A signed-in session. It lives in memory only; the access token goes nowhere but the
+ * Authorization header of later requests.
+ */
+export class AuthSession {
+  readonly accessToken: string;
+  readonly user: AuthUser;
+
+  constructor(fields: { accessToken: string; user: AuthUser }) {
+    this.accessToken = fields.accessToken;
+    this.user = fields.user;
+  }
+
+  static fromJson(json: JsonObject): AuthSession {
+    return new AuthSession({
+      accessToken: requiredText(json, 'access_token'),
+      user: requiredObject(json, 'user', AuthUser.fromJson),
+    });
+  }
+}

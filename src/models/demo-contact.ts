@@ -1,0 +1,38 @@
+import { type JsonObject, optionalText, requiredText, truth } from './json-readers';
+
+/** One trusted contact: kept on the device (no id) or synchronised with the backend. */
+export class DemoContact {
+  readonly id: string | undefined;
+  readonly contactName: string;
+  readonly phoneNumber: string;
+  readonly relationship: string | undefined;
+  readonly isPrimary: boolean;
+  readonly isVerified: boolean;
+
+  constructor(fields: {
+    id?: string | undefined;
+    contactName: string;
+    phoneNumber: string;
+    relationship?: string | undefined;
+    isPrimary?: boolean;
+    isVerified?: boolean;
+  }) {
+    this.id = fields.id;
+    this.contactName = fields.contactName;
+    this.phoneNumber = fields.phoneNumber;
+    this.relationship = fields.relationship;
+    this.isPrimary = fields.isPrimary ?? false;
+    this.isVerified = fields.isVerified ?? false;
+  }
+
+  static fromJson(json: JsonObject): DemoContact {
+    return new DemoContact({
+      id: optionalText(json, 'id'),
+      contactName: requiredText(json, 'contact_name'),
+      phoneNumber: requiredText(json, 'phone_number'),
+      relationship: optionalText(json, 'relationship'),
+      isPrimary: truth(json, 'is_primary'),
+      isVerified: truth(json, 'is_verified'),
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { DemoReferral } from './demo-referral';
+import { type JsonObject, count, recordList } from './json-readers';
+
+/** The organisation workspace summary: counts and the referrals addressed to the organisation. */
+export class OrganizationDashboardData {
+  readonly totalReferrals: number;
+  readonly pendingReferrals: number;
+  readonly acknowledgedReferrals: number;
+  readonly referrals: readonly DemoReferral[];
+
+  constructor(fields: {
+    totalReferrals?: number;
+    pendingReferrals?: number;
+    acknowledgedReferrals?: number;
+    referrals?: readonly DemoReferral[];
+  }) {
+    this.totalReferrals = fields.totalReferrals ?? 0;
+    this.pendingReferrals = fields.pendingReferrals ?? 0;
+    this.acknowledgedReferrals = fields.acknowledgedReferrals ?? 0;
+    this.referrals = fields.referrals ?? [];
+  }
+
+  static fromJson(json: JsonObject): OrganizationDashboardData {
+    return new OrganizationDashboardData({
+      totalReferrals: count(json, 'total_referrals'),
+      pendingReferrals: count(json, 'pending_referrals'),
+      acknowledgedReferrals: count(json, 'acknowledged_referrals'),
+      referrals: recordList(json, 'referrals', DemoReferral.fromJson),
+    });
+  }
+}

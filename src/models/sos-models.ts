@@ -1,0 +1,320 @@
+/**
+ * The records that cross the SOS channel: the trigger configuration, what the device allows, the
+ * outcome of a dispatch, what the device host keeps, and the contacts text handed to the host.
+ * Every map is read key by key: an absent or null key takes its default, a value of the wrong
+ * type throws a TypeError so that a garbled record is refused as a whole rather than half-read.
+ */
+import { DemoContact } from './demo-contact';
+import {
+  type JsonObject,
+  isJsonObject,
+  optionalReal,
+  optionalText,
+  optionalTruth,
+  textOr,
+  truth,
+} from './json-readers';
+
+export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
+
+/** The volume-button patterns the device host recognises ("×" is U+00D7). */
+export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
+
+/** The numbers of rapid power-button presses the user can choose. */
+export const POWER_PRESS_COUNTS = [5, 4, 3] as const;
+
+/** An integer; a fractional number is another type on the channel and fails like one. */
+function integerOr(json: JsonObject, key: string, fallback: number): number {
+  const value = optionalReal(json, key);
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer, got ${value}`);
+  return value;
+}
+
+function truthOr(json: JsonObject, key: string, fallback: boolean): boolean {
+  return optionalTruth(json, key) ?? fallback;
+}
+
+/** The nine configuration fields; their names are also the map keys. */
+export type SosConfigFields = {
+  lGestureEnabled: boolean;
+  lockScreenPadEnabled: boolean;
+  volumePatternEnabled: boolean;
+  volumePattern: string;
+  powerPatternEnabled: boolean;
+  powerPressCount: number;
+  includeLocation: boolean;
+  protectionActive: boolean;
+  customMessage: string;
+};
+
+const CONFIG_DEFAULTS: SosConfigFields = {
+  lGestureEnabled: true,
+  lockScreenPadEnabled: false,
+  volumePatternEnabled: true,
+  volumePattern: 'Down ×3',
+  powerPatternEnabled: true,
+  powerPressCount: 5,
+  includeLocation: true,
+  protectionActive: false,
+  customMessage: DEFAULT_SOS_MESSAGE,
+};
+
+/** The trigger configuration; an immutable value. */
+export class SosConfig {
+  readonly lGestureEnabled: boolean;
+  readonly lockScreenPadEnabled: boolean;
+  readonly volumePatternEnabled: boolean;
+  readonly volumePattern: string;
+  readonly powerPatternEnabled: boolean;
+  readonly powerPressCount: number;
+  readonly includeLocation: boolean;
+  readonly protectionActive: boolean;
+  readonly customMessage: string;
+
+  /** The configuration with every field at its default. */
+  static readonly defaults = new SosConfig();
+
+  constructor(fields: Partial<SosConfigFields> = {}) {
+    const f = { ...CONFIG_DEFAULTS, ...withoutUndefined(fields) };
+    this.lGestureEnabled = f.lGestureEnabled;
+    this.lockScreenPadEnabled = f.lockScreenPadEnabled;
+    this.volumePatternEnabled = f.volumePatternEnabled;
+    this.volumePattern = f.volumePattern;
+    this.powerPatternEnabled = f.powerPatternEnabled;
+    this.powerPressCount = f.powerPressCount;
+    this.includeLocation = f.includeLocation;
+    this.protectionActive = f.protectionActive;
+    this.customMessage = f.customMessage;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SosConfig {
+    const d = CONFIG_DEFAULTS;
+    return new SosConfig({
+      lGestureEnabled: truthOr(json, 'lGestureEnabled', d.lGestureEnabled),
+      lockScreenPadEnabled: truthOr(json, 'lockScreenPadEnabled', d.lockScreenPadEnabled),
+      volumePatternEnabled: truthOr(json, 'volumePatternEnabled', d.volumePatternEnabled),
+      volumePattern: textOr(json, 'volumePattern', d.volumePattern),
+      powerPatternEnabled: truthOr(json, 'powerPatternEnabled', d.powerPatternEnabled),
+      powerPressCount: integerOr(json, 'powerPressCount', d.powerPressCount),
+      includeLocation: truthOr(json, 'includeLocation', d.includeLocation),
+      protectionActive: truthOr(json, 'protectionActive', d.protectionActive),
+      customMessage: textOr(json, 'customMessage', d.customMessage),
+    });
+  }
+
+  /** All nine keys, in their fixed order. */
+  toJson(): SosConfigFields {
+    return {
+      lGestureEnabled: this.lGestureEnabled,
+      lockScreenPadEnabled: this.lockScreenPadEnabled,
+      volumePatternEnabled: this.volumePatternEnabled,
+      volumePattern: this.volumePattern,
+      powerPatternEnabled: this.powerPatternEnabled,
+      powerPressCount: this.powerPressCount,
+      includeLocation: this.includeLocation,
+      protectionActive: this.protectionActive,
+      customMessage: this.customMessage,
+    };
+  }
+
+  copyWith(changes: Partial<SosConfigFields>): SosConfig {
+    return new SosConfig({ ...this.toJson(), ...withoutUndefined(changes) });
+  }
+}
+
+/** The seven status fields; their names are also the map keys. */
+export type SosPermissionFields = {
+  supported: boolean;
+  locationGranted: boolean;
+  backgroundLocationGranted: boolean;
+  smsGranted: boolean;
+  overlayGranted: boolean;
+  accessibilityEnabled: boolean;
+  protectionServiceRunning: boolean;
+};
+
+/** What the device allows and whether the protection service runs; an immutable value. */
+export class SosPermissionStatus {
+  readonly supported: boolean;
+  readonly locationGranted: boolean;
+  readonly backgroundLocationGranted: boolean;
+  readonly smsGranted: boolean;
+  readonly overlayGranted: boolean;
+  readonly accessibilityEnabled: boolean;
+  readonly protectionServiceRunning: boolean;
+
+  /** Every field false: what a device without the SOS bridge reports. */
+  static readonly unsupported = new SosPermissionStatus();
+
+  constructor(fields: Partial<SosPermissionFields> = {}) {
+    this.supported = fields.supported ?? false;
+    this.locationGranted = fields.locationGranted ?? false;
+    this.backgroundLocationGranted = fields.backgroundLocationGranted ?? false;
+    this.smsGranted = fields.smsGranted ?? false;
+    this.overlayGranted = fields.overlayGranted ?? false;
+    this.accessibilityEnabled = fields.accessibilityEnabled ?? false;
+    this.protectionServiceRunning = fields.protectionServiceRunning ?? false;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonObject): SosPermissionStatus {
+    // Sent by some hosts; checked for its type like any other key, then not kept.
+    optionalTruth(map, 'notificationsGranted');
+    return new SosPermissionStatus({
+      supported: truth(map, 'supported'),
+      locationGranted: truth(map, 'locationGranted'),
+      backgroundLocationGranted: truth(map, 'backgroundLocationGranted'),
+      smsGranted: truth(map, 'smsGranted'),
+      overlayGranted: truth(map, 'overlayGranted'),
+      accessibilityEnabled: truth(map, 'accessibilityEnabled'),
+      protectionServiceRunning: truth(map, 'protectionServiceRunning'),
+    });
+  }
+}
+
+export type SosDispatchFields = {
+  triggerSource: string;
+  timestampIso: string;
+  sentCount: number;
+  statusSummary: string;
+  mapsUrl: string | undefined;
+  usedComposerFallback: boolean;
+};
+
+/** The outcome of one SOS dispatch; an immutable value. */
+export class SosDispatchResult {
+  readonly triggerSource: string;
+  readonly timestampIso: string;
+  /** SMS messages sent directly by the device. */
+  readonly sentCount: number;
+  /** One line for the user, shown unchanged. */
+  readonly statusSummary: string;
+  /** The location link that went out, if any. */
+  readonly mapsUrl: string | undefined;
+  /** The phone's SMS composer was opened instead of sending directly. */
+  readonly usedComposerFallback: boolean;
+
+  constructor(fields: Partial<SosDispatchFields> = {}) {
+    this.triggerSource = fields.triggerSource ?? 'Manual SOS';
+    this.timestampIso = fields.timestampIso ?? '';
+    this.sentCount = fields.sentCount ?? 0;
+    this.statusSummary = fields.statusSummary ?? '';
+    this.mapsUrl = fields.mapsUrl;
+    this.usedComposerFallback = fields.usedComposerFallback ?? false;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonObject): SosDispatchResult {
+    // Extra keys some hosts send: type-checked so that a garbled report is refused, not kept.
+    optionalText(map, 'messageBody');
+    integerOr(map, 'recipientCount', 0);
+    optionalReal(map, 'latitude');
+    optionalReal(map, 'longitude');
+    optionalText(map, 'errorMessage');
+    return new SosDispatchResult({
+      triggerSource: textOr(map, 'triggerSource', 'Manual SOS'),
+      timestampIso: textOr(map, 'timestampIso', ''),
+      sentCount: integerOr(map, 'sentCount', 0),
+      statusSummary: textOr(map, 'statusSummary', ''),
+      mapsUrl: optionalText(map, 'mapsUrl'),
+      usedComposerFallback: truth(map, 'usedComposerFallback'),
+    });
+  }
+}
+
+/** Everything the device host has stored for the SOS feature; an immutable value. */
+export class SosLocalSnapshot {
+  readonly contacts: readonly DemoContact[];
+  readonly config: SosConfig;
+  readonly status: SosPermissionStatus;
+  readonly lastDispatch: SosDispatchResult | undefined;
+  /** A language display name, as the language list shows it. */
+  readonly language: string;
+
+  /** No contacts, the default configuration, the unsupported status, no dispatch, English. */
+  static readonly empty = new SosLocalSnapshot();
+
+  constructor(
+    fields: {
+      contacts?: readonly DemoContact[];
+      config?: SosConfig;
+      status?: SosPermissionStatus;
+      lastDispatch?: SosDispatchResult | undefined;
+      language?: string;
+    } = {},
+  ) {
+    this.contacts = Object.freeze([...(fields.contacts ?? [])]);
+    this.config = fields.config ?? SosConfig.defaults;
+    this.status = fields.status ?? SosPermissionStatus.unsupported;
+    this.lastDispatch = fields.lastDispatch;
+    this.language = fields.language ?? 'English';
+    Object.freeze(this);
+  }
+
+  /** Reads the host's answer to "loadLocalState". */
+  static fromMap(map: JsonObject): SosLocalSnapshot {
+    const config = map.config;
+    const status = map.status;
+    const lastDispatch = map.lastDispatch;
+    return new SosLocalSnapshot({
+      contacts: decodeContactsJson(textOr(map, 'contactsJson', '')),
+      // A value that is not a map reads as an empty map, that is: the defaults.
+      config: SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
+      status: SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
+      lastDispatch: isJsonObject(lastDispatch)
+        ? SosDispatchResult.fromMap({ ...lastDispatch })
+        : undefined,
+      language: textOr(map, 'language', 'English'),
+    });
+  }
+}
+
+/** The contacts text for the device host: a compact JSON array, six members per contact. */
+export function encodeContactsJson(contacts: readonly DemoContact[]): string {
+  return JSON.stringify(
+    contacts.map((c) => ({
+      id: c.id ?? null,
+      contact_name: c.contactName,
+      phone_number: c.phoneNumber,
+      relationship: c.relationship ?? null,
+      is_primary: c.isPrimary,
+      is_verified: c.isVerified,
+    })),
+  );
+}
+
+/**
+ * Reads the contacts text back. Blank text, or JSON that is not an array, is no contacts;
+ * elements that are not objects are skipped; text that is not JSON throws a SyntaxError.
+ */
+export function decodeContactsJson(text: string): DemoContact[] {
+  if (text.trim() === '') return [];
+  const parsed = JSON.parse(text) as unknown;
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
+}
+
+/**
+ * The local date and time in ISO-8601 form with its UTC offset ("2025-03-01T14:05:09.120+03:00"):
+ * what the user saw on the phone's clock, and still unambiguous when read elsewhere.
+ */
+export function localIsoTimestamp(date: Date = new Date()): string {
+  const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}${sign}${pad(offset / 60)}:${pad(offset % 60)}`
+  );
+}
+
+function withoutUndefined<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+export type { DemoContact };

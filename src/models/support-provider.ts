@@ -1,0 +1,154 @@
+import {
+  type JsonObject,
+  looseObject,
+  looseRecordList,
+  looseTextList,
+  optionalReal,
+  optionalText,
+  requiredText,
+  textList,
+  textOr,
+  truth,
+} from './json-readers';
+
+/** One service a provider offers. */
+export class ProviderServiceItem {
+  readonly id: string;
+  /** An upper-case category code: "LEGAL", "HEALTH", "SHELTER", "COUNSELING". */
+  readonly category: string;
+  /** A human-readable service name. */
+  readonly serviceType: string;
+
+  constructor(fields: { id: string; category: string; serviceType: string }) {
+    this.id = fields.id;
+    this.category = fields.category;
+    this.serviceType = fields.serviceType;
+  }
+
+  static fromJson(json: JsonObject): ProviderServiceItem {
+    return new ProviderServiceItem({
+      id: requiredText(json, 'id'),
+      category: requiredText(json, 'category'),
+      serviceType: requiredText(json, 'service_type'),
+    });
+  }
+}
+
+/** One support organisation, from the backend's directory or from the built-in sample data. */
+export class SupportProvider {
+  readonly id: string;
+  readonly organizationName: string;
+  readonly description: string | undefined;
+  /** An upper-case code such as "LEGAL_AID" or "SHELTER"; unknown codes are shown unchanged. */
+  readonly organizationType: string;
+  readonly phoneNumber: string | undefined;
+  readonly email: string | undefined;
+  readonly website: string | undefined;
+  readonly region: string;
+  readonly city: string | undefined;
+  readonly subCity: string | undefined;
+  readonly woreda: string | undefined;
+  readonly address: string | undefined;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  /** Language codes such as "am", "en", "om", "ti". */
+  readonly availableLanguages: readonly string[];
+  /** Kept as the backend sent it; its layout is the backend's. */
+  readonly openingHours: JsonObject | undefined;
+  readonly verificationStatus: string;
+  readonly availabilityStatus: string;
+  readonly referralEnabled: boolean;
+  readonly services: readonly ProviderServiceItem[];
+  readonly distanceKm: number | undefined;
+
+  constructor(fields: {
+    id: string;
+    organizationName: string;
+    description?: string | undefined;
+    organizationType: string;
+    phoneNumber?: string | undefined;
+    email?: string | undefined;
+    website?: string | undefined;
+    region: string;
+    city?: string | undefined;
+    subCity?: string | undefined;
+    woreda?: string | undefined;
+    address?: string | undefined;
+    latitude?: number | undefined;
+    longitude?: number | undefined;
+    availableLanguages?: readonly string[];
+    openingHours?: JsonObject | undefined;
+    verificationStatus?: string;
+    availabilityStatus?: string;
+    referralEnabled?: boolean;
+    services?: readonly ProviderServiceItem[];
+    distanceKm?: number | undefined;
+  }) {
+    this.id = fields.id;
+    this.organizationName = fields.organizationName;
+    this.description = fields.description;
+    this.organizationType = fields.organizationType;
+    this.phoneNumber = fields.phoneNumber;
+    this.email = fields.email;
+    this.website = fields.website;
+    this.region = fields.region;
+    this.city = fields.city;
+    this.subCity = fields.subCity;
+    this.woreda = fields.woreda;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.availableLanguages = fields.availableLanguages ?? [];
+    this.openingHours = fields.openingHours;
+    this.verificationStatus = fields.verificationStatus ?? 'VERIFIED';
+    this.availabilityStatus = fields.availabilityStatus ?? 'UNKNOWN';
+    this.referralEnabled = fields.referralEnabled ?? false;
+    this.services = fields.services ?? [];
+    this.distanceKm = fields.distanceKm;
+  }
+
+  static fromJson(json: JsonObject): SupportProvider {
+    return new SupportProvider({
+      id: requiredText(json, 'id'),
+      organizationName: requiredText(json, 'organization_name'),
+      description: optionalText(json, 'description'),
+      organizationType: requiredText(json, 'organization_type'),
+      phoneNumber: optionalText(json, 'phone_number'),
+      email: optionalText(json, 'email'),
+      website: optionalText(json, 'website'),
+      region: requiredText(json, 'region'),
+      city: optionalText(json, 'city'),
+      subCity: optionalText(json, 'sub_city'),
+      woreda: optionalText(json, 'woreda'),
+      address: optionalText(json, 'address'),
+      latitude: optionalReal(json, 'latitude'),
+      longitude: optionalReal(json, 'longitude'),
+      availableLanguages: looseTextList(json, 'available_languages'),
+      openingHours: looseObject(json, 'opening_hours'),
+      verificationStatus: textOr(json, 'verification_status', 'VERIFIED'),
+      availabilityStatus: textOr(json, 'availability_status', 'UNKNOWN'),
+      referralEnabled: truth(json, 'referral_enabled'),
+      services: looseRecordList(json, 'services', ProviderServiceItem.fromJson),
+      distanceKm: optionalReal(json, 'distance_km'),
+    });
+  }
+}
+
+/** The directory's filter vocabulary. */
+export class SupportCategoriesResponse {
+  readonly categories: readonly string[];
+  /** Region names offered as directory filters. */
+  readonly regions: readonly string[];
+
+  constructor(fields: { categories?: readonly string[]; regions?: readonly string[] }) {
+    this.categories = fields.categories ?? [];
+    this.regions = fields.regions ?? [];
+  }
+
+  static fromJson(json: JsonObject): SupportCategoriesResponse {
+    return new SupportCategoriesResponse({
+      categories: textList(json, 'categories'),
+      regions: textList(json, 'regions'),
+    });
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Picks one image from the device's gallery through the browser's file chooser. The picked file
+ * stays where it is: the app holds an object URL to it (released when its record is deleted or
+ * the app is reset) and never copies or uploads it.
+ */
+export interface PickedImage {
+  /** An object URL of the file, valid while this page lives. */
+  path: string;
+  name: string;
+}
+
+export function pickImage(): Promise<PickedImage | undefined> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (result: PickedImage | undefined, error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (error) reject(error instanceof Error ? error : new Error(String(error)));
+      else resolve(result);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return finish(undefined);
+      try {
+        finish({ path: URL.createObjectURL(file), name: file.name });
+      } catch (error) {
+        finish(undefined, error);
+      }
+    });
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}

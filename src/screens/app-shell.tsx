@@ -1,0 +1,95 @@
+import type { FunctionComponent } from 'preact';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { AppState } from '../services/app-state';
+import { MessageBar } from '../widgets/message-bar';
+import { FallbackScreen } from './fallback-screen';
+import { NavigationBar, screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
+import {
+  HomeScreen,
+  LanguageScreen,
+  PrivacyScreen,
+  WelcomeScreen,
+} from './onboarding/onboarding-screens';
+import { EvidenceVaultScreen } from './records/evidence-vault-screen';
+
+/** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
+export interface ShellLifecycle {
+  attachBackAction(navigator: { canGoBack: boolean; goBack(): boolean }): {
+    sync(): void;
+    detach(): void;
+  };
+  onResume(callback: () => void): () => void;
+}
+
+type Screen = FunctionComponent<{ state: AppState }>;
+
+const SCREENS: Readonly<Record<string, Screen>> = {
+  welcome: WelcomeScreen,
+  language: LanguageScreen,
+  privacy: PrivacyScreen,
+  home: HomeScreen,
+  vault: EvidenceVaultScreen,
+};
+
+export function screenFor(screenId: string): Screen {
+  return Object.prototype.hasOwnProperty.call(SCREENS, screenId)
+    ? SCREENS[screenId]!
+    : FallbackScreen;
+}
+
+/**
+ * Shows the screen for the current screen id, framed at most 560 pixels wide, with the
+ * navigation bar where it belongs; redraws on every change of the state.
+ */
+export function AppShell(props: { state?: AppState; lifecycle?: ShellLifecycle }) {
+  const [state] = useState(() => props.state ?? new AppState());
+  const [, setRevision] = useState(0);
+  // False in the HTML prerendered at build time; true once the live app has taken over.
+  const [live, setLive] = useState(false);
+
+  useEffect(() => {
+    const redraw = () => setRevision((r) => r + 1);
+    state.addListener(redraw);
+    const back = props.lifecycle?.attachBackAction(state);
+    const syncBack = () => back?.sync();
+    state.addListener(syncBack);
+    const stopResume = props.lifecycle?.onResume(() => void state.refreshSosStatus());
+    void state.initLocalSos();
+    setLive(true);
+    return () => {
+      state.removeListener(redraw);
+      state.removeListener(syncBack);
+      back?.detach();
+      stopResume?.();
+      if (!props.state) state.dispose();
+    };
+  }, [state]);
+
+  const screenId = state.currentScreen;
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [screenId]);
+  useEffect(() => {
+    document.documentElement.lang = state.languageCode;
+  });
+
+  const ScreenComponent = screenFor(screenId);
+  const dark = screenId === 'disguise';
+  return (
+    <div class={dark ? 'shell shell--dark' : 'shell'} data-live={live ? '' : undefined}>
+      <div class="shell__frame">
+        <div class="shell__page" data-screen={screenId} key={screenId}>
+          <ScreenComponent state={state} />
+        </div>
+      </div>
+      {showsNavigation(screenId) && (
+        <NavigationBar
+          selectedIndex={selectedTabFor(screenId)}
+          translate={state.tr}
+          onDestinationSelected={(index) => state.navigateTab(screenOfTab(index))}
+        />
+      )}
+      <MessageBar />
+    </div>
+  );
+}

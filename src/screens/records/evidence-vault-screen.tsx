@@ -1,0 +1,102 @@
+import { useRef, useState, useEffect } from 'preact/hooks';
+import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
+import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
+import addPhoto from '@material-design-icons/svg/round/add_photo_alternate.svg?raw';
+import type { AppState } from '../../services/app-state';
+import type { DemoRecord } from '../../models/demo-record';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
+import { confirmDialog } from '../../widgets/app-dialog';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { showMessage } from '../../widgets/message-bar';
+import './records.css';
+
+/** A thumbnail of the picked image; it hides itself when the file can no longer be read. */
+function Thumbnail({ path }: { path: string }) {
+  const [broken, setBroken] = useState(false);
+  if (broken) return null;
+  return <img class="vault-thumb" src={path} alt="" onError={() => setBroken(true)} />;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function EvidenceVaultScreen({ state }: { state: AppState }) {
+  const [label, setLabel] = useState('');
+  const [picking, setPicking] = useState(false);
+  // The picker reads the label when it returns, not when it opened.
+  const labelRef = useRef(label);
+  labelRef.current = label;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickMedia = async () => {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const picked = await state.pickImage();
+      if (picked && mounted.current) {
+        const typed = labelRef.current.trim();
+        const name = picked.name || lastSegment(picked.path);
+        state.addEvidence(typed !== '' ? typed : name, {
+          imagePath: picked.path,
+          text: `Screenshot / media · ${name}`,
+        });
+        setLabel('');
+        showMessage('Media added to evidence vault.');
+      }
+    } catch {
+      if (!mounted.current) return;
+      showMessage('Could not open device media picker.');
+    }
+    if (mounted.current) setPicking(false);
+  };
+
+  const deleteRecord = async (index: number) => {
+    const yes = await confirmDialog({ title: 'Delete this record?', confirmLabel: 'Delete' });
+    if (yes) state.removeRecord(index);
+  };
+
+  return (
+    <DemoPage state={state} eyebrow="Evidence vault" title="Your private records">
+      {state.records.map((record: DemoRecord, index) => (
+        <AppCard
+          key={index}
+          title={record.title}
+          subtitle={`${record.text} · Tap to delete`}
+          icon={record.imagePath ? imageIcon : lockIcon}
+          trailing={record.imagePath ? <Thumbnail path={record.imagePath} /> : undefined}
+          onTap={() => void deleteRecord(index)}
+        />
+      ))}
+      <AppInput
+        value={label}
+        onChanged={setLabel}
+        label="Evidence label"
+        hint="Screenshot or note label"
+      />
+      <AppButton
+        label={picking ? 'Opening media…' : 'Upload screenshot or photo'}
+        icon={addPhoto}
+        onPressed={picking ? undefined : () => void pickMedia()}
+      />
+      <AppButton
+        label="Add text note"
+        variant="light"
+        onPressed={() => {
+          state.addEvidence(label);
+          setLabel('');
+        }}
+      />
+      <AppNote text="Session memory only; not encrypted storage." />
+    </DemoPage>
+  );
+}

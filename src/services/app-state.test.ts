@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChannelHub } from '../platform/channels';
+import { AppState } from './app-state';
+
+function makeState() {
+  const state = new AppState({ hub: new ChannelHub() });
+  const notified = vi.fn();
+  state.addListener(notified);
+  return { state, notified };
+}
+
+describe('navigation', () => {
+  it('walks back through the history and then refuses to go further', () => {
+    const { state } = makeState();
+    state.navigateTab('home');
+    for (const id of ['support', 'service', 'referral']) state.navigate(id);
+    expect(state.screenHistory).toEqual(['home', 'support', 'service']);
+    expect(state.previousScreen).toBe('service');
+    const visited = [1, 2, 3].map(() => (state.goBack(), state.currentScreen));
+    expect(visited).toEqual(['service', 'support', 'home']);
+    expect(state.canGoBack).toBe(false);
+    expect(state.goBack()).toBe(false);
+    expect(state.currentScreen).toBe('home');
+  });
+
+  it('navigating to the current screen adds no history, notifies nobody and starts no load', () => {
+    const { state, notified } = makeState();
+    const refresh = vi.spyOn(state, 'refreshSosStatus');
+    state.navigate('sos');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    notified.mockClear();
+    state.navigate('sos');
+    expect(state.screenHistory).toEqual(['welcome']);
+    expect(notified).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tab clears the stack, and back from a tab goes home', () => {
+    const { state } = makeState();
+    state.navigate('language');
+    state.navigate('privacy');
+    state.navigateTab('chat');
+    expect(state.screenHistory).toEqual([]);
+    expect(state.canGoBack).toBe(true);
+    expect(state.goBack()).toBe(true);
+    expect(state.currentScreen).toBe('home');
+  });
+
+  it('on welcome with an empty stack there is nowhere to go back to', () => {
+    const { state, notified } = makeState();
+    expect(state.canGoBack).toBe(false);
+    expect(state.goBack()).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('keeps the referral notice only on the way to "referrals"; back never clears it', () => {
+    const { state } = makeState();
+    state.referralNotice = 'Saved';
+    state.navigate('referrals');
+    expect(state.referralNotice).toBe('Saved');
+    state.goBack();
+    expect(state.referralNotice).toBe('Saved');
+    state.navigate('home');
+    expect(state.referralNotice).toBeUndefined();
+    state.referralNotice = 'Again';
+    state.navigateTab('support');
+    expect(state.referralNotice).toBeUndefined();
+  });
+
+  it('starts entry loads only when they apply, and never on the way back', () => {
+    const { state } = makeState();
+    const contacts = vi.spyOn(state, 'loadContacts');
+    const refresh = vi.spyOn(state, 'refreshSosStatus');
+    state.navigate('contacts'); // signed out: no load
+    expect(contacts).not.toHaveBeenCalled();
+    for (const id of ['sos', 'activation', 'offline']) state.navigate(id);
+    expect(refresh).toHaveBeenCalledTimes(3);
+    state.goBack();
+    state.goBack();
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['English', 'en', 'Home'],
+    ['አማርኛ · Amharic', 'am', 'መነሻ'],
+    ['Afaan Oromoo', 'om', 'Fuula Jalqabaa'],
+    ['ትግርኛ · Tigrinya', 'ti', 'መበገሲ'],
+    ['Amharic', 'en', 'Home'],
+  ])('%s gives code %s and "Home" as %s', (name, code, home) => {
+    const { state } = makeState();
+    state.chooseLanguage(name);
+    expect(state.language).toBe(name);
+    expect(state.languageCode).toBe(code);
+    expect(state.tr('Home')).toBe(home);
+  });
+
+  it('matches keys exactly and keeps texts without an entry in English', () => {
+    const { state } = makeState();
+    for (const name of ['English', 'አማርኛ · Amharic', 'Afaan Oromoo', 'ትግርኛ · Tigrinya']) {
+      state.chooseLanguage(name);
+      expect(state.tr('home')).toBe('home');
+      expect(state.tr('Clear local data')).toBe('Clear local data');
+    }
+    state.chooseLanguage('ትግርኛ · Tigrinya');
+    expect(state.tr('Safety.\nOn your terms.').split('\n')).toEqual(['ድሕነት።', 'ብምርጫኻ።']);
+  });
+
+  it('stores any name, notifies, and hands it to the device host to keep', async () => {
+    const hub = new ChannelHub();
+    const calls: unknown[] = [];
+    hub.setMethodHandler('et.ravia.app.ravia_mobile/sos', async (method, args) => {
+      calls.push([method, args]);
+      return null;
+    });
+    const state = new AppState({ hub });
+    const notified = vi.fn();
+    state.addListener(notified);
+    state.chooseLanguage('Klingon');
+    expect(notified).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toContainEqual(['saveLanguage', { language: 'Klingon' }]);
+    expect(state.tr('Home')).toBe('Home');
+  });
+
+  it('setPreference stores one switch and notifies', () => {
+    const { state, notified } = makeState();
+    state.setPreference('neutral', true);
+    expect(state.preferences).toEqual({
+      gesture: false,
+      voice: false,
+      location: false,
+      neutral: true,
+    });
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('evidence vault', () => {
+  it('adds trimmed notes, skips blank ones, and titles unlabelled images', () => {
+    const { state, notified } = makeState();
+    state.addEvidence('   ');
+    expect(state.records).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+    state.addEvidence('  Threat message  ');
+    state.addEvidence('', { imagePath: 'blob:x/1', text: 'Screenshot / media · a.png' });
+    expect(state.records).toEqual([
+      { title: 'Threat message', text: 'Evidence record', imagePath: undefined },
+      { title: 'Uploaded screenshot', text: 'Screenshot / media · a.png', imagePath: 'blob:x/1' },
+    ]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('removes by position, ignores positions outside the list, and releases the image', () => {
+    const { state } = makeState();
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    state.addEvidence('one');
+    state.addEvidence('two', { imagePath: 'blob:x/2' });
+    state.addEvidence('three');
+    state.removeRecord(3);
+    state.removeRecord(-1);
+    expect(state.records).toHaveLength(3);
+    state.removeRecord(1);
+    expect(state.records.map((r) => r.title)).toEqual(['one', 'three']);
+    expect(revoke).toHaveBeenCalledWith('blob:x/2');
+    revoke.mockRestore();
+  });
+});
+
+describe('construction and disposal', () => {
+  it('starts with the initial values and cancels both subscriptions on dispose', () => {
+    const hub = new ChannelHub();
+    const stopped: string[] = [];
+    for (const name of ['sos_events', 'voice_events']) {
+      hub.setEventSource(`et.ravia.app.ravia_mobile/${name}`, () => () => stopped.push(name));
+    }
+    const state = new AppState({ hub });
+    expect(state.currentScreen).toBe('welcome');
+    expect(state.language).toBe('English');
+    expect(state.sosConfig.customMessage).toBe(
+      'SOS! I need urgent help. Please check my location:',
+    );
+    expect(state.directoryRegions).toHaveLength(14);
+    expect(Object.keys(state.preferences)).toEqual(['gesture', 'voice', 'location', 'neutral']);
+    state.dispose();
+    expect(stopped).toEqual(['sos_events', 'voice_events']);
+    expect(state.dispatchSubscription).toBeUndefined();
+  });
+});

@@ -1,0 +1,268 @@
+/**
+ * The one object that holds everything the screens show. Screens read its fields and call its
+ * operations; it owns the backend client and the two device channel services. Feature
+ * operations live in one module per feature under ./state and are exposed here as thin methods,
+ * so the class stays a readable inventory of the application.
+ */
+import { ChangeNotifier } from '../core/change-notifier';
+import type { Subscription } from '../core/event-stream';
+import { AppStrings } from '../core/app-strings';
+import { languageCodeFor, type LanguageCode } from '../core/languages';
+import { defaultHub, type ChannelHub } from '../platform/channels';
+import { RaviaApiClient } from './api/ravia-api-client';
+import { MethodChannelSosService } from './sos-service';
+import { MethodChannelVoiceService } from './voice-service';
+import { SosConfig, SosPermissionStatus, type SosDispatchResult } from '../models/sos-models';
+import type { AuthSession } from '../models/auth-session';
+import type { DemoContact } from '../models/demo-contact';
+import type { DemoRecord } from '../models/demo-record';
+import type { DemoReferral } from '../models/demo-referral';
+import type { OrganizationDashboardData } from '../models/organization-dashboard';
+import type { SupportProvider } from '../models/support-provider';
+import type { ChatMessage } from '../models/chat-message';
+import type { VoiceBridgeEvent } from './voice-service';
+import { DIRECTORY_REGIONS } from '../data/regions';
+import * as vault from './state/vault';
+import * as calculator from './state/calculator';
+import { pickImage, type PickedImage } from '../platform/image-picker';
+
+export interface AppStateOptions {
+  /** Where the device host's channel handlers live; the running app uses the default hub. */
+  hub?: ChannelHub;
+  /** A backend client to use instead of one made from the build-time base URL. */
+  apiClient?: RaviaApiClient;
+}
+
+export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
+  gesture: false,
+  voice: false,
+  location: false,
+  neutral: false,
+};
+
+export class AppState extends ChangeNotifier {
+  readonly apiClient: RaviaApiClient;
+  readonly ownsApiClient = true;
+  readonly sosService: MethodChannelSosService;
+  readonly ownsSosService = true;
+  readonly voiceService: MethodChannelVoiceService;
+  readonly ownsVoiceService = true;
+  dispatchSubscription: Subscription | undefined;
+  voiceSubscription: Subscription | undefined;
+
+  sosConfig: SosConfig = SosConfig.defaults;
+  sosPermissions: SosPermissionStatus = SosPermissionStatus.unsupported;
+  lastDispatch: SosDispatchResult | undefined = undefined;
+  sosSending = false;
+  localSosLoaded = false;
+  currentScreen = 'welcome';
+  screenHistory: string[] = [];
+  language = 'English';
+  session: AuthSession | undefined = undefined;
+  authBusy = false;
+  authError: string | undefined = undefined;
+  contacts: DemoContact[] = [];
+  contactsBusy = false;
+  contactsError: string | undefined = undefined;
+  alertSending = false;
+  alertError: string | undefined = undefined;
+  records: DemoRecord[] = [];
+  referrals: DemoReferral[] = [];
+  referralsBusy = false;
+  referralsError: string | undefined = undefined;
+  orgDashboard: OrganizationDashboardData | undefined = undefined;
+  orgBusy = false;
+  orgError: string | undefined = undefined;
+  messages: ChatMessage[] = [];
+  chatProviders: SupportProvider[] = [];
+  preferences: Record<string, boolean> = { ...INITIAL_PREFERENCES };
+  protectionActive = false;
+  calculatorDisplay = '0';
+  threatText = '';
+  threatSummary = '';
+  threatProviders: SupportProvider[] = [];
+  threatBusy = false;
+  threatError: string | undefined = undefined;
+  directoryCategory = 'All';
+  directoryRegion: string | undefined = undefined;
+  directoryQuery = '';
+  directoryRegions: string[] = [...DIRECTORY_REGIONS];
+  directoryProviders: SupportProvider[] = [];
+  directoryBusy = false;
+  directoryShowingSamples = false;
+  selectedProvider: SupportProvider | undefined = undefined;
+  referralService = 'Counseling';
+  referralMessage = '';
+  referralConsent = false;
+  referralShareContact = false;
+  referralSubmitting = false;
+  referralNotice: string | undefined = undefined;
+  chatBusy = false;
+  chatError: string | undefined = undefined;
+  voicePreparing = false;
+  voiceListening = false;
+  voiceSpeaking = false;
+  voiceLevel = 0.0;
+  voiceTranscript = '';
+  voiceReply = '';
+  voiceStatus = '';
+  voiceError: string | undefined = undefined;
+  recorderFallbackUsed = false;
+  chatGeneration = 0;
+  threatGeneration = 0;
+  directoryGeneration = 0;
+
+  constructor(options: AppStateOptions = {}) {
+    super();
+    const hub = options.hub ?? defaultHub;
+    this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this.sosService = new MethodChannelSosService(hub);
+    this.voiceService = new MethodChannelVoiceService(hub);
+    this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
+      this._handleDispatchReport(report),
+    );
+    this.voiceSubscription = this.voiceService.events.listen((event) =>
+      this._handleVoiceEvent(event),
+    );
+  }
+
+  override dispose(): void {
+    this.dispatchSubscription?.cancel();
+    this.dispatchSubscription = undefined;
+    this.voiceSubscription?.cancel();
+    this.voiceSubscription = undefined;
+    this.apiClient.close();
+    super.dispose();
+  }
+
+  // ---- Navigation ------------------------------------------------------------------------
+
+  navigate(screenId: string): void {
+    this._go(screenId, false);
+  }
+
+  navigateTab(screenId: string): void {
+    this._go(screenId, true);
+  }
+
+  private _go(screenId: string, clearHistory: boolean): void {
+    if (screenId === this.currentScreen) return;
+    if (screenId !== 'referrals') this.referralNotice = undefined;
+    if (clearHistory) this.screenHistory = [];
+    else this.screenHistory.push(this.currentScreen);
+    this.currentScreen = screenId;
+    this.notifyListeners();
+    this._onEnterScreen(screenId);
+  }
+
+  goBack(): boolean {
+    const previous = this.screenHistory.pop();
+    if (previous !== undefined) {
+      this.currentScreen = previous;
+    } else if (this.currentScreen === 'home' || this.currentScreen === 'welcome') {
+      return false;
+    } else {
+      this.currentScreen = 'home';
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  get canGoBack(): boolean {
+    return (
+      this.screenHistory.length > 0 ||
+      (this.currentScreen !== 'home' && this.currentScreen !== 'welcome')
+    );
+  }
+
+  get previousScreen(): string | undefined {
+    return this.screenHistory[this.screenHistory.length - 1];
+  }
+
+  /** Entry actions: loads started, without waiting, when a screen is entered forwards. */
+  _onEnterScreen(screenId: string): void {
+    switch (screenId) {
+      case 'contacts':
+        if (this.session) void this.loadContacts();
+        break;
+      case 'sos':
+      case 'activation':
+      case 'offline':
+        void this.refreshSosStatus();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** True for a signed-in organisation user. */
+  get isOrganization(): boolean {
+    return this.session?.user.isOrganization ?? false;
+  }
+
+  // ---- Language and preferences ----------------------------------------------------------
+
+  get languageCode(): LanguageCode {
+    return languageCodeFor(this.language);
+  }
+
+  /** Localized text for the chosen language; passed around as a function value too. */
+  readonly tr = (text: string): string => AppStrings.tr(this.languageCode, text);
+
+  chooseLanguage(languageName: string): void {
+    this.language = languageName;
+    this.notifyListeners();
+    void this.sosService.saveLanguage(languageName).catch(() => {
+      // The host keeps the name for the next start; failing to save changes nothing here.
+    });
+  }
+
+  setPreference(key: string, value: boolean): void {
+    this.preferences[key] = value;
+    this.notifyListeners();
+  }
+
+  // ---- Features (see ./state) ------------------------------------------------------------
+
+  addEvidence(label: string, options: { imagePath?: string; text?: string } = {}): void {
+    vault.addEvidence(this, label, options);
+  }
+
+  removeRecord(index: number): void {
+    vault.removeRecord(this, index);
+  }
+
+  /** Opens the device's image picker; undefined when the user cancels. */
+  pickImage(): Promise<PickedImage | undefined> {
+    return pickImage();
+  }
+
+  /** Opens the screen of a support category. */
+  openService(category: string): void {
+    this.referralService = category;
+    this.selectedProvider = undefined;
+    this.directoryCategory = category;
+    this.navigate('service');
+  }
+
+  calculatorInput(key: string): void {
+    calculator.calculatorInput(this, key);
+  }
+
+  // Wired by the emergency and account features.
+  loadContacts(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  initLocalSos(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  refreshSosStatus(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  _handleDispatchReport(_report: SosDispatchResult): void {}
+
+  _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
+}

@@ -1,0 +1,36 @@
+import type { AppState } from '../app-state';
+
+/** Adds one evidence record; a blank label without an image adds nothing. */
+export function addEvidence(
+  state: AppState,
+  label: string,
+  options: { imagePath?: string | undefined; text?: string | undefined } = {},
+): void {
+  const title = label.trim();
+  const imagePath = options.imagePath;
+  if (title === '' && (imagePath === undefined || imagePath === '')) return;
+  state.records.push({
+    title: title === '' ? 'Uploaded screenshot' : title,
+    text: options.text ?? 'Evidence record',
+    imagePath: imagePath === '' ? undefined : imagePath,
+  });
+  state.notifyListeners();
+}
+
+/** Removes the record at a position; an index outside the list does nothing. */
+export function removeRecord(state: AppState, index: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= state.records.length) return;
+  const [removed] = state.records.splice(index, 1);
+  releaseImage(removed?.imagePath);
+  state.notifyListeners();
+}
+
+/**
+ * Picked images are held as object URLs; release one when its record goes, so the browser can
+ * free the file's memory. Paths that are not object URLs are left alone.
+ */
+export function releaseImage(path: string | undefined): void {
+  if (path?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(path);
+  }
+}

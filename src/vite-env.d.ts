@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+declare module '*.svg?raw' {
+  const content: string;
+  export default content;
+}

@@ -1,0 +1,67 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+
+export type AppKeyboardType = 'text' | 'multiline' | 'email' | 'phone';
+
+export interface AppInputProps {
+  /** The current text; the screen that owns the input keeps it. */
+  value: string;
+  onChanged?: ((text: string) => void) | undefined;
+  label: string;
+  hint?: string | undefined;
+  maxLines?: number;
+  keyboardType?: AppKeyboardType;
+  obscureText?: boolean;
+  suffix?: ComponentChildren;
+  name?: string;
+  autoComplete?: string;
+}
+
+/** An outlined text field with a visible label. Hidden text is always a single line. */
+export function AppInput(props: AppInputProps) {
+  const id = useId();
+  const lines = props.obscureText ? 1 : (props.maxLines ?? 1);
+  const keyboard = props.keyboardType ?? (lines > 1 ? 'multiline' : 'text');
+  const onInput = (e: Event) =>
+    props.onChanged?.((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
+  // Smart substitutions would corrupt passwords; keep them only for ordinary text.
+  const smart = !props.obscureText;
+  const common = {
+    id,
+    class: 'app-input__control',
+    value: props.value,
+    placeholder: props.hint,
+    onInput,
+    name: props.name,
+    autocomplete: props.autoComplete ?? (props.obscureText ? 'current-password' : 'off'),
+    autocorrect: smart ? 'on' : 'off',
+    autocapitalize: (smart && keyboard === 'text' ? 'sentences' : 'off') as 'sentences' | 'off',
+    spellcheck: smart && (keyboard === 'text' || keyboard === 'multiline'),
+  };
+  return (
+    <div class="app-input">
+      <label class="app-input__label" for={id}>
+        {props.label}
+      </label>
+      <div class="app-input__field">
+        {lines > 1 ? (
+          <textarea {...common} rows={lines} />
+        ) : (
+          <input
+            {...common}
+            type={inputType(props.obscureText ?? false, keyboard) as 'text'}
+            inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'email' ? 'email' : 'text'}
+          />
+        )}
+        {props.suffix}
+      </div>
+    </div>
+  );
+}
+
+function inputType(obscure: boolean, keyboard: AppKeyboardType): string {
+  if (obscure) return 'password';
+  if (keyboard === 'email') return 'email';
+  if (keyboard === 'phone') return 'tel';
+  return 'text';
+}

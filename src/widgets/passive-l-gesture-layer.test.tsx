@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Point } from '../services/l-gesture-recognizer';
+import { PassiveLGestureLayer } from './passive-l-gesture-layer';
+
+/** An "L" over the keys: 100 px down, then 80 px right, a point every 5 px. */
+const L_STROKE: Point[] = [
+  ...Array.from({ length: 21 }, (_, i) => ({ x: 30, y: 20 + 5 * i })),
+  ...Array.from({ length: 16 }, (_, i) => ({ x: 35 + 5 * i, y: 120 })),
+];
+
+const init = (p: Point, pointerId: number) => ({
+  pointerId,
+  pointerType: 'touch',
+  clientX: p.x,
+  clientY: p.y,
+  bubbles: true,
+  cancelable: true,
+});
+
+/**
+ * A touch stroke as the browser delivers it: every event goes to the element first touched
+ * (implicit capture), here a key inside the layer.
+ */
+function draw(
+  target: Element,
+  ps: Point[],
+  { pointerId = 1, end = 'up' }: { pointerId?: number; end?: 'up' | 'cancel' } = {},
+) {
+  fireEvent.pointerDown(target, init(ps[0], pointerId));
+  for (const p of ps.slice(1, -1)) fireEvent.pointerMove(target, init(p, pointerId));
+  const last = init(ps[ps.length - 1], pointerId);
+  if (end === 'up') fireEvent.pointerUp(target, last);
+  else fireEvent.pointerCancel(target, last);
+}
+
+function renderLayer(enabled = true) {
+  const onRecognized = vi.fn();
+  const onKey = vi.fn();
+  const keyEvents: PointerEvent[] = [];
+  const view = (on: boolean) => (
+    <PassiveLGestureLayer enabled={on} onRecognized={onRecognized}>
+      <button
+        type="button"
+        onClick={onKey}
+        onPointerDown={(e) => keyEvents.push(e)}
+        onPointerMove={(e) => keyEvents.push(e)}
+        onPointerUp={(e) => keyEvents.push(e)}
+      >
+        7
+      </button>
+      {/* A control that keeps its pointer events to itself, as a slider might. */}
+      <button
+        type="button"
+        onPointerDown={(e) => e.stopPropagation()}
+        onPointerMove={(e) => e.stopPropagation()}
+        onPointerUp={(e) => e.stopPropagation()}
+      >
+        8
+      </button>
+    </PassiveLGestureLayer>
+  );
+  const { rerender } = render(view(enabled));
+  const key = screen.getByRole('button', { name: '7' });
+  const layer = key.parentElement!;
+  return {
+    key,
+    layer,
+    onRecognized,
+    onKey,
+    keyEvents,
+    setEnabled: (on: boolean) => rerender(view(on)),
+  };
+}
+
+describe('PassiveLGestureLayer', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it('calls back once for an "L" drawn across a key, and the key still gets every event untouched', () => {
+    const { key, onRecognized, keyEvents } = renderLayer();
+    draw(key, L_STROKE);
+
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+    expect(keyEvents).toHaveLength(L_STROKE.length);
+    expect(keyEvents.map((e) => e.type)).toEqual([
+      'pointerdown',
+      ...L_STROKE.slice(1, -1).map(() => 'pointermove'),
+      'pointerup',
+    ]);
+    expect(keyEvents.some((e) => e.defaultPrevented)).toBe(false);
+  });
+
+  it('lets a tap on a key work as usual and does not take it for a stroke', () => {
+    const { key, onRecognized, onKey, keyEvents } = renderLayer();
+    draw(key, [
+      { x: 40, y: 40 },
+      { x: 40, y: 40 },
+    ]);
+    fireEvent.click(key);
+
+    expect(onKey).toHaveBeenCalledTimes(1);
+    expect(keyEvents.map((e) => e.type)).toEqual(['pointerdown', 'pointerup']);
+    expect(onRecognized).not.toHaveBeenCalled();
+  });
+
+  it('sees strokes over a control that stops its events from bubbling', () => {
+    const { onRecognized } = renderLayer();
+    draw(screen.getByRole('button', { name: '8' }), L_STROKE);
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('recognises a stroke that starts on blank space of the layer too', () => {
+    const { layer, onRecognized } = renderLayer();
+    draw(layer, L_STROKE);
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a cancelled stroke, and the next one starts afresh', () => {
+    const { key, onRecognized } = renderLayer();
+    draw(key, L_STROKE, { end: 'cancel' });
+    expect(onRecognized).not.toHaveBeenCalled();
+
+    draw(key, L_STROKE, { pointerId: 2 });
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a second pointer while one draws, and after the first lifts', () => {
+    const { key, onRecognized } = renderLayer();
+    fireEvent.pointerDown(key, init(L_STROKE[0], 1));
+    fireEvent.pointerDown(key, init({ x: 300, y: 0 }, 2));
+    for (const p of L_STROKE.slice(1, -1)) {
+      fireEvent.pointerMove(key, init(p, 1));
+      fireEvent.pointerMove(key, init({ x: 300 - p.y, y: p.x }, 2));
+    }
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 1));
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+
+    // The second finger now traces an "L" of its own and lifts: no touch of its began a stroke.
+    for (const p of L_STROKE) fireEvent.pointerMove(key, init(p, 2));
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 2));
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts when the active pointer goes down again (its lift was lost outside the window)', () => {
+    const { key, onRecognized } = renderLayer();
+    fireEvent.pointerDown(key, { ...init({ x: 500, y: 5 }, 1), pointerType: 'mouse', button: 0 });
+    draw(key, L_STROKE, { pointerId: 1 });
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens only while enabled, and claims touch panning only then', () => {
+    const { key, layer, onRecognized, onKey, keyEvents, setEnabled } = renderLayer(false);
+    expect(layer.style.touchAction).toBe('');
+    draw(key, L_STROKE);
+    fireEvent.click(key);
+    expect(onRecognized).not.toHaveBeenCalled();
+    expect(onKey).toHaveBeenCalledTimes(1);
+    expect(keyEvents).toHaveLength(L_STROKE.length);
+
+    setEnabled(true);
+    expect(layer.style.touchAction).toBe('none');
+    draw(key, L_STROKE);
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a stroke cut short by turning the layer off', () => {
+    const { key, onRecognized, setEnabled } = renderLayer();
+    fireEvent.pointerDown(key, init(L_STROKE[0], 1));
+    for (const p of L_STROKE.slice(1, 20)) fireEvent.pointerMove(key, init(p, 1));
+    setEnabled(false);
+    for (const p of L_STROKE.slice(20)) fireEvent.pointerMove(key, init(p, 1));
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 1));
+    setEnabled(true);
+    expect(onRecognized).not.toHaveBeenCalled();
+
+    // The lost pointer is not left active: a new finger is heard at once.
+    draw(key, L_STROKE, { pointerId: 2 });
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
+});
