@@ -3,6 +3,7 @@ import './core/theme.css';
 import { DEVICE_HOST } from './config';
 import { installHost } from './platform/hosts/install-host';
 import { RaviaApp } from './app';
+import { keepFontsForOffline } from './platform/offline-fonts';
 
 async function start(): Promise<void> {
   // The device host serves the two channels before the app opens them.
@@ -10,6 +11,7 @@ async function start(): Promise<void> {
   const root = document.getElementById('app')!;
   root.textContent = '';
   render(<RaviaApp />, root);
+  keepFontsForOffline();
 }
 
 void start();

@@ -27,7 +27,7 @@ export class ChatReplyResult {
     this.providers = fields.providers ?? [];
   }
 
-  static fromJson(json: JsonObject): ChatReplyResult {
+  static fromJson(this: void, json: JsonObject): ChatReplyResult {
     return new ChatReplyResult({
       response: requiredText(json, 'response').trim(),
       language: optionalText(json, 'language'),
@@ -60,7 +60,7 @@ export class ThreatAnalysisResult {
     this.screeningOnly = fields.screeningOnly;
   }
 
-  static fromJson(json: JsonObject): ThreatAnalysisResult {
+  static fromJson(this: void, json: JsonObject): ThreatAnalysisResult {
     return new ThreatAnalysisResult({
       classification: requiredText(json, 'classification').replaceAll('_', ' '),
       explanation: requiredText(json, 'explanation').trim(),
@@ -77,13 +77,17 @@ export class VoiceSynthesisResult {
   readonly format: string | undefined;
   readonly voiceId: string | undefined;
 
-  constructor(fields: { audioUrl: string; format?: string | undefined; voiceId?: string | undefined }) {
+  constructor(fields: {
+    audioUrl: string;
+    format?: string | undefined;
+    voiceId?: string | undefined;
+  }) {
     this.audioUrl = fields.audioUrl;
     this.format = fields.format;
     this.voiceId = fields.voiceId;
   }
 
-  static fromJson(json: JsonObject): VoiceSynthesisResult {
+  static fromJson(this: void, json: JsonObject): VoiceSynthesisResult {
     return new VoiceSynthesisResult({
       audioUrl: requiredText(json, 'audio_url'),
       format: optionalText(json, 'format'),

@@ -1,4 +1,10 @@
-import { type JsonObject, optionalText, requiredObject, requiredText, textOr } from './json-readers';
+import {
+  type JsonObject,
+  optionalText,
+  requiredObject,
+  requiredText,
+  textOr,
+} from './json-readers';
 
 /** The signed-in user's profile as the backend reports it. */
 export class AuthUser {
@@ -27,7 +33,7 @@ export class AuthUser {
     return this.role === 'ORGANIZATION';
   }
 
-  static fromJson(json: JsonObject): AuthUser {
+  static fromJson(this: void, json: JsonObject): AuthUser {
     return new AuthUser({
       id: requiredText(json, 'id'),
       email: optionalText(json, 'email'),
@@ -51,7 +57,7 @@ export class AuthSession {
     this.user = fields.user;
   }
 
-  static fromJson(json: JsonObject): AuthSession {
+  static fromJson(this: void, json: JsonObject): AuthSession {
     return new AuthSession({
       accessToken: requiredText(json, 'access_token'),
       user: requiredObject(json, 'user', AuthUser.fromJson),

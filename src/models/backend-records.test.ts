@@ -8,7 +8,12 @@ import type { JsonObject } from './json-readers';
 import { OrganizationDashboardData } from './organization-dashboard';
 import { SupportCategoriesResponse, SupportProvider } from './support-provider';
 
-const provider = { id: 'p1', organization_name: 'Clinic', organization_type: 'CLINIC', region: 'Oromia' };
+const provider = {
+  id: 'p1',
+  organization_name: 'Clinic',
+  organization_type: 'CLINIC',
+  region: 'Oromia',
+};
 const referral = { service_type: 'LEGAL', status: 'PENDING' };
 
 type Reader = (json: JsonObject) => unknown;
@@ -17,12 +22,32 @@ const FAILS = Symbol('fails');
 /** Each row: the reader, the JSON it is given, and the fields it must read, or FAILS. */
 const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS][] = [
   ['a user without role', AuthUser.fromJson, { id: 'u' }, { role: 'USER', isOrganization: false }],
-  ['a lower-case organisation role', AuthUser.fromJson, { id: 'u', role: 'organization' }, { isOrganization: false }],
-  ['an organisation user', AuthUser.fromJson, { id: 'u', role: 'ORGANIZATION' }, { isOrganization: true }],
+  [
+    'a lower-case organisation role',
+    AuthUser.fromJson,
+    { id: 'u', role: 'organization' },
+    { isOrganization: false },
+  ],
+  [
+    'an organisation user',
+    AuthUser.fromJson,
+    { id: 'u', role: 'ORGANIZATION' },
+    { isOrganization: true },
+  ],
   ['a user without id', AuthUser.fromJson, { email: 'a@b.et' }, FAILS],
   ['a session without user', AuthSession.fromJson, { access_token: 't' }, FAILS],
-  ['a session whose user is a list', AuthSession.fromJson, { access_token: 't', user: [{ id: 'u' }] }, FAILS],
-  ['a session whose user has no id', AuthSession.fromJson, { access_token: 't', user: { role: 'USER' } }, FAILS],
+  [
+    'a session whose user is a list',
+    AuthSession.fromJson,
+    { access_token: 't', user: [{ id: 'u' }] },
+    FAILS,
+  ],
+  [
+    'a session whose user has no id',
+    AuthSession.fromJson,
+    { access_token: 't', user: { role: 'USER' } },
+    FAILS,
+  ],
   [
     'a session',
     AuthSession.fromJson,
@@ -31,11 +56,16 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
   ],
   [
     'a contact with null "is_primary"',
-    DemoContact.fromJson,
+    (json) => DemoContact.fromJson(json),
     { contact_name: 'A', phone_number: '1', is_primary: null },
     { isPrimary: false },
   ],
-  ['a contact with a text "is_primary"', DemoContact.fromJson, { contact_name: 'A', phone_number: '1', is_primary: 'true' }, FAILS],
+  [
+    'a contact with a text "is_primary"',
+    (json) => DemoContact.fromJson(json),
+    { contact_name: 'A', phone_number: '1', is_primary: 'true' },
+    FAILS,
+  ],
   [
     'a provider with odd loose members and no statuses',
     SupportProvider.fromJson,
@@ -68,7 +98,12 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
       distanceKm: 1.25,
     },
   ],
-  ['a provider whose service lacks a category', SupportProvider.fromJson, { ...provider, services: [{ id: 's', service_type: 'x' }] }, FAILS],
+  [
+    'a provider whose service lacks a category',
+    SupportProvider.fromJson,
+    { ...provider, services: [{ id: 's', service_type: 'x' }] },
+    FAILS,
+  ],
   [
     'a chat answer keeps only the object providers and trims its reply',
     ChatReplyResult.fromJson,
@@ -81,11 +116,20 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
     { response: 'x', providers: [provider, { ...provider, latitude: '9.0' }] },
     FAILS,
   ],
-  ['a chat answer whose providers is an object', ChatReplyResult.fromJson, { response: 'x', providers: {} }, FAILS],
+  [
+    'a chat answer whose providers is an object',
+    ChatReplyResult.fromJson,
+    { response: 'x', providers: {} },
+    FAILS,
+  ],
   [
     'a screening result',
     ThreatAnalysisResult.fromJson,
-    { classification: 'HIGH_RISK__THREAT', explanation: '  Words.  ', support_pathways: ['Legal aid', 2] },
+    {
+      classification: 'HIGH_RISK__THREAT',
+      explanation: '  Words.  ',
+      support_pathways: ['Legal aid', 2],
+    },
     {
       classification: 'HIGH RISK  THREAT',
       explanation: 'Words.',
@@ -93,12 +137,22 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
       screeningOnly: undefined,
     },
   ],
-  ['a screening result whose pathways is a text', ThreatAnalysisResult.fromJson, { classification: 'A', explanation: 'b', support_pathways: 'x' }, FAILS],
+  [
+    'a screening result whose pathways is a text',
+    ThreatAnalysisResult.fromJson,
+    { classification: 'A', explanation: 'b', support_pathways: 'x' },
+    FAILS,
+  ],
   [
     'a dashboard with fractions',
     OrganizationDashboardData.fromJson,
     { total_referrals: 3.9, pending_referrals: -1.5, referrals: [referral, 'x'] },
-    { totalReferrals: 3, pendingReferrals: -1, acknowledgedReferrals: 0, referrals: [{ status: 'PENDING' }] },
+    {
+      totalReferrals: 3,
+      pendingReferrals: -1,
+      acknowledgedReferrals: 0,
+      referrals: [{ status: 'PENDING' }],
+    },
   ],
   [
     'a dashboard without counts',
@@ -106,7 +160,12 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
     {},
     { totalReferrals: 0, pendingReferrals: 0, acknowledgedReferrals: 0, referrals: [] },
   ],
-  ['a dashboard with a text count', OrganizationDashboardData.fromJson, { total_referrals: '3' }, FAILS],
+  [
+    'a dashboard with a text count',
+    OrganizationDashboardData.fromJson,
+    { total_referrals: '3' },
+    FAILS,
+  ],
   [
     'a referral with null message and a date that is none',
     DemoReferral.fromJson,
@@ -127,7 +186,12 @@ const cases: [string, Reader, JsonObject, Record<string, unknown> | typeof FAILS
     { categories: ['LEGAL', null], regions: ['Oromia', 1, 'Amhara'] },
     { categories: ['LEGAL'], regions: ['Oromia', 'Amhara'] },
   ],
-  ['categories whose regions is a text', SupportCategoriesResponse.fromJson, { regions: 'Oromia' }, FAILS],
+  [
+    'categories whose regions is a text',
+    SupportCategoriesResponse.fromJson,
+    { regions: 'Oromia' },
+    FAILS,
+  ],
   [
     'an alert record',
     EmergencyAlertRecord.fromCreateJson,

@@ -1,4 +1,10 @@
-import { type JsonObject, optionalDateTime, optionalText, requiredText, textOr } from './json-readers';
+import {
+  type JsonObject,
+  optionalDateTime,
+  optionalText,
+  requiredText,
+  textOr,
+} from './json-readers';
 
 /** One referral to a support provider: sent through the backend, or recorded on the device only. */
 export class DemoReferral {
@@ -35,7 +41,7 @@ export class DemoReferral {
     this.createdAt = fields.createdAt;
   }
 
-  static fromJson(json: JsonObject): DemoReferral {
+  static fromJson(this: void, json: JsonObject): DemoReferral {
     return new DemoReferral({
       id: optionalText(json, 'id'),
       providerId: optionalText(json, 'provider_id'),

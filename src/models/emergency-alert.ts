@@ -1,4 +1,10 @@
-import { type JsonObject, optionalDateTime, optionalText, recordList, requiredText } from './json-readers';
+import {
+  type JsonObject,
+  optionalDateTime,
+  optionalText,
+  recordList,
+  requiredText,
+} from './json-readers';
 
 /** One alerted contact inside an alert record. */
 export class EmergencyAlertRecipient {
@@ -6,12 +12,15 @@ export class EmergencyAlertRecipient {
   /** The backend's per-recipient reference; the app never sends or shows it. */
   readonly acknowledgementToken: string | undefined;
 
-  constructor(fields: { contactId?: string | undefined; acknowledgementToken?: string | undefined }) {
+  constructor(fields: {
+    contactId?: string | undefined;
+    acknowledgementToken?: string | undefined;
+  }) {
     this.contactId = fields.contactId;
     this.acknowledgementToken = fields.acknowledgementToken;
   }
 
-  static fromJson(json: JsonObject): EmergencyAlertRecipient {
+  static fromJson(this: void, json: JsonObject): EmergencyAlertRecipient {
     return new EmergencyAlertRecipient({
       contactId: optionalText(json, 'contact_id'),
       acknowledgementToken: optionalText(json, 'acknowledgement_token'),
@@ -42,7 +51,7 @@ export class EmergencyAlertRecord {
   }
 
   /** Reads the response of creating an alert, the only form in which the backend sends one. */
-  static fromCreateJson(json: JsonObject): EmergencyAlertRecord {
+  static fromCreateJson(this: void, json: JsonObject): EmergencyAlertRecord {
     return new EmergencyAlertRecord({
       alertId: requiredText(json, 'alert_id'),
       status: optionalText(json, 'status'),

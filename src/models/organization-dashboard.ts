@@ -20,7 +20,7 @@ export class OrganizationDashboardData {
     this.referrals = fields.referrals ?? [];
   }
 
-  static fromJson(json: JsonObject): OrganizationDashboardData {
+  static fromJson(this: void, json: JsonObject): OrganizationDashboardData {
     return new OrganizationDashboardData({
       totalReferrals: count(json, 'total_referrals'),
       pendingReferrals: count(json, 'pending_referrals'),

@@ -25,7 +25,7 @@ export class ProviderServiceItem {
     this.serviceType = fields.serviceType;
   }
 
-  static fromJson(json: JsonObject): ProviderServiceItem {
+  static fromJson(this: void, json: JsonObject): ProviderServiceItem {
     return new ProviderServiceItem({
       id: requiredText(json, 'id'),
       category: requiredText(json, 'category'),
@@ -107,7 +107,7 @@ export class SupportProvider {
     this.distanceKm = fields.distanceKm;
   }
 
-  static fromJson(json: JsonObject): SupportProvider {
+  static fromJson(this: void, json: JsonObject): SupportProvider {
     return new SupportProvider({
       id: requiredText(json, 'id'),
       organizationName: requiredText(json, 'organization_name'),
@@ -145,7 +145,7 @@ export class SupportCategoriesResponse {
     this.regions = fields.regions ?? [];
   }
 
-  static fromJson(json: JsonObject): SupportCategoriesResponse {
+  static fromJson(this: void, json: JsonObject): SupportCategoriesResponse {
     return new SupportCategoriesResponse({
       categories: textList(json, 'categories'),
       regions: textList(json, 'regions'),

@@ -94,41 +94,61 @@ describe('addresses', () => {
 });
 
 describe('request headers and body', () => {
-  it.each<[string, Parameters<RaviaApiClient['_request']>, { type?: string; auth?: string; body: string }]>([
+  it.each<
+    [string, Parameters<RaviaApiClient['_request']>, { type?: string; auth?: string; body: string }]
+  >([
     [
       'payload and token',
       ['POST', '/api/x', { payload: { b: 1, a: 'ሰላም' }, token: 'tok-1' }],
       { type: 'application/json', auth: 'Bearer tok-1', body: '{"b":1,"a":"ሰላም"}' },
     ],
-    ['an empty token sends no Authorization', ['PUT', '/api/x', { payload: [1], token: '' }], {
-      type: 'application/json',
-      body: '[1]',
-    }],
-    ['no payload: no Content-Type, no body', ['PATCH', '/api/x', { token: 't' }], {
-      auth: 'Bearer t',
-      body: '',
-    }],
-    ['GET drops the payload', ['GET', '/api/x', { payload: { a: 1 } }], {
-      type: 'application/json',
-      body: '',
-    }],
-    ['DELETE drops the payload', ['DELETE', '/api/x', { payload: { a: 1 } }], {
-      type: 'application/json',
-      body: '',
-    }],
+    [
+      'an empty token sends no Authorization',
+      ['PUT', '/api/x', { payload: [1], token: '' }],
+      {
+        type: 'application/json',
+        body: '[1]',
+      },
+    ],
+    [
+      'no payload: no Content-Type, no body',
+      ['PATCH', '/api/x', { token: 't' }],
+      {
+        auth: 'Bearer t',
+        body: '',
+      },
+    ],
+    [
+      'GET drops the payload',
+      ['GET', '/api/x', { payload: { a: 1 } }],
+      {
+        type: 'application/json',
+        body: '',
+      },
+    ],
+    [
+      'DELETE drops the payload',
+      ['DELETE', '/api/x', { payload: { a: 1 } }],
+      {
+        type: 'application/json',
+        body: '',
+      },
+    ],
   ])('%s', async (_label, [method, path, options], expected) => {
     server.reply({ status: 204 });
     await client._request(method, path, options);
     const [received] = server.requests;
-    expect(received?.method).toBe(method);
-    expect(received?.headers['content-type']).toBe(expected.type);
-    expect(received?.headers.authorization).toBe(expected.auth);
-    expect(received?.headers.cookie).toBeUndefined();
-    expect(received?.body.toString('utf8')).toBe(expected.body);
+    expect(received.method).toBe(method);
+    expect(received.headers['content-type']).toBe(expected.type);
+    expect(received.headers.authorization).toBe(expected.auth);
+    expect(received.headers.cookie).toBeUndefined();
+    expect(received.body.toString('utf8')).toBe(expected.body);
   });
 
   it('refuses an unsupported method before anything is sent', async () => {
-    const error: unknown = await client._request('TRACE' as 'GET', '/api/x').catch((e: unknown) => e);
+    const error: unknown = await client
+      ._request('TRACE' as 'GET', '/api/x')
+      .catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(RaviaApiException);
     expect((error as Error).message).toBe('Unsupported HTTP method: TRACE');
     expect(server.requests).toHaveLength(0);
@@ -176,25 +196,48 @@ describe('responses', () => {
     ['an HTML 401 page keeps no status', html(401, '<h1>Unauthorized</h1>'), INVALID, undefined],
     ['a 200 body that is not JSON', html(200, 'OK'), INVALID, undefined],
     ['a blank 503', { status: 503, body: '  ' }, fallback(503), 503],
-    ['a 401 "detail" text', json({ detail: 'Invalid credentials' }, 401), 'Invalid credentials', 401],
+    [
+      'a 401 "detail" text',
+      json({ detail: 'Invalid credentials' }, 401),
+      'Invalid credentials',
+      401,
+    ],
     ['a "detail" text is not trimmed', json({ detail: ' Try later ' }, 429), ' Try later ', 429],
     ['a blank "detail" text', json({ detail: ' \t ' }, 400), fallback(400), 400],
     [
       'only the first "Value error, " of the first "msg" is removed',
-      json({ detail: [{ msg: 'Value error, phone invalid; Value error, again' }, { msg: 'no' }] }, 422),
+      json(
+        { detail: [{ msg: 'Value error, phone invalid; Value error, again' }, { msg: 'no' }] },
+        422,
+      ),
       'phone invalid; Value error, again',
       422,
     ],
-    ['a "msg" without the prefix', json({ detail: [{ msg: 'Field required' }] }, 422), 'Field required', 422],
+    [
+      'a "msg" without the prefix',
+      json({ detail: [{ msg: 'Field required' }] }, 422),
+      'Field required',
+      422,
+    ],
     [
       'a first element without a text "msg"',
       json({ detail: [{ msg: 7 }, { msg: 'later' }] }, 422),
       fallback(422),
       422,
     ],
-    ['a first element that is no object', json({ detail: ['x', { msg: 'later' }] }, 422), fallback(422), 422],
+    [
+      'a first element that is no object',
+      json({ detail: ['x', { msg: 'later' }] }, 422),
+      fallback(422),
+      422,
+    ],
     ['an empty "detail" list', json({ detail: [] }, 422), fallback(422), 422],
-    ['a "msg" that is only the prefix', json({ detail: [{ msg: 'Value error, ' }] }, 422), fallback(422), 422],
+    [
+      'a "msg" that is only the prefix',
+      json({ detail: [{ msg: 'Value error, ' }] }, 422),
+      fallback(422),
+      422,
+    ],
     ['a JSON list body', json([{ detail: 'x' }], 400), fallback(400), 400],
     ['a JSON text body', json('Bad request', 400), fallback(400), 400],
     ['an object without "detail"', json({ message: 'x' }, 409), fallback(409), 409],
@@ -214,7 +257,11 @@ describe('responses', () => {
       { 'Content-Type': 'application/json; charset=ISO-8859-1' },
       latin1('{"v":"Café"}'),
     ],
-    ['JSON without a charset is UTF-8', { 'Content-Type': 'application/json' }, utf8('{"v":"ሰላም ጤና"}')],
+    [
+      'JSON without a charset is UTF-8',
+      { 'Content-Type': 'application/json' },
+      utf8('{"v":"ሰላም ጤና"}'),
+    ],
     [
       'a quoted UTF-8 charset on text',
       { 'Content-Type': 'text/plain; charset="utf-8"' },
@@ -296,20 +343,22 @@ describe('speech transcription upload', () => {
     await expect(client.transcribeVoice(RECORDING, 'am')).resolves.toBe('selam');
 
     const [received] = server.requests;
-    expect(received?.method).toBe('POST');
-    expect(received?.url).toBe('/api/ai/voice/transcribe');
-    expect(received?.headers.authorization).toBeUndefined();
-    const parts = parseMultipart(received!);
+    expect(received.method).toBe('POST');
+    expect(received.url).toBe('/api/ai/voice/transcribe');
+    expect(received.headers.authorization).toBeUndefined();
+    const parts = parseMultipart(received);
     expect(parts.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
       ['language', undefined, undefined],
       ['audio', 'rec-17.m4a', 'application/octet-stream'],
     ]);
     expect(parts[0]?.data.toString()).toBe('am');
-    expect(new Uint8Array(parts[1]!.data)).toEqual(audio);
+    expect(new Uint8Array(parts[1].data)).toEqual(audio);
   });
 
   it('fails with the file error, and sends nothing, for an unknown recording', async () => {
-    const error: unknown = await client.transcribeVoice('/data/voice/gone.m4a', 'en').catch((e: unknown) => e);
+    const error: unknown = await client
+      .transcribeVoice('/data/voice/gone.m4a', 'en')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RaviaApiException);
     expect(server.requests).toHaveLength(0);
@@ -332,7 +381,12 @@ describe('speech transcription upload', () => {
     ['a blank transcript', json({ transcript: ' \n ' }), EMPTY, undefined],
     ['a 2xx list', json(['hello']), EMPTY, undefined],
     ['an empty 200 body', { status: 200, body: '' }, VOICE_INVALID, undefined],
-    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, VOICE_INVALID, undefined],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      VOICE_INVALID,
+      undefined,
+    ],
     ['a "detail" error', json({ detail: 'Recording too long' }, 413), 'Recording too long', 413],
     ['an error without "detail"', json({}, 500), fallback(500), 500],
   ])('fails on %s', async (_label, reply, message, statusCode) => {

@@ -14,7 +14,11 @@
  */
 import { API_BASE_URL } from '../../config';
 import { AuthSession } from '../../models/auth-session';
-import { ChatReplyResult, ThreatAnalysisResult, VoiceSynthesisResult } from '../../models/ai-results';
+import {
+  ChatReplyResult,
+  ThreatAnalysisResult,
+  VoiceSynthesisResult,
+} from '../../models/ai-results';
 import { DemoContact } from '../../models/demo-contact';
 import { DemoReferral } from '../../models/demo-referral';
 import { EmergencyAlertRecord } from '../../models/emergency-alert';
@@ -202,8 +206,8 @@ function isMap(query: QueryParameters): query is ReadonlyMap<string, string> {
 /** A transcript value in its text form. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as number | boolean);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
 }
 
 export class RaviaApiClient {
@@ -223,7 +227,8 @@ export class RaviaApiClient {
     const injected = options.fetch;
     // Called detached: a browser's fetch refuses to run with this client as its receiver.
     this._fetch = (input, init) => (injected ?? globalThis.fetch)(input, init);
-    this._readFile = options.readFile ?? ((path) => Promise.resolve().then(() => readDeviceFile(path)));
+    this._readFile =
+      options.readFile ?? ((path) => Promise.resolve().then(() => readDeviceFile(path)));
     this.baseUrl = this._normalizeBaseUrl();
   }
 
@@ -278,7 +283,10 @@ export class RaviaApiClient {
     path: string,
     options: { payload?: unknown; token?: string | undefined } = {},
   ): Promise<JsonObject> {
-    const result = await this._request(method, path, { payload: options.payload, token: options.token });
+    const result = await this._request(method, path, {
+      payload: options.payload,
+      token: options.token,
+    });
     if (!isJsonObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
     return result;
   }
@@ -317,7 +325,11 @@ export class RaviaApiClient {
    * One exchange, the whole body included, within the time limit. A time-out aborts the request
    * rather than leaving it running; a network failure is told apart from it by fetch's TypeError.
    */
-  private async _exchange(url: URL, init: RequestInit, texts: TransportTexts): Promise<ReceivedResponse> {
+  private async _exchange(
+    url: URL,
+    init: RequestInit,
+    texts: TransportTexts,
+  ): Promise<ReceivedResponse> {
     if (this._closed) throw new RaviaApiException(CLIENT_CLOSED);
     const controller = new AbortController();
     this._inFlight.add(controller);
@@ -399,7 +411,7 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid contacts list.');
     }
-    return result.filter(isJsonObject).map(DemoContact.fromJson);
+    return result.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
   }
 
   async addTrustedContact(contact: NewTrustedContact, token: string): Promise<DemoContact> {
@@ -500,11 +512,15 @@ export class RaviaApiClient {
       throw new RaviaApiException(VOICE_INVALID_RESPONSE);
     }
     if (!isSuccess(response.status)) {
-      throw new RaviaApiException(this._extractErrorMessage(decoded, response.status), response.status);
+      throw new RaviaApiException(
+        this._extractErrorMessage(decoded, response.status),
+        response.status,
+      );
     }
     const value = isJsonObject(decoded) ? (decoded.transcript ?? decoded.text ?? '') : '';
     const transcript = textForm(value).trim();
-    if (transcript === '') throw new RaviaApiException('Speech service returned an empty transcript.');
+    if (transcript === '')
+      throw new RaviaApiException('Speech service returned an empty transcript.');
     return transcript;
   }
 
@@ -534,7 +550,9 @@ export class RaviaApiClient {
     if (message !== '') payload.optional_message = message;
     payload.consent_given = true;
     payload.share_contact_details = referral.shareContactDetails;
-    return DemoReferral.fromJson(await this._sendJson('POST', '/api/referrals', { payload, token }));
+    return DemoReferral.fromJson(
+      await this._sendJson('POST', '/api/referrals', { payload, token }),
+    );
   }
 
   async listMyReferrals(token: string): Promise<DemoReferral[]> {
@@ -574,7 +592,10 @@ export class RaviaApiClient {
   // Emergency alerts ----------------------------------------------------------------------------
 
   /** Asks the backend to record an alert. It is refused here unless the user gave consent. */
-  async createEmergencyAlert(alert: NewEmergencyAlert, token: string): Promise<EmergencyAlertRecord> {
+  async createEmergencyAlert(
+    alert: NewEmergencyAlert,
+    token: string,
+  ): Promise<EmergencyAlertRecord> {
     if (alert.consentGiven !== true) {
       throw new RangeError('An emergency alert is recorded only with the user’s consent.');
     }

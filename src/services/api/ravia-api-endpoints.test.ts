@@ -4,13 +4,23 @@ import {
   RaviaApiException,
   normalizeEthiopianPhoneInput,
 } from './ravia-api-client';
-import { type LoopbackServer, type ScriptedReply, json, startLoopbackServer } from './testing/loopback-server';
+import {
+  type LoopbackServer,
+  type ScriptedReply,
+  json,
+  startLoopbackServer,
+} from './testing/loopback-server';
 
 const TOKEN = 'tok-3f9a';
 const session = { access_token: 'new-token', user: { id: 'u1' } };
 const contact = { id: 'c1', contact_name: 'Abebe', phone_number: '+251911123456' };
 const referral = { id: 'r1', service_type: 'COUNSELING', status: 'PENDING' };
-const provider = { id: 'p1', organization_name: 'Clinic', organization_type: 'CLINIC', region: 'Oromia' };
+const provider = {
+  id: 'p1',
+  organization_name: 'Clinic',
+  organization_type: 'CLINIC',
+  region: 'Oromia',
+};
 
 let server: LoopbackServer;
 let client: RaviaApiClient;
@@ -38,29 +48,57 @@ describe('each operation sends its request', () => {
       'login with a phone number in canonical form and the password untouched',
       (c) => c.login('  +251 (0)911-123-456  ', ' secret pass '),
       json(session),
-      { method: 'POST', url: '/api/auth/login', body: { email_or_phone: '+251911123456', password: ' secret pass ' } },
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        body: { email_or_phone: '+251911123456', password: ' secret pass ' },
+      },
     ],
     [
       'login with an e-mail address only trimmed',
       (c) => c.login(' Sara.T-00@Example.org ', 'pw'),
       json(session),
-      { method: 'POST', url: '/api/auth/login', body: { email_or_phone: 'Sara.T-00@Example.org', password: 'pw' } },
+      {
+        method: 'POST',
+        url: '/api/auth/login',
+        body: { email_or_phone: 'Sara.T-00@Example.org', password: 'pw' },
+      },
     ],
     [
       'register with only a phone number',
-      (c) => c.register({ displayName: '  ', email: ' ', password: 'twelve chars', phoneNumber: '0911 123 456' }),
-      json(session),
-      { method: 'POST', url: '/api/auth/register', body: { phone_number: '0911123456', password: 'twelve chars' } },
-    ],
-    [
-      'register with every member, in order',
       (c) =>
-        c.register({ displayName: ' Sara ', email: ' s@x.et ', password: ' p ', phoneNumber: '00251911123456' }),
+        c.register({
+          displayName: '  ',
+          email: ' ',
+          password: 'twelve chars',
+          phoneNumber: '0911 123 456',
+        }),
       json(session),
       {
         method: 'POST',
         url: '/api/auth/register',
-        body: { email: 's@x.et', phone_number: '+251911123456', display_name: 'Sara', password: ' p ' },
+        body: { phone_number: '0911123456', password: 'twelve chars' },
+      },
+    ],
+    [
+      'register with every member, in order',
+      (c) =>
+        c.register({
+          displayName: ' Sara ',
+          email: ' s@x.et ',
+          password: ' p ',
+          phoneNumber: '00251911123456',
+        }),
+      json(session),
+      {
+        method: 'POST',
+        url: '/api/auth/register',
+        body: {
+          email: 's@x.et',
+          phone_number: '+251911123456',
+          display_name: 'Sara',
+          password: ' p ',
+        },
       },
     ],
     [
@@ -71,7 +109,16 @@ describe('each operation sends its request', () => {
     ],
     [
       'addTrustedContact without a blank relationship',
-      (c) => c.addTrustedContact({ contactName: ' Abebe ', relationship: '  ', phoneNumber: '2510911123456', isPrimary: true }, TOKEN),
+      (c) =>
+        c.addTrustedContact(
+          {
+            contactName: ' Abebe ',
+            relationship: '  ',
+            phoneNumber: '2510911123456',
+            isPrimary: true,
+          },
+          TOKEN,
+        ),
       json(contact),
       {
         method: 'POST',
@@ -82,12 +129,26 @@ describe('each operation sends its request', () => {
     ],
     [
       'addTrustedContact with a relationship',
-      (c) => c.addTrustedContact({ contactName: 'Hana', relationship: ' Sister ', phoneNumber: '0911123456', isPrimary: false }, TOKEN),
+      (c) =>
+        c.addTrustedContact(
+          {
+            contactName: 'Hana',
+            relationship: ' Sister ',
+            phoneNumber: '0911123456',
+            isPrimary: false,
+          },
+          TOKEN,
+        ),
       json(contact),
       {
         method: 'POST',
         url: '/api/trusted-contacts',
-        body: { contact_name: 'Hana', relationship: 'Sister', phone_number: '0911123456', is_primary: false },
+        body: {
+          contact_name: 'Hana',
+          relationship: 'Sister',
+          phone_number: '0911123456',
+          is_primary: false,
+        },
         token: true,
       },
     ],
@@ -119,7 +180,10 @@ describe('each operation sends its request', () => {
       'listProviders with every filter',
       (c) => c.listProviders({ category: 'Counseling', region: 'Addis Ababa', search: 'ሰላም' }),
       json([]),
-      { method: 'GET', url: '/api/support/providers/search?category=COUNSELING&region=Addis+Ababa&q=%E1%88%B0%E1%88%8B%E1%88%9D' },
+      {
+        method: 'GET',
+        url: '/api/support/providers/search?category=COUNSELING&region=Addis+Ababa&q=%E1%88%B0%E1%88%8B%E1%88%9D',
+      },
     ],
     [
       'listProviders without filters',
@@ -162,7 +226,11 @@ describe('each operation sends its request', () => {
       'analyzeMessageDetailed',
       (c) => c.analyzeMessageDetailed(' I know where you live ', 'om'),
       json({ classification: 'THREAT', explanation: 'x' }),
-      { method: 'POST', url: '/api/ai/analyze-message', body: { text: ' I know where you live ', language: 'om' } },
+      {
+        method: 'POST',
+        url: '/api/ai/analyze-message',
+        body: { text: ' I know where you live ', language: 'om' },
+      },
     ],
     [
       'synthesizeVoice',
@@ -174,14 +242,25 @@ describe('each operation sends its request', () => {
       'createReferral without a blank message',
       (c) =>
         c.createReferral(
-          { providerId: 'p1', serviceType: 'Counseling', optionalMessage: '   ', consentGiven: true, shareContactDetails: false },
+          {
+            providerId: 'p1',
+            serviceType: 'Counseling',
+            optionalMessage: '   ',
+            consentGiven: true,
+            shareContactDetails: false,
+          },
           TOKEN,
         ),
       json(referral),
       {
         method: 'POST',
         url: '/api/referrals',
-        body: { provider_id: 'p1', service_type: 'COUNSELING', consent_given: true, share_contact_details: false },
+        body: {
+          provider_id: 'p1',
+          service_type: 'COUNSELING',
+          consent_given: true,
+          share_contact_details: false,
+        },
         token: true,
       },
     ],
@@ -189,7 +268,13 @@ describe('each operation sends its request', () => {
       'createReferral with a message',
       (c) =>
         c.createReferral(
-          { providerId: 'p1', serviceType: 'legal', optionalMessage: ' Call after 5 ', consentGiven: true, shareContactDetails: true },
+          {
+            providerId: 'p1',
+            serviceType: 'legal',
+            optionalMessage: ' Call after 5 ',
+            consentGiven: true,
+            shareContactDetails: true,
+          },
           TOKEN,
         ),
       json(referral),
@@ -228,7 +313,12 @@ describe('each operation sends its request', () => {
       'updateOrganizationReferralStatus',
       (c) => c.updateOrganizationReferralStatus('r1', 'in_progress', TOKEN),
       json(referral),
-      { method: 'PATCH', url: '/api/organization/referrals/r1', body: { status: 'IN_PROGRESS' }, token: true },
+      {
+        method: 'PATCH',
+        url: '/api/organization/referrals/r1',
+        body: { status: 'IN_PROGRESS' },
+        token: true,
+      },
     ],
     [
       'createEmergencyAlert',
@@ -246,13 +336,20 @@ describe('each operation sends its request', () => {
     await call(client);
     expect(server.requests).toHaveLength(1);
     const [received] = server.requests;
-    const body = received!.body.toString('utf8');
-    expect({ method: received?.method, url: received?.url }).toEqual({ method: expected.method, url: expected.url });
+    const body = received.body.toString('utf8');
+    expect({ method: received.method, url: received.url }).toEqual({
+      method: expected.method,
+      url: expected.url,
+    });
     expect(body).toBe(expected.body === undefined ? '' : JSON.stringify(expected.body));
-    expect(received?.headers['content-type']).toBe(expected.body === undefined ? undefined : 'application/json');
-    expect(received?.headers.authorization).toBe(expected.token === true ? `Bearer ${TOKEN}` : undefined);
+    expect(received.headers['content-type']).toBe(
+      expected.body === undefined ? undefined : 'application/json',
+    );
+    expect(received.headers.authorization).toBe(
+      expected.token === true ? `Bearer ${TOKEN}` : undefined,
+    );
     // The token travels in the Authorization header and nowhere else.
-    expect(received?.url).not.toContain(TOKEN);
+    expect(received.url).not.toContain(TOKEN);
     expect(body).not.toContain(TOKEN);
   });
 });
@@ -280,7 +377,9 @@ describe('results', () => {
     server.reply({ status: 204 });
     const error = await client.cancelReferral('r1', TOKEN).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RaviaApiException);
-    expect((error as RaviaApiException).message).toBe('The Ravia server returned an invalid response.');
+    expect((error as RaviaApiException).message).toBe(
+      'The Ravia server returned an invalid response.',
+    );
   });
 
   it('fails with a TypeError, not a RaviaApiException, when a record cannot be read', async () => {
@@ -298,9 +397,15 @@ describe('results', () => {
     );
     const signedIn = await client.login('a@b.et', 'pw');
     const reply = await client.replyDetailed({ message: 'm', language: 'en', history: [] });
-    const alert = await client.createEmergencyAlert({ contactIds: ['c1'], consentGiven: true }, TOKEN);
+    const alert = await client.createEmergencyAlert(
+      { contactIds: ['c1'], consentGiven: true },
+      TOKEN,
+    );
     expect(signedIn.accessToken).toBe('new-token');
-    expect([reply.response, reply.providers[0]?.organizationName]).toEqual(['Here is help.', 'Clinic']);
+    expect([reply.response, reply.providers[0]?.organizationName]).toEqual([
+      'Here is help.',
+      'Clinic',
+    ]);
     expect([alert.alertId, alert.recipients[0]?.contactId]).toEqual(['a1', 'c1']);
   });
 });
@@ -309,10 +414,25 @@ describe('refusals before sending', () => {
   it.each<[string, (c: RaviaApiClient) => Promise<unknown>]>([
     [
       'a referral without consent',
-      (c) => c.createReferral({ providerId: 'p1', serviceType: 'LEGAL', consentGiven: false, shareContactDetails: false }, TOKEN),
+      (c) =>
+        c.createReferral(
+          {
+            providerId: 'p1',
+            serviceType: 'LEGAL',
+            consentGiven: false,
+            shareContactDetails: false,
+          },
+          TOKEN,
+        ),
     ],
-    ['an emergency alert without consent', (c) => c.createEmergencyAlert({ contactIds: ['c1'], consentGiven: false }, TOKEN)],
-    ['deleting the contact collection through an empty id', (c) => c.deleteTrustedContact('', TOKEN)],
+    [
+      'an emergency alert without consent',
+      (c) => c.createEmergencyAlert({ contactIds: ['c1'], consentGiven: false }, TOKEN),
+    ],
+    [
+      'deleting the contact collection through an empty id',
+      (c) => c.deleteTrustedContact('', TOKEN),
+    ],
     ['cancelling through a ".." id', (c) => c.cancelReferral('..', TOKEN)],
   ])('%s', async (_label, call) => {
     const error = await call(client).catch((e: unknown) => e);
@@ -326,23 +446,49 @@ describe('shape checks', () => {
   const EMPTY_REPLY = 'The AI service returned an empty reply.';
   const BAD_SCREENING = 'The screening service returned an invalid result.';
   const NO_AUDIO = 'The voice service did not return an audio link.';
-  const chat = (c: RaviaApiClient) => c.replyDetailed({ message: 'm', language: 'en', history: [] });
+  const chat = (c: RaviaApiClient) =>
+    c.replyDetailed({ message: 'm', language: 'en', history: [] });
   const screen = (c: RaviaApiClient) => c.analyzeMessageDetailed('t', 'en');
   const speak = (c: RaviaApiClient) => c.synthesizeVoice('t', 'en');
 
   it.each<[string, (c: RaviaApiClient) => Promise<unknown>, unknown, string]>([
-    ['contacts as an object', (c) => c.listTrustedContacts(TOKEN), { items: [] }, 'The Ravia server returned an invalid contacts list.'],
-    ['providers as an object', (c) => c.listProviders(), { items: [] }, 'The Ravia server returned an invalid provider list.'],
+    [
+      'contacts as an object',
+      (c) => c.listTrustedContacts(TOKEN),
+      { items: [] },
+      'The Ravia server returned an invalid contacts list.',
+    ],
+    [
+      'providers as an object',
+      (c) => c.listProviders(),
+      { items: [] },
+      'The Ravia server returned an invalid provider list.',
+    ],
     ['categories as a list', (c) => c.getSupportCategories(), ['LEGAL'], INVALID],
-    ['referrals as an object', (c) => c.listMyReferrals(TOKEN), {}, 'The Ravia server returned an invalid referrals list.'],
-    ['dashboard as a list', (c) => c.getOrganizationDashboard(TOKEN), [], 'The Ravia server returned an invalid dashboard response.'],
+    [
+      'referrals as an object',
+      (c) => c.listMyReferrals(TOKEN),
+      {},
+      'The Ravia server returned an invalid referrals list.',
+    ],
+    [
+      'dashboard as a list',
+      (c) => c.getOrganizationDashboard(TOKEN),
+      [],
+      'The Ravia server returned an invalid dashboard response.',
+    ],
     ['a blank chat reply', chat, { response: ' \n ' }, EMPTY_REPLY],
     ['a chat reply that is no text', chat, { response: 5 }, EMPTY_REPLY],
     ['a missing chat reply', chat, { providers: [] }, EMPTY_REPLY],
     ['an empty classification', screen, { classification: '', explanation: 'x' }, BAD_SCREENING],
     ['a missing classification', screen, { explanation: 'x' }, BAD_SCREENING],
     ['a blank explanation', screen, { classification: 'SAFE', explanation: '  ' }, BAD_SCREENING],
-    ['an explanation that is no text', screen, { classification: 'SAFE', explanation: ['x'] }, BAD_SCREENING],
+    [
+      'an explanation that is no text',
+      screen,
+      { classification: 'SAFE', explanation: ['x'] },
+      BAD_SCREENING,
+    ],
     ['an empty audio link', speak, { audio_url: '' }, NO_AUDIO],
     ['an audio link that is no text', speak, { audio_url: 3 }, NO_AUDIO],
   ])('%s', async (_label, call, body, message) => {

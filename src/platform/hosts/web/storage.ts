@@ -1,0 +1,163 @@
+/**
+ * What the browser keeps for the SOS feature across reloads: the contacts text, the trigger
+ * configuration, the language and the last dispatch, in localStorage. Nothing else the app knows
+ * is stored.
+ *
+ * Discretion: the key names are neutral, so a look at the browser's site data does not spell out
+ * what this app is. The values themselves are plain: obscuring them without a secret that is off
+ * the device would be pretence, and the SOS must work offline with no secret to unlock.
+ *
+ * Robustness: each value has its own key and is read on its own, so one corrupt entry costs only
+ * itself (a garbled configuration reads as the default one and the contacts survive). A read
+ * never throws. When the browser cannot store (private mode, full quota, storage blocked), a save
+ * reports a PlatformError, and the value is still kept in memory for the rest of this visit, so
+ * that the app keeps working with what the user entered.
+ */
+import { DemoContact } from '../../../models/demo-contact';
+import { isJsonObject } from '../../../models/json-readers';
+import { SosConfig, SosDispatchResult, encodeContactsJson } from '../../../models/sos-models';
+import { type PlainMap, PlatformError } from '../../channels';
+
+export const STORAGE_KEYS = {
+  contacts: 'app.list',
+  config: 'app.prefs',
+  language: 'app.locale',
+  lastDispatch: 'app.recent',
+} as const;
+
+export const STORAGE_UNAVAILABLE = 'storage_unavailable';
+
+function browserStorage(): Storage | undefined {
+  try {
+    // Reading the property itself throws where storage is blocked.
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The contacts that can be read from a contacts text, in order. Elements that are not readable
+ * contacts are skipped, so one damaged entry never loses the others; text that is not a JSON
+ * array has none. Throws only when `strict` and the text is not JSON at all.
+ */
+export function readableContacts(text: string, strict = false): DemoContact[] {
+  if (text.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    if (strict) throw error;
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const contacts: DemoContact[] = [];
+  for (const element of parsed) {
+    if (!isJsonObject(element)) continue;
+    try {
+      contacts.push(DemoContact.fromJson(element));
+    } catch {
+      // A damaged entry: skipped.
+    }
+  }
+  return contacts;
+}
+
+export class DeviceStore {
+  // Values saved during this visit; they win over storage, which may have refused them.
+  private readonly _saved = new Map<string, string>();
+
+  constructor(private readonly _storage: () => Storage | undefined = browserStorage) {}
+
+  /** The contacts text with every readable contact; "" when there is none. */
+  loadContactsText(): string {
+    const text = this._read(STORAGE_KEYS.contacts);
+    if (text === undefined) return '';
+    const contacts = readableContacts(text);
+    return contacts.length === 0 ? '' : encodeContactsJson(contacts);
+  }
+
+  /**
+   * The stored configuration's map, with every key whose value is readable; undefined when
+   * nothing readable is stored (the app then uses the default configuration).
+   */
+  loadConfig(): PlainMap | undefined {
+    const parsed = parseJson(this._read(STORAGE_KEYS.config));
+    if (!isJsonObject(parsed)) return undefined;
+    const readable: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(parsed)) {
+      try {
+        SosConfig.fromJson({ [key]: value });
+        readable[key] = value;
+      } catch {
+        // A damaged value: that one key takes its default.
+      }
+    }
+    return SosConfig.fromJson(readable).toJson();
+  }
+
+  loadLanguage(): string | undefined {
+    return this._read(STORAGE_KEYS.language);
+  }
+
+  /** The last dispatch's map, or undefined when none is stored or it cannot be read. */
+  loadLastDispatch(): PlainMap | undefined {
+    const parsed = parseJson(this._read(STORAGE_KEYS.lastDispatch));
+    if (!isJsonObject(parsed)) return undefined;
+    try {
+      SosDispatchResult.fromMap(parsed);
+    } catch {
+      return undefined;
+    }
+    return parsed as PlainMap;
+  }
+
+  saveContactsText(text: string): void {
+    this._write(STORAGE_KEYS.contacts, text);
+  }
+
+  saveConfig(config: SosConfig): void {
+    this._write(STORAGE_KEYS.config, JSON.stringify(config.toJson()));
+  }
+
+  saveLanguage(language: string): void {
+    this._write(STORAGE_KEYS.language, language);
+  }
+
+  saveLastDispatch(dispatch: PlainMap): void {
+    this._write(STORAGE_KEYS.lastDispatch, JSON.stringify(dispatch));
+  }
+
+  private _read(key: string): string | undefined {
+    const saved = this._saved.get(key);
+    if (saved !== undefined) return saved;
+    try {
+      return this._storage()?.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _write(key: string, value: string): void {
+    this._saved.set(key, value);
+    const storage = this._storage();
+    try {
+      if (!storage) throw new Error('no storage');
+      storage.setItem(key, value);
+    } catch {
+      throw new PlatformError(
+        STORAGE_UNAVAILABLE,
+        'This browser could not keep the data: its storage is unavailable or full.',
+      );
+    }
+  }
+}
