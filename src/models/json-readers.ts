@@ -110,6 +110,12 @@ export function requiredObject<T>(json: JsonObject, key: string, read: (o: JsonO
 export function optionalDateTime(json: JsonObject, key: string): Date | undefined {
   const text = optionalText(json, key);
   if (text === undefined) return undefined;
+  // Date() also reads loose texts such as "12"; only an ISO-8601 date-time counts.
+  if (
+    !/^\d{4}-\d{2}-\d{2}([Tt ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?([Zz]|[+-]\d{2}:?\d{2})?)?$/.test(text)
+  ) {
+    return undefined;
+  }
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

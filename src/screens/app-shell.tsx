@@ -11,6 +11,7 @@ import {
   WelcomeScreen,
 } from './onboarding/onboarding-screens';
 import { EvidenceVaultScreen } from './records/evidence-vault-screen';
+import { AuthScreen } from './account/auth-screen';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -29,6 +30,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   privacy: PrivacyScreen,
   home: HomeScreen,
   vault: EvidenceVaultScreen,
+  auth: AuthScreen,
 };
 
 export function screenFor(screenId: string): Screen {

@@ -9,7 +9,8 @@ import type { Subscription } from '../core/event-stream';
 import { AppStrings } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
 import { defaultHub, type ChannelHub } from '../platform/channels';
-import { RaviaApiClient } from './api/ravia-api-client';
+import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
+import { handleAuthFailure } from './state/auth-failure';
 import { MethodChannelSosService } from './sos-service';
 import { MethodChannelVoiceService } from './voice-service';
 import { SosConfig, SosPermissionStatus, type SosDispatchResult } from '../models/sos-models';
@@ -24,6 +25,9 @@ import type { VoiceBridgeEvent } from './voice-service';
 import { DIRECTORY_REGIONS } from '../data/regions';
 import * as vault from './state/vault';
 import * as calculator from './state/calculator';
+import * as sos from './state/sos';
+import * as auth from './state/auth';
+import * as contactOps from './state/contacts';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 
 export interface AppStateOptions {
@@ -54,6 +58,8 @@ export class AppState extends ChangeNotifier {
   sosPermissions: SosPermissionStatus = SosPermissionStatus.unsupported;
   lastDispatch: SosDispatchResult | undefined = undefined;
   sosSending = false;
+  /** Set after an SOS went out when the host could not keep the contacts or configuration. */
+  sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
   currentScreen = 'welcome';
   screenHistory: string[] = [];
@@ -249,20 +255,127 @@ export class AppState extends ChangeNotifier {
     calculator.calculatorInput(this, key);
   }
 
-  // Wired by the emergency and account features.
-  loadContacts(): Promise<void> {
-    return Promise.resolve();
-  }
+  // ---- SOS (./state/sos) -------------------------------------------------------------------
 
   initLocalSos(): Promise<void> {
-    return Promise.resolve();
+    return sos.initLocalSos(this);
   }
 
   refreshSosStatus(): Promise<void> {
+    return sos.refreshSosStatus(this);
+  }
+
+  requestSosPermissions(): Promise<SosPermissionStatus> {
+    return sos.requestSosPermissions(this);
+  }
+
+  requestBackgroundLocationPermission(): Promise<SosPermissionStatus> {
+    return sos.requestBackgroundLocationPermission(this);
+  }
+
+  toggleSosProtection(): Promise<boolean> {
+    return sos.toggleSosProtection(this);
+  }
+
+  /** The enabling branch of the toggle, run directly by the activation screen's save. */
+  enableSosProtection(): Promise<boolean> {
+    return sos.enableSosProtection(this);
+  }
+
+  updateSosConfig(config: SosConfig): Promise<void> {
+    return sos.updateSosConfig(this, config);
+  }
+
+  openSystemEmergencySosSettings(): Promise<boolean> {
+    return this.sosService.openSystemEmergencySosSettings();
+  }
+
+  openAccessibilitySettings(): Promise<boolean> {
+    return this.sosService.openAccessibilitySettings();
+  }
+
+  openOverlaySettings(): Promise<boolean> {
+    return this.sosService.openOverlaySettings();
+  }
+
+  launchLockScreenPad(): Promise<boolean> {
+    return this.sosService.launchLockScreenPad();
+  }
+
+  triggerLocalSos(triggerSource: string): Promise<SosDispatchResult> {
+    return sos.triggerLocalSos(this, triggerSource);
+  }
+
+  createBackendEmergencyAlert(contactIds: string[]): Promise<boolean> {
+    return sos.createBackendEmergencyAlert(this, contactIds);
+  }
+
+  get verifiedContacts(): DemoContact[] {
+    return sos.verifiedContacts(this);
+  }
+
+  _handleDispatchReport(report: SosDispatchResult): void {
+    sos.handleDispatchReport(this, report);
+  }
+
+  // ---- Account (./state/auth) --------------------------------------------------------------
+
+  login(identifier: string, password: string): Promise<boolean> {
+    return auth.login(this, identifier, password);
+  }
+
+  register(
+    displayName: string,
+    email: string,
+    password: string,
+    phoneNumber: string,
+  ): Promise<boolean> {
+    return auth.register(this, displayName, email, password, phoneNumber);
+  }
+
+  clearAuthError(): void {
+    auth.clearAuthError(this);
+  }
+
+  _syncAfterAuth(): Promise<void> {
+    return auth.syncAfterAuth(this);
+  }
+
+  _handleAuthFailure(error: RaviaApiException): void {
+    handleAuthFailure(this, error);
+  }
+
+  // ---- Trusted contacts (./state/contacts) --------------------------------------------------
+
+  loadContacts(): Promise<void> {
+    return contactOps.loadContacts(this);
+  }
+
+  addContact(name: string, phone: string): boolean {
+    return contactOps.addContact(this, name, phone);
+  }
+
+  addContactRemote(
+    isPrimary: boolean,
+    name: string,
+    phone: string,
+    relationship: string,
+  ): Promise<boolean> {
+    return contactOps.addContactRemote(this, isPrimary, name, phone, relationship);
+  }
+
+  removeContact(index: number): Promise<void> {
+    return contactOps.removeContact(this, index);
+  }
+
+  // Built with the referrals and workspace features.
+  loadMyReferrals(): Promise<void> {
     return Promise.resolve();
   }
 
-  _handleDispatchReport(_report: SosDispatchResult): void {}
+  loadOrganizationDashboard(): Promise<void> {
+    return Promise.resolve();
+  }
 
   _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
 }

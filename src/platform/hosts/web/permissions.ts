@@ -14,7 +14,7 @@ export async function permissionState(
   if (!permissions?.query) return 'unknown';
   let query: Promise<PermissionStatus>;
   try {
-    query = permissions.query({ name: name as PermissionName });
+    query = permissions.query({ name });
   } catch {
     return 'unknown';
   }

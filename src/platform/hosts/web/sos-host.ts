@@ -101,7 +101,9 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
         ? COMPOSER_FAILED_SUMMARY
         : composerSummary(
             recipients.length,
-            fix ? { fix, ageMs: Math.max(0, at.getTime() - fix.takenAt) } : position,
+            'reason' in position
+              ? position
+              : { fix: position.fix, ageMs: Math.max(0, at.getTime() - position.fix.takenAt) },
           ),
       mapsUrl: link ?? null,
       usedComposerFallback: opened,

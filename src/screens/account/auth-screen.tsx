@@ -1,0 +1,158 @@
+import { useState } from 'preact/hooks';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import visibilityIcon from '@material-design-icons/svg/round/visibility.svg?raw';
+import visibilityOffIcon from '@material-design-icons/svg/round/visibility_off.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { AppButton } from '../../widgets/app-button';
+import { AppChoiceChip } from '../../widgets/app-choice-chip';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { useMounted } from '../../widgets/use-mounted';
+
+function greetingName(state: AppState): string {
+  const user = state.session?.user;
+  return user?.displayName || user?.email || user?.phoneNumber || 'your account';
+}
+
+export function AuthScreen({ state }: { state: AppState }) {
+  const [createMode, setCreateMode] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [identifier, setIdentifier] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [password, setPassword] = useState('');
+  const mounted = useMounted();
+
+  const edit = (setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    state.clearAuthError();
+  };
+  const chooseMode = (create: boolean) => {
+    setCreateMode(create);
+    state.clearAuthError();
+  };
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const creating = createMode;
+    const ok = creating
+      ? await state.register(displayName, email, password, phone)
+      : await state.login(identifier, password);
+    if (!ok || !mounted.current) return;
+    showMessage(`${creating ? 'Account created for ' : 'Signed in as '}${greetingName(state)}.`);
+    if (state.isOrganization) state.navigateTab('dashboard');
+    else if (state.previousScreen !== undefined && state.previousScreen !== 'welcome')
+      state.goBack();
+    else state.navigateTab('home');
+  };
+
+  const visibility = (
+    <button
+      type="button"
+      class="app-input__suffix"
+      title={passwordHidden ? 'Show password' : 'Hide password'}
+      aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+      onClick={() => setPasswordHidden(!passwordHidden)}
+    >
+      <Icon svg={passwordHidden ? visibilityIcon : visibilityOffIcon} size={22} />
+    </button>
+  );
+
+  return (
+    <DemoPage
+      state={state}
+      eyebrow="Account"
+      title={createMode ? 'Create your account' : 'Sign in to Ravia'}
+      subtitle="Optional account for syncing trusted contacts, referrals, and organization workspaces."
+    >
+      <div class="chip-row">
+        <AppChoiceChip
+          label="Sign in"
+          selected={!createMode}
+          onSelected={() => chooseMode(false)}
+        />
+        <AppChoiceChip
+          label="Create account"
+          selected={createMode}
+          onSelected={() => chooseMode(true)}
+        />
+      </div>
+      {createMode ? (
+        <>
+          <AppInput
+            value={displayName}
+            onChanged={edit(setDisplayName)}
+            label="Display name (optional)"
+            hint="How you prefer to be addressed"
+            autoComplete="nickname"
+          />
+          <AppInput
+            value={email}
+            onChanged={edit(setEmail)}
+            label="Email"
+            hint="name@example.com (optional if phone provided)"
+            keyboardType="email"
+            autoComplete="email"
+          />
+          <AppInput
+            value={phone}
+            onChanged={edit(setPhone)}
+            label="Ethiopian phone number"
+            hint="+251911123456 or 0911123456"
+            keyboardType="phone"
+            autoComplete="tel"
+          />
+          <AppInput
+            value={password}
+            onChanged={edit(setPassword)}
+            label="Password (min 12 characters)"
+            obscureText={passwordHidden}
+            suffix={visibility}
+            autoComplete="new-password"
+          />
+        </>
+      ) : (
+        <>
+          <AppInput
+            value={identifier}
+            onChanged={edit(setIdentifier)}
+            label="Email or phone number"
+            hint="name@example.com or 0911123456"
+            autoComplete="username"
+          />
+          <AppInput
+            value={password}
+            onChanged={edit(setPassword)}
+            label="Password"
+            obscureText={passwordHidden}
+            suffix={visibility}
+            autoComplete="current-password"
+          />
+        </>
+      )}
+      {state.authError !== undefined && (
+        <AppNote icon={errorIcon} text={state.authError} live="assertive" />
+      )}
+      {state.authBusy && <ProgressBar label="Please wait" />}
+      <AppButton
+        label={state.authBusy ? 'Please wait…' : createMode ? 'Create account' : 'Sign in'}
+        onPressed={state.authBusy ? undefined : () => void submit()}
+      />
+      <AppButton
+        label="Continue without an account"
+        variant="light"
+        onPressed={() => state.navigateTab('home')}
+      />
+      <AppNote
+        icon={infoIcon}
+        text="You can browse support pathways, AI guidance, and threat screening without signing in."
+      />
+    </DemoPage>
+  );
+}

@@ -1,0 +1,194 @@
+/**
+ * The SOS operations of the application state: restoring what the device host keeps, following
+ * the device status, background protection, and sending an SOS through the host. An SOS needs
+ * neither internet nor an account, and it must never fail without the user being told: every
+ * failure reaches the caller, and a failure to save on the host does not stop the send.
+ */
+import type { AppState } from '../app-state';
+import { RaviaApiException } from '../api/ravia-api-client';
+import type { DemoContact } from '../../models/demo-contact';
+import type { SosConfig, SosDispatchResult, SosPermissionStatus } from '../../models/sos-models';
+import { handleAuthFailure } from './auth-failure';
+
+/** The pause between native steps, so that the host's service has settled before it is asked. */
+export const NATIVE_STEP_PAUSE_MS = 120;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function adoptConfig(state: AppState, config: SosConfig): void {
+  state.sosConfig = config;
+  state.preferences['gesture'] = config.lGestureEnabled;
+  state.preferences['location'] = config.includeLocation;
+}
+
+export async function initLocalSos(state: AppState): Promise<void> {
+  if (state.localSosLoaded) return;
+  state.localSosLoaded = true;
+  const snapshot = await state.sosService.loadLocalState();
+  let changed = false;
+  if (snapshot.language !== '' && snapshot.language !== state.language) {
+    state.language = snapshot.language;
+    changed = true;
+  }
+  if (state.contacts.length === 0 && snapshot.contacts.length > 0) {
+    state.contacts.push(...snapshot.contacts);
+    changed = true;
+  }
+  if (!snapshot.status.supported) {
+    if (changed) state.notifyListeners();
+    return;
+  }
+  adoptConfig(state, snapshot.config);
+  state.sosPermissions = snapshot.status;
+  state.protectionActive =
+    snapshot.config.protectionActive || snapshot.status.protectionServiceRunning;
+  if (snapshot.lastDispatch) state.lastDispatch = snapshot.lastDispatch;
+  if (snapshot.config.protectionActive && !snapshot.status.protectionServiceRunning) {
+    const started = await state.sosService.startProtectionService();
+    if (started) {
+      await pause(NATIVE_STEP_PAUSE_MS);
+      const status = await state.sosService.getStatus();
+      state.sosPermissions = status;
+      state.protectionActive = status.protectionServiceRunning || state.sosConfig.protectionActive;
+    }
+  }
+  state.notifyListeners();
+}
+
+export async function refreshSosStatus(state: AppState): Promise<void> {
+  const status = await state.sosService.getStatus();
+  if (!status.supported) return;
+  state.sosPermissions = status;
+  state.protectionActive = status.protectionServiceRunning || state.sosConfig.protectionActive;
+  state.notifyListeners();
+}
+
+export async function requestSosPermissions(state: AppState): Promise<SosPermissionStatus> {
+  state.sosPermissions = await state.sosService.requestPermissions();
+  state.notifyListeners();
+  return state.sosPermissions;
+}
+
+export async function requestBackgroundLocationPermission(
+  state: AppState,
+): Promise<SosPermissionStatus> {
+  state.sosPermissions = await state.sosService.requestBackgroundLocationPermission();
+  state.notifyListeners();
+  return state.sosPermissions;
+}
+
+/** Protection as the toggle sees it: the service runs, or the configuration wants it. */
+export function protectionOn(state: AppState): boolean {
+  return state.sosPermissions.protectionServiceRunning || state.sosConfig.protectionActive;
+}
+
+export async function enableSosProtection(state: AppState): Promise<boolean> {
+  await requestSosPermissions(state);
+  const started = await state.sosService.startProtectionService();
+  state.sosConfig = state.sosConfig.copyWith({ protectionActive: started });
+  state.protectionActive = started;
+  await state.sosService.saveConfig(state.sosConfig);
+  await pause(NATIVE_STEP_PAUSE_MS);
+  await refreshSosStatus(state);
+  state.notifyListeners();
+  return started;
+}
+
+export async function toggleSosProtection(state: AppState): Promise<boolean> {
+  if (!protectionOn(state)) return enableSosProtection(state);
+  await state.sosService.stopProtectionService();
+  state.sosConfig = state.sosConfig.copyWith({ protectionActive: false });
+  state.protectionActive = false;
+  await state.sosService.saveConfig(state.sosConfig);
+  await refreshSosStatus(state);
+  state.notifyListeners();
+  return true;
+}
+
+export async function updateSosConfig(state: AppState, config: SosConfig): Promise<void> {
+  const wasActive = state.sosConfig.protectionActive;
+  adoptConfig(state, config);
+  state.protectionActive = config.protectionActive;
+  state.notifyListeners();
+  await state.sosService.saveConfig(config);
+  if (state.protectionActive !== wasActive) {
+    if (state.protectionActive) await state.sosService.startProtectionService();
+    else await state.sosService.stopProtectionService();
+    await refreshSosStatus(state);
+  }
+}
+
+export const SOS_SAVE_FAILED =
+  'The SOS was sent, but this device could not keep your contacts and settings for next time.';
+
+export async function triggerLocalSos(
+  state: AppState,
+  triggerSource: string,
+): Promise<SosDispatchResult> {
+  state.sosSending = true;
+  state.notifyListeners();
+  const contacts = [...state.contacts];
+  const config = state.sosConfig;
+  // Saving first lets the host's own triggers use what the app shows; a failed save must not
+  // hold the SOS back, since the send itself carries the contacts and configuration.
+  let saveFailure: unknown;
+  for (const save of [
+    () => state.sosService.saveContacts(contacts),
+    () => state.sosService.saveConfig(config),
+  ]) {
+    try {
+      await save();
+    } catch (error) {
+      saveFailure ??= error;
+    }
+  }
+  let result: SosDispatchResult;
+  try {
+    result = await state.sosService.triggerSos(config, contacts, triggerSource);
+  } catch (error) {
+    state.sosSending = false;
+    state.notifyListeners();
+    throw error;
+  }
+  state.lastDispatch = result;
+  state.sosSending = false;
+  state.sosSaveError = saveFailure === undefined ? undefined : SOS_SAVE_FAILED;
+  state.notifyListeners();
+  return result;
+}
+
+export function handleDispatchReport(state: AppState, report: SosDispatchResult): void {
+  state.lastDispatch = report;
+  state.sosSending = false;
+  state.notifyListeners();
+}
+
+export function verifiedContacts(state: AppState): DemoContact[] {
+  return state.contacts.filter((c) => c.id !== undefined && c.id !== '' && c.isVerified);
+}
+
+export async function createBackendEmergencyAlert(
+  state: AppState,
+  contactIds: string[],
+): Promise<boolean> {
+  const token = state.session?.accessToken;
+  if (!token) return false;
+  state.alertSending = true;
+  state.alertError = undefined;
+  state.notifyListeners();
+  try {
+    await state.apiClient.createEmergencyAlert({ contactIds, consentGiven: true }, token);
+    return true;
+  } catch (error) {
+    if (error instanceof RaviaApiException) {
+      handleAuthFailure(state, error);
+      state.alertError = error.message;
+    } else {
+      state.alertError = 'Could not create emergency alert record.';
+    }
+    return false;
+  } finally {
+    state.alertSending = false;
+    state.notifyListeners();
+  }
+}
