@@ -12,6 +12,13 @@ import {
 } from './onboarding/onboarding-screens';
 import { EvidenceVaultScreen } from './records/evidence-vault-screen';
 import { AuthScreen } from './account/auth-screen';
+import { ActivationScreen } from './safety/activation-screen';
+import { ConfirmAlertScreen } from './safety/confirm-alert-screen';
+import { ContactsScreen } from './safety/contacts-screen';
+import { OfflineScreen } from './safety/offline-screen';
+import { SosScreen } from './safety/sos-screen';
+import { CalculatorScreen } from './utility/calculator-screen';
+import { useDiscreetDocument } from './discreet-document';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -31,6 +38,12 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   home: HomeScreen,
   vault: EvidenceVaultScreen,
   auth: AuthScreen,
+  sos: SosScreen,
+  activation: ActivationScreen,
+  contacts: ContactsScreen,
+  offline: OfflineScreen,
+  confirm: ConfirmAlertScreen,
+  disguise: CalculatorScreen,
 };
 
 export function screenFor(screenId: string): Screen {
@@ -75,8 +88,9 @@ export function AppShell(props: { state?: AppState; lifecycle?: ShellLifecycle }
     document.documentElement.lang = state.languageCode;
   });
 
-  const ScreenComponent = screenFor(screenId);
   const dark = screenId === 'disguise';
+  useDiscreetDocument(dark);
+  const ScreenComponent = screenFor(screenId);
   return (
     <div class={dark ? 'shell shell--dark' : 'shell'} data-live={live ? '' : undefined}>
       <div class="shell__frame">

@@ -129,7 +129,8 @@ export class SimulatedHost {
     if (setup.position !== undefined) this.position = setup.position;
     if (setup.micGranted !== undefined) this.micGranted = setup.micGranted;
     if (setup.grantOnRequest !== undefined) this.grantOnRequest = setup.grantOnRequest;
-    for (const [method, reply] of Object.entries(setup.responses ?? {})) this.respond(method, reply);
+    for (const [method, reply] of Object.entries(setup.responses ?? {}))
+      this.respond(method, reply);
     for (const [channel, present] of Object.entries(setup.channels ?? {})) {
       this.setChannelPresent(channel as SimulatedChannel, present);
     }
@@ -257,7 +258,8 @@ export class SimulatedHost {
 
   /** A plausible dispatch: direct SMS when allowed, otherwise the composer. */
   private _dispatch(args: PlainMap): PlainMap {
-    const contacts = typeof args.contactsJson === 'string' ? readableContacts(args.contactsJson) : [];
+    const contacts =
+      typeof args.contactsJson === 'string' ? readableContacts(args.contactsJson) : [];
     const config = isJsonObject(args.config) ? SosConfig.fromJson(args.config) : SosConfig.defaults;
     const position = config.includeLocation && this.status.locationGranted ? this.position : null;
     const mapsUrl = position

@@ -13,7 +13,12 @@ import { putDeviceFile, removeDeviceFile } from '../../device-files';
 const MAX_RECORDING_MS = 120_000;
 const LEVEL_INTERVAL_MS = 100;
 
-const PREFERRED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4'];
+const PREFERRED_TYPES = [
+  'audio/webm;codecs=opus',
+  'audio/webm',
+  'audio/ogg;codecs=opus',
+  'audio/mp4',
+];
 
 function extensionFor(mimeType: string): string {
   if (mimeType.includes('ogg')) return 'ogg';
@@ -38,6 +43,7 @@ let lastRecordingPath: string | undefined;
 export class RecorderCapture {
   private _finished = false;
   private _canceled = false;
+  private _delivered = false;
   private readonly _chunks: Blob[] = [];
   private _levelTimer: ReturnType<typeof setInterval> | undefined;
   private _limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -54,7 +60,10 @@ export class RecorderCapture {
   static async open(emit: (event: PlainMap) => void, onDone: () => void): Promise<RecorderCapture> {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') {
-      throw new PlatformError('recorder_unavailable', 'Voice recording is not available on this device.');
+      throw new PlatformError(
+        'recorder_unavailable',
+        'Voice recording is not available on this device.',
+      );
     }
     let stream: MediaStream;
     try {
@@ -71,7 +80,10 @@ export class RecorderCapture {
       recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
     } catch {
       for (const track of stream.getTracks()) track.stop();
-      throw new PlatformError('recorder_unavailable', 'Voice recording is not available on this device.');
+      throw new PlatformError(
+        'recorder_unavailable',
+        'Voice recording is not available on this device.',
+      );
     }
     const capture = new RecorderCapture(stream, recorder, emit, onDone);
     capture._begin();
@@ -119,7 +131,11 @@ export class RecorderCapture {
     this._recorder.addEventListener('error', () => {
       if (this._finished) return;
       this.discard();
-      this._emit({ type: 'error', message: 'Could not record voice.', canFallbackToRecorder: false });
+      this._emit({
+        type: 'error',
+        message: 'Could not record voice.',
+        canFallbackToRecorder: false,
+      });
     });
     this._recorder.start();
     this._emit({ type: 'listening', mode: 'recorder' });
@@ -162,7 +178,6 @@ export class RecorderCapture {
     this._onDone();
   }
 
-  private _delivered = false;
 
   private _deliver(): void {
     if (this._delivered) return;
@@ -171,7 +186,11 @@ export class RecorderCapture {
     const type = this._recorder.mimeType || this._chunks[0]?.type || 'audio/webm';
     const blob = new Blob(this._chunks, { type });
     if (blob.size === 0) {
-      this._emit({ type: 'error', message: 'Nothing was recorded. Please try again.', canFallbackToRecorder: false });
+      this._emit({
+        type: 'error',
+        message: 'Nothing was recorded. Please try again.',
+        canFallbackToRecorder: false,
+      });
       return;
     }
     const path = `recordings/voice-${Date.now()}.${extensionFor(type)}`;

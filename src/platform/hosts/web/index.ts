@@ -12,7 +12,10 @@ import { createSosHandler } from './sos-host';
 import { DeviceStore } from './storage';
 import { createVoiceHost } from './voice-host';
 
-export function installBrowserHost(hub: ChannelHub = defaultHub, prefix: string = CHANNEL_PREFIX): void {
+export function installBrowserHost(
+  hub: ChannelHub = defaultHub,
+  prefix: string = CHANNEL_PREFIX,
+): void {
   const names = channelNames(prefix);
   hub.setMethodHandler(
     names.sos,

@@ -64,7 +64,11 @@ export class LocationSource {
   /** Starts fetching a precise position in the background, unless a fresh one is at hand. */
   prefetch(): void {
     if (this._prefetch || this.recent(PREFETCH_FRESH_MS)) return;
-    const attempt = this._attempt({ enableHighAccuracy: true, maximumAge: PREFETCH_FRESH_MS, timeout: 30_000 });
+    const attempt = this._attempt({
+      enableHighAccuracy: true,
+      maximumAge: PREFETCH_FRESH_MS,
+      timeout: 30_000,
+    });
     this._prefetch = attempt;
     void attempt.promise.finally(() => {
       if (this._prefetch === attempt) this._prefetch = undefined;
@@ -76,7 +80,11 @@ export class LocationSource {
    * yet; waits at most `boundMs` (the user may take a while to answer).
    */
   async request(boundMs: number): Promise<Fix | NoFixReason> {
-    const attempt = this._attempt({ enableHighAccuracy: true, maximumAge: PREFETCH_FRESH_MS, timeout: boundMs });
+    const attempt = this._attempt({
+      enableHighAccuracy: true,
+      maximumAge: PREFETCH_FRESH_MS,
+      timeout: boundMs,
+    });
     return (await within(attempt.promise, boundMs)) ?? 'timeout';
   }
 
@@ -93,7 +101,11 @@ export class LocationSource {
     if (left <= 0) return { reason: 'timeout' };
     // Whichever answers first: the fetch started in advance, or a quick one (a coarse or cached
     // position is far better than none).
-    const quick = this._attempt({ enableHighAccuracy: false, maximumAge: RECENT_FIX_MS, timeout: left });
+    const quick = this._attempt({
+      enableHighAccuracy: false,
+      maximumAge: RECENT_FIX_MS,
+      timeout: left,
+    });
     const candidates = [quick.promise];
     if (this._prefetch) candidates.push(this._prefetch.promise);
     const outcome = await within(firstFix(candidates), left);

@@ -196,7 +196,10 @@ function readConfig(value: PlainValue | undefined, strict = false): SosConfig {
       return SosConfig.fromJson(value);
     } catch (error) {
       if (strict) {
-        throw new PlatformError('invalid_argument', `The configuration is malformed: ${String(error)}`);
+        throw new PlatformError(
+          'invalid_argument',
+          `The configuration is malformed: ${String(error)}`,
+        );
       }
     }
   } else if (strict) {

@@ -42,7 +42,10 @@ export class SpeechOutput {
     if (voice === null) {
       // Voices are listed, none speaks this language: an English voice reading Ethiopic script
       // says nothing useful, so refuse and let the app tell the user.
-      throw new PlatformError('tts_language_unavailable', 'No voice for this language on this device.');
+      throw new PlatformError(
+        'tts_language_unavailable',
+        'No voice for this language on this device.',
+      );
     }
     this.stop();
     const utterance = new SpeechSynthesisUtterance(text);
@@ -59,7 +62,9 @@ export class SpeechOutput {
       const stopped = code === 'interrupted' || code === 'canceled';
       this._finished(
         token,
-        stopped ? { type: 'tts_done' } : { type: 'tts_error', message: 'Could not speak the reply.' },
+        stopped
+          ? { type: 'tts_done' }
+          : { type: 'tts_error', message: 'Could not speak the reply.' },
       );
     });
     synth.speak(utterance);
@@ -70,7 +75,10 @@ export class SpeechOutput {
     const href = playableUrl(url);
     if (!href) throw new PlatformError('invalid_url', 'This audio link cannot be played.');
     if (typeof Audio === 'undefined') {
-      throw new PlatformError('playback_unavailable', 'Audio playback is not available on this device.');
+      throw new PlatformError(
+        'playback_unavailable',
+        'Audio playback is not available on this device.',
+      );
     }
     this.stop();
     const audio = new Audio();

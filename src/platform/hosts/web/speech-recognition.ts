@@ -21,7 +21,10 @@ export type RecognitionConstructor = new () => RecognitionLike;
 
 interface ResultListLike {
   readonly length: number;
-  readonly [index: number]: { readonly isFinal: boolean; readonly [alt: number]: { transcript: string } };
+  readonly [index: number]: {
+    readonly isFinal: boolean;
+    readonly [alt: number]: { transcript: string };
+  };
 }
 
 /** The engine this browser offers, if any. */
@@ -47,7 +50,10 @@ export function languageTag(code: string): string {
 }
 
 /** What a recognition error tells the user, and whether recording instead makes sense. */
-export function recognitionError(code: string): { message: string; canFallbackToRecorder: boolean } {
+export function recognitionError(code: string): {
+  message: string;
+  canFallbackToRecorder: boolean;
+} {
   switch (code) {
     case 'no-speech':
       return { message: 'No speech was heard. Please try again.', canFallbackToRecorder: false };

@@ -38,7 +38,10 @@ export function createVoiceHost(channel: string): { handler: MethodHandler; even
       if (method === 'startListening') {
         return { started: false, error: 'Voice input could not be loaded. Check your connection.' };
       }
-      throw new PlatformError('voice_unavailable', 'Voice could not be loaded. Check your connection.');
+      throw new PlatformError(
+        'voice_unavailable',
+        'Voice could not be loaded. Check your connection.',
+      );
     }
     const answer = await loaded.handle(method, args);
     if (answer === undefined) throw new MissingHandlerError(channel, method);

@@ -1,0 +1,229 @@
+import { useState } from 'preact/hooks';
+import gestureIcon from '@material-design-icons/svg/round/gesture.svg?raw';
+import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { DEFAULT_SOS_MESSAGE, type SosPermissionStatus } from '../../models/sos-models';
+import { AppButton } from '../../widgets/app-button';
+import { AppCheckRow } from '../../widgets/app-check-row';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { LGesturePad } from '../../widgets/l-gesture-pad';
+import { useMounted } from '../../widgets/use-mounted';
+import { offerOverlaySetting } from './overlay-dialog';
+import './safety.css';
+
+export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
+const POWER_CHOICES: ReadonlyArray<[number, string]> = [
+  [5, '5 presses (recommended)'],
+  [4, '4 presses'],
+  [3, '3 presses'],
+];
+
+const HARDWARE_NOTE =
+  'Screen-off vs screen-on hardware note: Stock Android powers down the touchscreen while the phone is asleep (screen off), so no third-party app can read an "L" drawing on a black sleeping screen. When the phone is asleep, use the Power button rapid-press trigger (5 presses ~0.7–1s apart within 9 seconds; disable Samsung 2x-power Camera shortcut if it intercepts presses) or Android\'s built-in 5-press Emergency SOS with Direct SMS + Location granted. When awake, draw "L" via the discreet floating edge tab over any app, the "Ravia L-Pad" Quick Settings tile, or inside the app/Calculator disguise.';
+
+export function permissionsNote(s: SosPermissionStatus): string {
+  const pick = (on: boolean, yes: string, no: string) => (on ? yes : no);
+  return (
+    'Permissions on this phone:' +
+    `\n• Location: ${pick(s.locationGranted, 'Granted', 'Needed')}` +
+    `\n• Background Location (all the time): ${pick(s.backgroundLocationGranted, 'Granted', 'Recommended')}` +
+    `\n• Direct SMS: ${pick(s.smsGranted, 'Granted', 'Needed (falls back to SMS app)')}` +
+    `\n• External & lock-screen L-pad (Overlay): ${pick(s.overlayGranted, 'Enabled', 'Needed to draw L outside Ravia')}` +
+    `\n• Background Volume keys (Accessibility): ${pick(s.accessibilityEnabled, 'Enabled', 'Optional')}`
+  );
+}
+
+export function ActivationScreen({ state }: { state: AppState }) {
+  // A working copy, taken once: later changes of the configuration are not taken over.
+  const [initial] = useState(() => state.sosConfig);
+  const [lGesture, setLGesture] = useState(initial.lGestureEnabled);
+  const [lockScreenPad, setLockScreenPad] = useState(initial.lockScreenPadEnabled);
+  const [volumeEnabled, setVolumeEnabled] = useState(initial.volumePatternEnabled);
+  const [volumePattern, setVolumePattern] = useState<string>(
+    (VOLUME_PATTERNS as readonly string[]).includes(initial.volumePattern)
+      ? initial.volumePattern
+      : 'Down ×3',
+  );
+  const [powerEnabled, setPowerEnabled] = useState(initial.powerPatternEnabled);
+  const [powerCount, setPowerCount] = useState(initial.powerPressCount);
+  const [includeLocation, setIncludeLocation] = useState(initial.includeLocation);
+  const [message, setMessage] = useState(initial.customMessage);
+  const [practiceResult, setPracticeResult] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+  const status = state.sosPermissions;
+
+  const report = (error: unknown) => {
+    if (mounted.current)
+      setFailure(
+        `Could not complete that on this phone: ${error instanceof Error ? error.message : String(error)}`,
+      );
+  };
+
+  const checkPermissions = async () => {
+    const answer = await state.requestSosPermissions();
+    if (
+      mounted.current &&
+      answer.supported &&
+      (lGesture || lockScreenPad) &&
+      !answer.overlayGranted
+    ) {
+      await offerOverlaySetting(
+        state,
+        'To draw "L" outside Ravia (floating edge button over any app) and on the lock screen, enable "Display over other apps" for Ravia.',
+      );
+    }
+  };
+
+  const save = async () => {
+    const text = message.trim();
+    await state.updateSosConfig(
+      state.sosConfig.copyWith({
+        lGestureEnabled: lGesture,
+        lockScreenPadEnabled: lockScreenPad,
+        volumePatternEnabled: volumeEnabled,
+        volumePattern,
+        powerPatternEnabled: powerEnabled,
+        powerPressCount: powerCount,
+        includeLocation,
+        customMessage: text === '' ? DEFAULT_SOS_MESSAGE : text,
+      }),
+    );
+  };
+
+  const saveAndEnable = async () => {
+    setFailure(undefined);
+    await save();
+    if (!state.sosPermissions.protectionServiceRunning) await state.enableSosProtection();
+    if (mounted.current) state.navigate('sos');
+  };
+
+  const on = (v: boolean) => (v ? 'On' : 'Off');
+  return (
+    <DemoPage
+      state={state}
+      eyebrow="Safety settings"
+      title="Discreet activation"
+      subtitle="Configure offline phone triggers to send your GPS location by SMS to saved contacts."
+    >
+      <AppCheckRow label='Draw "L" gesture SOS' value={lGesture} onChanged={setLGesture} />
+      <AppCheckRow
+        label='Auto-open "L" pad when screen wakes'
+        value={lockScreenPad}
+        onChanged={setLockScreenPad}
+      />
+      <AppCheckRow
+        label="Volume button pattern SOS"
+        value={volumeEnabled}
+        onChanged={setVolumeEnabled}
+      />
+      {volumeEnabled && (
+        <>
+          <label class="section-heading" for="volume-pattern">
+            Volume pattern
+          </label>
+          <select
+            id="volume-pattern"
+            class="choice-list"
+            value={volumePattern}
+            onChange={(e) => setVolumePattern((e.currentTarget as HTMLSelectElement).value)}
+          >
+            {VOLUME_PATTERNS.map((p) => (
+              <option key={p} value={p}>
+                {p}
+              </option>
+            ))}
+          </select>
+        </>
+      )}
+      <AppCheckRow
+        label="Power button rapid-press SOS"
+        value={powerEnabled}
+        onChanged={setPowerEnabled}
+      />
+      {powerEnabled && (
+        <>
+          <label class="section-heading" for="power-presses">
+            Power presses to trigger
+          </label>
+          <select
+            id="power-presses"
+            class="choice-list"
+            value={String(powerCount)}
+            onChange={(e) => setPowerCount(Number((e.currentTarget as HTMLSelectElement).value))}
+          >
+            {POWER_CHOICES.map(([n, label]) => (
+              <option key={n} value={String(n)}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </>
+      )}
+      <AppCheckRow
+        label="Attach GPS location link to SMS"
+        value={includeLocation}
+        onChanged={setIncludeLocation}
+      />
+      <AppInput
+        value={message}
+        onChanged={setMessage}
+        label="Emergency SMS text"
+        hint={DEFAULT_SOS_MESSAGE}
+        maxLines={2}
+      />
+      <LGesturePad
+        title='Practice "L" gesture here'
+        hint="Test drawing an L (will not send an SMS here)"
+        height={155}
+        onRecognized={() => setPracticeResult('"L" recognized cleanly.')}
+        onRejected={() => setPracticeResult('Not recognized — draw straight down, then right.')}
+      />
+      {practiceResult !== undefined && (
+        <AppNote icon={gestureIcon} text={practiceResult} live="polite" />
+      )}
+      <AppNote icon={shieldIcon} text={permissionsNote(status)} />
+      <AppButton
+        label="Grant Location & SMS permissions"
+        variant="light"
+        onPressed={() => void checkPermissions().catch(report)}
+      />
+      <details class="collapsible">
+        <summary>
+          <span class="title-large">Advanced permissions &amp; hardware notes</span>
+          <span class="body-medium">{`Overlay: ${on(status.overlayGranted)} · Accessibility: ${on(status.accessibilityEnabled)}`}</span>
+        </summary>
+        <AppButton
+          label="Allow background location (all the time)"
+          variant="light"
+          onPressed={() => void state.requestBackgroundLocationPermission().catch(report)}
+        />
+        <AppButton
+          label="Enable outside-app & lock-screen overlay"
+          variant="light"
+          onPressed={() => void state.openOverlaySettings().catch(report)}
+        />
+        <AppButton
+          label="Enable background Volume listener"
+          variant="light"
+          onPressed={() => void state.openAccessibilitySettings().catch(report)}
+        />
+        <AppButton
+          label="Open phone 5-press Emergency SOS"
+          variant="light"
+          onPressed={() => void state.openSystemEmergencySosSettings().catch(report)}
+        />
+        <AppNote icon={infoIcon} text={HARDWARE_NOTE} />
+      </details>
+      {failure !== undefined && <AppNote icon={errorIcon} text={failure} live="assertive" />}
+      <AppButton
+        label={state.tr('Save & enable protection')}
+        onPressed={() => void saveAndEnable().catch(report)}
+      />
+    </DemoPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'preact/hooks';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { describeSosFailure } from '../../services/state/sos';
+import { AppButton } from '../../widgets/app-button';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import './safety.css';
+
+export function ConfirmAlertScreen({ state }: { state: AppState }) {
+  const mounted = useMounted();
+  // An SOS that did not go out is said plainly, and stays said until the next attempt.
+  const [sendFailure, setSendFailure] = useState<string | undefined>(undefined);
+  const count = state.contacts.length;
+  const backendAlertPossible = state.session !== undefined && state.verifiedContacts.length > 0;
+
+  const send = async () => {
+    setSendFailure(undefined);
+    let result;
+    try {
+      result = await state.triggerLocalSos('Manual SOS');
+    } catch (error) {
+      if (!mounted.current) return;
+      const text = describeSosFailure(error);
+      setSendFailure(text);
+      showMessage(text, 8000);
+      return;
+    }
+    if (!mounted.current) return;
+    showMessage(result.statusSummary);
+    if (result.sentCount > 0 || result.usedComposerFallback) state.navigate('offline');
+  };
+
+  const createAlertRecord = async () => {
+    const ids = state.verifiedContacts.slice(0, 5).map((c) => c.id!);
+    const created = await state.createBackendEmergencyAlert(ids);
+    if (created && mounted.current) {
+      showMessage('Emergency alert record created.');
+      state.navigate('offline');
+    }
+  };
+
+  return (
+    <DemoPage
+      state={state}
+      eyebrow={count > 0 ? 'Emergency alert' : 'SOS alert'}
+      title="Confirm emergency alert"
+      subtitle={
+        count > 0
+          ? `Sends a text message with your GPS location directly from this phone to ${count} saved contact(s).`
+          : 'Add at least one emergency contact on this phone to send SMS alerts.'
+      }
+    >
+      <AppNote
+        icon={infoIcon}
+        text={count > 0 ? `${count} local contact(s) ready for SMS.` : 'No saved contacts yet.'}
+      />
+      {sendFailure !== undefined && (
+        <AppNote icon={errorIcon} text={sendFailure} live="assertive" />
+      )}
+      {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
+      {state.alertError !== undefined && (
+        <AppNote icon={errorIcon} text={state.alertError} live="assertive" />
+      )}
+      {(state.alertSending || state.sosSending) && <ProgressBar label="Sending" />}
+      {count > 0 ? (
+        <AppButton
+          label={state.sosSending ? 'Sending SMS + location…' : 'Send emergency SMS + location'}
+          variant="danger"
+          onPressed={state.sosSending ? undefined : () => void send()}
+        />
+      ) : (
+        <AppButton label="Add emergency contacts" onPressed={() => state.navigate('contacts')} />
+      )}
+      {backendAlertPossible && (
+        <AppButton
+          label="Also create backend alert record"
+          variant="light"
+          onPressed={state.alertSending ? undefined : () => void createAlertRecord()}
+        />
+      )}
+      <AppButton label="Cancel" variant="light" onPressed={() => void state.goBack()} />
+    </DemoPage>
+  );
+}

@@ -1,0 +1,124 @@
+import { useState } from 'preact/hooks';
+import personIcon from '@material-design-icons/svg/round/person.svg?raw';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import type { AppState } from '../../services/app-state';
+import type { DemoContact } from '../../models/demo-contact';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
+import { AppCheckRow } from '../../widgets/app-check-row';
+import { confirmDialog } from '../../widgets/app-dialog';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { useMounted } from '../../widgets/use-mounted';
+
+function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
+  const parts = [contact.phoneNumber];
+  if (contact.relationship) parts.push(contact.relationship);
+  if (contact.isPrimary) parts.push('Primary');
+  if (signedIn) parts.push(contact.isVerified ? 'Verified' : 'Pending verification');
+  parts.push('Tap to remove');
+  return parts.join(' · ');
+}
+
+export function ContactsScreen({ state }: { state: AppState }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [relationship, setRelationship] = useState('');
+  const [primary, setPrimary] = useState(false);
+  const mounted = useMounted();
+  const signedIn = state.session !== undefined;
+
+  const add = async () => {
+    const wasSignedIn = signedIn;
+    const ok = wasSignedIn
+      ? await state.addContactRemote(primary, name, phone, relationship)
+      : state.addContact(name, phone);
+    if (!mounted.current) return;
+    if (ok) {
+      setName('');
+      setPhone('');
+      setRelationship('');
+      setPrimary(false);
+      (document.activeElement as HTMLElement | null)?.blur();
+    } else if (!wasSignedIn) {
+      showMessage('Enter a name and phone number.');
+    }
+  };
+
+  const remove = async (index: number) => {
+    const yes = await confirmDialog({
+      title: 'Remove trusted contact?',
+      text: signedIn
+        ? 'This trusted contact will be removed from your account.'
+        : 'This contact will be removed.',
+      confirmLabel: 'Remove',
+    });
+    if (yes) await state.removeContact(index);
+  };
+
+  return (
+    <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
+      {state.contactsBusy && <ProgressBar />}
+      {state.contactsError !== undefined && (
+        <AppNote icon={errorIcon} text={state.contactsError} live="assertive" />
+      )}
+      {state.contacts.map((contact, index) => (
+        <AppCard
+          key={`${index}-${contact.phoneNumber}`}
+          title={contact.contactName}
+          subtitle={contactSubtitle(contact, signedIn)}
+          icon={personIcon}
+          onTap={() => void remove(index)}
+        />
+      ))}
+      <AppInput
+        value={name}
+        onChanged={setName}
+        label="Name"
+        hint="Trusted contact"
+        autoComplete="name"
+      />
+      <AppInput
+        value={phone}
+        onChanged={setPhone}
+        label="Phone"
+        hint="+251911123456 or 0911123456"
+        keyboardType="phone"
+        autoComplete="tel"
+      />
+      {signedIn && (
+        <>
+          <AppInput
+            value={relationship}
+            onChanged={setRelationship}
+            label="Relationship (optional)"
+            hint="Friend, Sister, Advocate"
+          />
+          <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
+        </>
+      )}
+      <AppButton
+        label="Add contact"
+        onPressed={state.contactsBusy ? undefined : () => void add()}
+      />
+      {!signedIn && (
+        <>
+          <AppNote
+            icon={infoIcon}
+            text="Emergency contacts are saved locally on this device for offline SOS SMS. You can optionally sign in to sync with the server."
+          />
+          <AppButton
+            label="Sign in to sync contacts"
+            variant="light"
+            onPressed={() => state.navigate('auth')}
+          />
+        </>
+      )}
+      <AppButton label="Back to safety" variant="light" onPressed={() => state.navigate('sos')} />
+    </DemoPage>
+  );
+}

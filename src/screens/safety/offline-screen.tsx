@@ -1,0 +1,86 @@
+import { useState } from 'preact/hooks';
+import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import type { AppState } from '../../services/app-state';
+import type { SosDispatchResult } from '../../models/sos-models';
+import { describeSosFailure } from '../../services/state/sos';
+import { AppButton } from '../../widgets/app-button';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import './safety.css';
+
+/** A sample link for a fixed place: the preview never reads the phone's position. */
+export const SAMPLE_MAPS_LINK = 'https://maps.google.com/?q=9.032000,38.746900';
+
+export function messagePreview(state: AppState): string {
+  const c = state.sosConfig;
+  return c.includeLocation ? `${c.customMessage} ${SAMPLE_MAPS_LINK}` : c.customMessage;
+}
+
+export function dispatchNote(d: SosDispatchResult): string {
+  const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, d.timestampIso];
+  if (d.mapsUrl) lines.push(d.mapsUrl);
+  return lines.join('\n');
+}
+
+export function OfflineScreen({ state }: { state: AppState }) {
+  const mounted = useMounted();
+  const [sendFailure, setSendFailure] = useState<string | undefined>(undefined);
+  const count = state.contacts.length;
+  const last = state.lastDispatch;
+
+  const send = async () => {
+    if (count === 0) {
+      state.navigate('contacts');
+      return;
+    }
+    setSendFailure(undefined);
+    try {
+      const result = await state.triggerLocalSos('Offline SMS screen');
+      if (mounted.current) showMessage(result.statusSummary);
+    } catch (error) {
+      if (!mounted.current) return;
+      const text = describeSosFailure(error);
+      setSendFailure(text);
+      showMessage(text, 8000);
+    }
+  };
+
+  return (
+    <DemoPage
+      state={state}
+      eyebrow="Offline assistance"
+      title="Emergency SMS"
+      subtitle={`Sends a direct cellular SMS with your GPS location to ${count} locally saved contact(s) without internet.`}
+    >
+      <div class="message-bubble" aria-label="Message preview">
+        {messagePreview(state)}
+      </div>
+      {last && (
+        <AppNote
+          icon={last.sentCount >= 1 ? checkIcon : infoIcon}
+          text={dispatchNote(last)}
+          live="polite"
+        />
+      )}
+      {sendFailure !== undefined && (
+        <AppNote icon={errorIcon} text={sendFailure} live="assertive" />
+      )}
+      {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
+      {state.sosSending && <ProgressBar label="Sending" />}
+      <AppButton
+        label={count > 0 ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
+        variant={count > 0 ? 'danger' : 'light'}
+        onPressed={state.sosSending ? undefined : () => void send()}
+      />
+      <AppNote
+        icon={infoIcon}
+        text="Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer."
+      />
+    </DemoPage>
+  );
+}

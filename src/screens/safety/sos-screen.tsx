@@ -1,0 +1,127 @@
+import groupIcon from '@material-design-icons/svg/round/group.svg?raw';
+import gestureIcon from '@material-design-icons/svg/round/gesture.svg?raw';
+import smsIcon from '@material-design-icons/svg/round/sms.svg?raw';
+import warningIcon from '@material-design-icons/svg/round/warning_amber.svg?raw';
+import type { AppState } from '../../services/app-state';
+import type { SosPermissionStatus } from '../../models/sos-models';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import { offerOverlaySetting } from './overlay-dialog';
+import './safety.css';
+
+/** The setup items a supported device still lacks, in display order. */
+export function missingSetup(state: AppState): string[] {
+  const status = state.sosPermissions;
+  if (!status.supported) return [];
+  const missing: string[] = [];
+  if (!status.locationGranted) missing.push('Location');
+  if (!status.smsGranted) missing.push('SMS');
+  if (overlayNeeded(state) && !status.overlayGranted) missing.push('Overlay');
+  return missing;
+}
+
+export function overlayNeeded(state: AppState): boolean {
+  return state.sosConfig.lGestureEnabled || state.sosConfig.lockScreenPadEnabled;
+}
+
+export function triggersSummary(state: AppState): string {
+  const c = state.sosConfig;
+  const parts: string[] = [];
+  if (c.lGestureEnabled) parts.push('Draw L');
+  if (c.volumePatternEnabled) parts.push(c.volumePattern);
+  if (c.powerPatternEnabled) parts.push(`Power ×${c.powerPressCount}`);
+  return parts.length > 0
+    ? parts.join(' · ')
+    : 'Step 2 · Choose L-gesture, volume, or power trigger';
+}
+
+export function SosScreen({ state }: { state: AppState }) {
+  const tr = state.tr;
+  const mounted = useMounted();
+  const protectionShownOn = state.sosPermissions.protectionServiceRunning || state.protectionActive;
+  const missing = missingSetup(state);
+
+  const guidePermissionsAndStart = async (start: boolean) => {
+    const answer: SosPermissionStatus = await state.requestSosPermissions();
+    if (start) await state.toggleSosProtection();
+    if (mounted.current && answer.supported && overlayNeeded(state) && !answer.overlayGranted) {
+      await offerOverlaySetting(
+        state,
+        'To draw "L" outside Ravia (via the floating edge button over other apps) and on your lock screen, allow "Display over other apps" for Ravia.',
+      );
+    }
+  };
+
+  const count = state.contacts.length;
+  return (
+    <DemoPage state={state} eyebrow="Emergency" title="Help when you need it.">
+      <span class={protectionShownOn ? 'status-chip status-chip--on' : 'status-chip'}>
+        {protectionShownOn ? tr('Background protection active') : tr('Background protection off')}
+      </span>
+      <div class="sos-rings">
+        <div class="sos-rings__inner">
+          <button type="button" class="sos-button" onClick={() => state.navigate('confirm')}>
+            <span class="sos-button__big">SOS</span>
+            <span class="sos-button__small">{tr('Send alert')}</span>
+          </button>
+        </div>
+      </div>
+      {state.sosSending && <ProgressBar label="Sending" />}
+      {missing.length > 0 && (
+        <>
+          <AppNote
+            icon={warningIcon}
+            text={`Setup needed for automatic SOS: ${missing.join(' · ')}`}
+          />
+          <AppButton
+            label={tr('Grant lock-screen & SMS permissions')}
+            variant="light"
+            onPressed={() => void guidePermissionsAndStart(false).catch(() => undefined)}
+          />
+        </>
+      )}
+      {protectionShownOn ? (
+        <AppButton
+          label={tr('Stop background protection')}
+          variant="light"
+          onPressed={() => void state.toggleSosProtection().catch(() => undefined)}
+        />
+      ) : (
+        <AppButton
+          label={tr('Start background protection')}
+          variant="light"
+          onPressed={() => void guidePermissionsAndStart(true).catch(() => undefined)}
+        />
+      )}
+      <AppCard
+        title={tr('Trusted contacts')}
+        subtitle={count > 0 ? `${count} saved on this device` : 'Step 1 · Add at least one contact'}
+        icon={groupIcon}
+        onTap={() => state.navigate('contacts')}
+      />
+      <AppCard
+        title={tr('Gesture & button triggers')}
+        subtitle={triggersSummary(state)}
+        icon={gestureIcon}
+        onTap={() => state.navigate('activation')}
+      />
+      <AppCard
+        title={tr('Offline emergency SMS')}
+        subtitle={tr('Message preview & dispatch status')}
+        icon={smsIcon}
+        onTap={() => state.navigate('offline')}
+      />
+      {overlayNeeded(state) && (
+        <AppButton
+          label={tr('Open lock-screen L-pad')}
+          variant="light"
+          onPressed={() => void state.launchLockScreenPad().catch(() => undefined)}
+        />
+      )}
+    </DemoPage>
+  );
+}

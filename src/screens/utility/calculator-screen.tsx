@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { AppState } from '../../services/app-state';
+import { CALCULATOR_KEYS } from '../../services/calculator';
+import { CALCULATOR_EXIT_CODE } from '../../config';
+import { PassiveLGestureLayer } from '../../widgets/passive-l-gesture-layer';
+import { hideMessage } from '../../widgets/message-bar';
+import './calculator.css';
+
+/** How long "AC" must be held to leave the disguise. */
+export const LONG_PRESS_MS = 600;
+
+/**
+ * A working calculator that shows nothing of the app. An "L" drawn across it sends the SOS
+ * silently: the calculator shows nothing of it, whatever the outcome.
+ */
+export function CalculatorScreen({ state }: { state: AppState }) {
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  useEffect(() => {
+    // A message left over from the app would give the disguise away.
+    hideMessage();
+    return () => clearTimeout(holdTimer.current);
+  }, []);
+
+  const press = (key: string) => {
+    if (key === '=' && state.calculatorDisplay === CALCULATOR_EXIT_CODE) {
+      state.calculatorInput('AC');
+      state.navigate('home');
+      return;
+    }
+    state.calculatorInput(key);
+  };
+
+  const startHold = () => {
+    longPressed.current = false;
+    clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      state.navigate('home');
+    }, LONG_PRESS_MS);
+  };
+  const endHold = () => clearTimeout(holdTimer.current);
+
+  const sendSilently = () => {
+    state.triggerLocalSos('Calculator disguise L-gesture').catch(() => {
+      // The disguise must not reveal anything, not even a failure; the SOS screens show
+      // the outcome of the last dispatch when the app is opened again.
+    });
+  };
+
+  return (
+    <PassiveLGestureLayer
+      enabled={state.sosConfig.lGestureEnabled}
+      onRecognized={sendSilently}
+      class="calculator-layer"
+    >
+      <main class="calculator">
+        <p class="calculator__caption">Calculator</p>
+        <output
+          class="calculator__display"
+          aria-live="polite"
+          style={{ fontSize: `${displaySize(state.calculatorDisplay)}px` }}
+        >
+          {state.calculatorDisplay}
+        </output>
+        <div class="calculator__keys">
+          {CALCULATOR_KEYS.flat().map((key) => {
+            const isClear = key === 'AC';
+            return (
+              <button
+                key={key}
+                type="button"
+                class="calculator__key"
+                aria-label={KEY_NAMES[key] ?? key}
+                onClick={() => {
+                  if (isClear && longPressed.current) {
+                    longPressed.current = false;
+                    return;
+                  }
+                  press(key);
+                }}
+                onPointerDown={isClear ? startHold : undefined}
+                onPointerUp={isClear ? endHold : undefined}
+                onPointerLeave={isClear ? endHold : undefined}
+                onPointerCancel={isClear ? endHold : undefined}
+                onContextMenu={isClear ? (e) => e.preventDefault() : undefined}
+              >
+                {key}
+              </button>
+            );
+          })}
+        </div>
+      </main>
+    </PassiveLGestureLayer>
+  );
+}
+
+/** The display's type size, scaled down so that a long entry still fits on one line. */
+function displaySize(text: string): number {
+  return text.length <= 10 ? 45 : Math.max(16, Math.floor((45 * 10) / text.length));
+}
+
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  AC: 'All clear',
+  '±': 'Change sign',
+  '%': 'Percent',
+  '÷': 'Divide',
+  '×': 'Multiply',
+  '−': 'Minus',
+  '+': 'Plus',
+  '.': 'Decimal point',
+  '⌫': 'Delete last digit',
+  '=': 'Equals',
+};
