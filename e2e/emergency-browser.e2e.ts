@@ -145,7 +145,7 @@ test('an "L" across the calculator opens the composer while the display stays as
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual(['0911223344']);
+  expect(parseSms((await launched(page))[0].href).recipients).toEqual(['0911223344']);
   await expect(display).toHaveText('42');
   await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
   await expect(page.locator('.message-bar')).toHaveCount(0);

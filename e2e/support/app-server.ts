@@ -8,7 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-export type AppBuild = 'dist' | 'dist-simulated' | 'dist-none';
+export type AppBuild = 'dist' | 'dist-simulated' | 'dist-none' | 'dist-harness';
 
 export interface RecordedRequest {
   method: string;

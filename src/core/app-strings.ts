@@ -9,6 +9,6 @@ export const AppStrings = {
         ? TRANSLATIONS[languageCode]
         : undefined;
     if (!table) return text;
-    return Object.prototype.hasOwnProperty.call(table, text) ? table[text]! : text;
+    return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
   },
 };

@@ -122,13 +122,12 @@ describe('SosPermissionStatus', () => {
     expect(Object.keys(status)).not.toContain('notificationsGranted');
   });
 
-  it.each([
-    { supported: 1 },
-    { locationGranted: 'true' },
-    { notificationsGranted: 'yes' },
-  ])('refuses a wrongly typed value: %j', (map) => {
-    expect(() => SosPermissionStatus.fromMap(map)).toThrow(TypeError);
-  });
+  it.each([{ supported: 1 }, { locationGranted: 'true' }, { notificationsGranted: 'yes' }])(
+    'refuses a wrongly typed value: %j',
+    (map) => {
+      expect(() => SosPermissionStatus.fromMap(map)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('SosDispatchResult', () => {
@@ -215,12 +214,19 @@ describe('SosLocalSnapshot', () => {
     ['a text', 'yesterday'],
     ['a list', [{ sentCount: 1 }]],
     ['a number', 3],
-  ])('reads a last dispatch given as %s as none, and such a config or status as defaults', (_, value) => {
-    const snapshot = SosLocalSnapshot.fromMap({ lastDispatch: value, config: value, status: value });
-    expect(snapshot.lastDispatch).toBeUndefined();
-    expect(snapshot.config).toEqual(SosConfig.defaults);
-    expect(snapshot.status).toEqual(SosPermissionStatus.unsupported);
-  });
+  ])(
+    'reads a last dispatch given as %s as none, and such a config or status as defaults',
+    (_, value) => {
+      const snapshot = SosLocalSnapshot.fromMap({
+        lastDispatch: value,
+        config: value,
+        status: value,
+      });
+      expect(snapshot.lastDispatch).toBeUndefined();
+      expect(snapshot.config).toEqual(SosConfig.defaults);
+      expect(snapshot.status).toEqual(SosPermissionStatus.unsupported);
+    },
+  );
 
   it('fails on contacts text that is not JSON and on a wrongly typed key inside a map', () => {
     expect(() => SosLocalSnapshot.fromMap({ contactsJson: '[{' })).toThrow(SyntaxError);

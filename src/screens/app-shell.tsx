@@ -48,7 +48,7 @@ const SCREENS: Readonly<Record<string, Screen>> = {
 
 export function screenFor(screenId: string): Screen {
   return Object.prototype.hasOwnProperty.call(SCREENS, screenId)
-    ? SCREENS[screenId]!
+    ? SCREENS[screenId]
     : FallbackScreen;
 }
 

@@ -48,7 +48,7 @@ const WITHOUT_NAVIGATION = new Set([
 /** The highlighted tab for a screen id; every id not listed belongs to Home. */
 export function selectedTabFor(screenId: string): number {
   return Object.prototype.hasOwnProperty.call(TAB_OF_SCREEN, screenId)
-    ? TAB_OF_SCREEN[screenId]!
+    ? TAB_OF_SCREEN[screenId]
     : 0;
 }
 

@@ -110,9 +110,9 @@ describe('language', () => {
   it('stores any name, notifies, and hands it to the device host to keep', async () => {
     const hub = new ChannelHub();
     const calls: unknown[] = [];
-    hub.setMethodHandler('et.ravia.app.ravia_mobile/sos', async (method, args) => {
+    hub.setMethodHandler('et.ravia.app.ravia_mobile/sos', (method, args) => {
       calls.push([method, args]);
-      return null;
+      return Promise.resolve(null);
     });
     const state = new AppState({ hub });
     const notified = vi.fn();

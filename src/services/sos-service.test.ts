@@ -8,7 +8,12 @@ import {
   decodeContactsJson,
   encodeContactsJson,
 } from '../models/sos-models';
-import { ChannelHub, MissingHandlerError, PlatformError, type PlainMap } from '../platform/channels';
+import {
+  ChannelHub,
+  MissingHandlerError,
+  PlatformError,
+  type PlainMap,
+} from '../platform/channels';
 import { SimulatedHost, installSimulatedHost } from '../platform/hosts/simulated';
 import { MethodChannelSosService } from './sos-service';
 
@@ -16,7 +21,12 @@ const PREFIX = 'test.app';
 const SOS = `${PREFIX}.ravia_mobile/sos`;
 
 const contacts = [
-  new DemoContact({ id: '7', contactName: 'Abebe', phoneNumber: '+251911000001', isVerified: true }),
+  new DemoContact({
+    id: '7',
+    contactName: 'Abebe',
+    phoneNumber: '+251911000001',
+    isVerified: true,
+  }),
   new DemoContact({ contactName: 'Hana', phoneNumber: '+251922000002' }),
 ];
 
@@ -55,23 +65,32 @@ const FALLBACKS: Fallbacks = [
 ];
 
 describe('MethodChannelSosService without a host', () => {
-  it.each(FALLBACKS)('%s completes with its fallback when the channel has no handler', async (_, call, expected) => {
-    const service = new MethodChannelSosService(new ChannelHub(), PREFIX);
-    await expect(call(service)).resolves.toEqual(expected);
-  });
+  it.each(FALLBACKS)(
+    '%s completes with its fallback when the channel has no handler',
+    async (_, call, expected) => {
+      const service = new MethodChannelSosService(new ChannelHub(), PREFIX);
+      await expect(call(service)).resolves.toEqual(expected);
+    },
+  );
 
-  it.each(FALLBACKS)('%s completes with its fallback when the host answers nothing', async (method, call, expected) => {
-    const { host, service } = setup();
-    host.respond(method, { value: null });
-    await expect(call(service)).resolves.toEqual(expected);
-    expect(host.methods).toEqual([method]);
-  });
+  it.each(FALLBACKS)(
+    '%s completes with its fallback when the host answers nothing',
+    async (method, call, expected) => {
+      const { host, service } = setup();
+      host.respond(method, { value: null });
+      await expect(call(service)).resolves.toEqual(expected);
+      expect(host.methods).toEqual([method]);
+    },
+  );
 
-  it.each(FALLBACKS)('%s completes with its fallback when the host does not serve the method', async (method, call, expected) => {
-    const { host, service } = setup();
-    host.respond(method, { missing: true });
-    await expect(call(service)).resolves.toEqual(expected);
-  });
+  it.each(FALLBACKS)(
+    '%s completes with its fallback when the host does not serve the method',
+    async (method, call, expected) => {
+      const { host, service } = setup();
+      host.respond(method, { missing: true });
+      await expect(call(service)).resolves.toEqual(expected);
+    },
+  );
 
   it.each([
     [contacts, 'Native SMS/GPS unavailable on this platform.'],
@@ -107,18 +126,22 @@ describe('MethodChannelSosService with a host', () => {
     const config = SosConfig.defaults.copyWith({ customMessage: 'እርዳታ!', includeLocation: false });
     await service.triggerSos(config, contacts, 'Calculator disguise L-gesture');
     const [args] = host.callsOf('triggerSos') as PlainMap[];
-    expect(Object.keys(args!)).toEqual(['triggerSource', 'contactsJson', 'config']);
-    expect(args!.triggerSource).toBe('Calculator disguise L-gesture');
-    expect(args!.contactsJson).toBe(encodeContactsJson(contacts));
-    expect(decodeContactsJson(args!.contactsJson as string)).toEqual(contacts);
-    expect(Object.keys(args!.config as PlainMap)).toEqual(Object.keys(config.toJson()));
-    expect(args!.config).toEqual(config.toJson());
+    expect(Object.keys(args)).toEqual(['triggerSource', 'contactsJson', 'config']);
+    expect(args.triggerSource).toBe('Calculator disguise L-gesture');
+    expect(args.contactsJson).toBe(encodeContactsJson(contacts));
+    expect(decodeContactsJson(args.contactsJson as string)).toEqual(contacts);
+    expect(Object.keys(args.config as PlainMap)).toEqual(Object.keys(config.toJson()));
+    expect(args.config).toEqual(config.toJson());
   });
 
   it('reads the host’s dispatch answer', async () => {
     const { host, service } = setup();
     host.respond('triggerSos', {
-      value: { sentCount: 2, statusSummary: 'SMS sent to 2 contacts.', mapsUrl: 'https://m/?q=1,2' },
+      value: {
+        sentCount: 2,
+        statusSummary: 'SMS sent to 2 contacts.',
+        mapsUrl: 'https://m/?q=1,2',
+      },
     });
     const result = await service.triggerSos(SosConfig.defaults, contacts, 'Manual SOS');
     expect(result).toMatchObject({
@@ -140,7 +163,9 @@ describe('MethodChannelSosService with a host', () => {
       ['saveConfig', config.toJson()],
       ['saveLanguage', { language: 'ትግርኛ · Tigrinya' }],
     ]);
-    expect(Object.keys(host.callsOf('saveConfig')[0] as PlainMap)).toEqual(Object.keys(config.toJson()));
+    expect(Object.keys(host.callsOf('saveConfig')[0] as PlainMap)).toEqual(
+      Object.keys(config.toJson()),
+    );
   });
 
   it('reads back what the host stored', async () => {
@@ -153,8 +178,12 @@ describe('MethodChannelSosService with a host', () => {
     const snapshot = await service.loadLocalState();
     expect(snapshot.contacts).toEqual(contacts);
     expect(snapshot.config.protectionActive).toBe(true);
-    expect(snapshot.status).toEqual(new SosPermissionStatus({ supported: true, locationGranted: true }));
-    expect(snapshot.lastDispatch?.mapsUrl).toMatch(/^https:\/\/maps\.google\.com\/\?q=9\.005401,38\.763611$/);
+    expect(snapshot.status).toEqual(
+      new SosPermissionStatus({ supported: true, locationGranted: true }),
+    );
+    expect(snapshot.lastDispatch?.mapsUrl).toMatch(
+      /^https:\/\/maps\.google\.com\/\?q=9\.005401,38\.763611$/,
+    );
     expect(snapshot.language).toBe('Afaan Oromoo');
   });
 
@@ -163,7 +192,9 @@ describe('MethodChannelSosService with a host', () => {
     const error = new PlatformError('sms_failed', 'The SIM card is missing.');
     hub.setMethodHandler(SOS, () => Promise.reject(error));
     const service = new MethodChannelSosService(hub, PREFIX);
-    await expect(service.triggerSos(SosConfig.defaults, contacts, 'Manual SOS')).rejects.toBe(error);
+    await expect(service.triggerSos(SosConfig.defaults, contacts, 'Manual SOS')).rejects.toBe(
+      error,
+    );
     await expect(service.getStatus()).rejects.toBe(error);
     await expect(service.saveContacts(contacts)).rejects.toBe(error);
   });
@@ -171,21 +202,35 @@ describe('MethodChannelSosService with a host', () => {
   it.each([
     ['getStatus', (s: MethodChannelSosService) => s.getStatus(), { supported: 'yes' }],
     ['getStatus', (s: MethodChannelSosService) => s.getStatus(), 'granted'],
-    ['triggerSos', (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'), { sentCount: '2' }],
-    ['triggerSos', (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'), true],
+    [
+      'triggerSos',
+      (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'),
+      { sentCount: '2' },
+    ],
+    [
+      'triggerSos',
+      (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'),
+      true,
+    ],
     ['loadLocalState', (s: MethodChannelSosService) => s.loadLocalState(), { contactsJson: '[{' }],
     ['startProtectionService', (s: MethodChannelSosService) => s.startProtectionService(), 'true'],
   ])('%s fails on a garbled answer (%j)', async (method, call, value) => {
     const { host, service } = setup();
-    host.respond(method, { value: value as never });
-    await expect(call(service)).rejects.toThrow(method === 'loadLocalState' ? SyntaxError : TypeError);
+    host.respond(method, { value: value });
+    await expect(call(service)).rejects.toThrow(
+      method === 'loadLocalState' ? SyntaxError : TypeError,
+    );
   });
 
   it('names its channels after the prefix', async () => {
     const hub = new ChannelHub();
     hub.setMethodHandler('org.example.ravia_mobile/sos', () => Promise.resolve(true));
-    await expect(new MethodChannelSosService(hub, 'org.example').startProtectionService()).resolves.toBe(true);
-    await expect(new MethodChannelSosService(hub, PREFIX).startProtectionService()).resolves.toBe(false);
+    await expect(
+      new MethodChannelSosService(hub, 'org.example').startProtectionService(),
+    ).resolves.toBe(true);
+    await expect(new MethodChannelSosService(hub, PREFIX).startProtectionService()).resolves.toBe(
+      false,
+    );
   });
 
   it('treats a host that throws MissingHandlerError itself like a missing handler', async () => {
@@ -219,8 +264,8 @@ describe('dispatchEvents', () => {
       new SosDispatchResult({ sentCount: 2, statusSummary: 'SMS sent to 2 contacts.' }),
       new SosDispatchResult({ triggerSource: 'Volume pattern' }),
     ]);
-    expect(events[0]!.triggerSource).toBe('Manual SOS');
-    expect(events[1]!.sentCount).toBe(0);
+    expect(events[0].triggerSource).toBe('Manual SOS');
+    expect(events[1].sentCount).toBe(0);
   });
 
   it('gives every subscriber the same reports and lets the host stop when all have left', () => {

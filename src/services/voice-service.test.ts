@@ -35,12 +35,15 @@ describe('MethodChannelVoiceService', () => {
     await expect(call(service)).resolves.toEqual(missing);
   });
 
-  it.each(CASES)('%s falls back when the host answers nothing', async (method, call, _, nothing) => {
-    const { host, service } = setup();
-    host.respond(method, { value: null });
-    await expect(call(service)).resolves.toEqual(nothing);
-    expect(host.methods).toEqual([method]);
-  });
+  it.each(CASES)(
+    '%s falls back when the host answers nothing',
+    async (method, call, _, nothing) => {
+      const { host, service } = setup();
+      host.respond(method, { value: null });
+      await expect(call(service)).resolves.toEqual(nothing);
+      expect(host.methods).toEqual([method]);
+    },
+  );
 
   it('sends the argument maps with exactly their keys', async () => {
     const { host, service } = setup();
@@ -61,7 +64,10 @@ describe('MethodChannelVoiceService', () => {
   it('hands back the start answer as the host gave it ("started" as text is not true)', async () => {
     const { host, service } = setup();
     host.respond('startListening', { value: { started: 'true', mode: 'recorder' } });
-    await expect(service.startListening('en')).resolves.toEqual({ started: 'true', mode: 'recorder' });
+    await expect(service.startListening('en')).resolves.toEqual({
+      started: 'true',
+      mode: 'recorder',
+    });
   });
 
   it('passes a PlatformError from the host to the caller unchanged', async () => {

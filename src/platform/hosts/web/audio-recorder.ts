@@ -178,7 +178,6 @@ export class RecorderCapture {
     this._onDone();
   }
 
-
   private _deliver(): void {
     if (this._delivered) return;
     this._delivered = true;

@@ -41,6 +41,15 @@ export interface SosHostDeps {
   readonly now?: () => Date;
 }
 
+const KEPT_DISPATCH_KEYS = [
+  'triggerSource',
+  'timestampIso',
+  'sentCount',
+  'statusSummary',
+  'mapsUrl',
+  'usedComposerFallback',
+] as const;
+
 /** How long "requestPermissions" waits for the user to answer the location prompt. */
 const PERMISSION_PROMPT_WAIT_MS = 20_000;
 
@@ -73,11 +82,11 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       ...new Set(contacts.map((c) => dialableNumber(c.phoneNumber)).filter((n) => n !== undefined)),
     ];
 
-    const base = { triggerSource, sentCount: 0 };
     if (recipients.length === 0) {
       return record({
-        ...base,
+        triggerSource,
         timestampIso: localIsoTimestamp(now()),
+        sentCount: 0,
         statusSummary: contacts.length === 0 ? NO_CONTACTS_SUMMARY : NO_NUMBERS_SUMMARY,
         mapsUrl: null,
         usedComposerFallback: false,
@@ -95,8 +104,10 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
     const at = now();
 
     const result: PlainMap = {
-      ...base,
+      triggerSource,
       timestampIso: localIsoTimestamp(at),
+      // A web page never sends an SMS itself: the user sends it from the composer.
+      sentCount: 0,
       statusSummary: !opened
         ? COMPOSER_FAILED_SUMMARY
         : composerSummary(
@@ -118,10 +129,15 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
     return record(result);
   }
 
-  /** Keeps the dispatch as the last one; a storage failure must not spoil the SOS's answer. */
+  /**
+   * Keeps the dispatch as the last one: only what the app reads back (the text sent and the
+   * coordinates beyond the link are not kept). A storage failure must not spoil the answer.
+   */
   function record(result: PlainMap): PlainMap {
+    const kept: PlainMap = {};
+    for (const key of KEPT_DISPATCH_KEYS) kept[key] = result[key] ?? null;
     try {
-      store.saveLastDispatch(result);
+      store.saveLastDispatch(kept);
     } catch {
       // Reported nowhere on purpose: the dispatch itself happened and its answer says how.
     }

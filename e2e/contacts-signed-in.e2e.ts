@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { contactJson, sessionFor } from './support/backend-data';
+import type { AppServer } from './support/app-server';
+
+async function signIn(page: Page, app: AppServer) {
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Sign in or create account' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+}
+
+async function openContacts(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Emergency' })
+    .click();
+  await page.getByRole('button', { name: /Trusted contacts/ }).click();
+  await expect(page.getByRole('heading', { name: 'Your circle of trust' })).toBeVisible();
+}
+
+test('signed in, contacts are added and removed through the backend', async ({ page, app }) => {
+  let list = [contactJson('c1', 'Selam', '+251911223344', true)];
+  app.route('GET', '/api/trusted-contacts', () => ({ json: list }));
+  app.route('POST', '/api/trusted-contacts', (req) => {
+    const body = req.json as { contact_name: string; phone_number: string };
+    const created = contactJson('c2', body.contact_name, body.phone_number);
+    list = [...list, created];
+    return { status: 201, json: created };
+  });
+  app.route('DELETE', /^\/api\/trusted-contacts\/.+/, (req) => {
+    list = list.filter((c) => !req.path.endsWith(`/${c.id}`));
+    return { status: 204 };
+  });
+  await signIn(page, app);
+  await openContacts(page);
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
+    '+251911223344 · Verified · Tap to remove',
+  );
+
+  await page.getByLabel('Name').fill(' Meron ');
+  await page.getByLabel('Phone', { exact: true }).fill('0922 334 455');
+  await page.getByLabel('Relationship (optional)').fill('  ');
+  await page.getByLabel('Primary trusted contact').check();
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('button', { name: /Meron/ })).toContainText('Pending verification');
+  await expect(page.getByLabel('Name')).toHaveValue('');
+  expect(app.received('POST', '/api/trusted-contacts')[0]!.body).toBe(
+    '{"contact_name":"Meron","phone_number":"0922334455","is_primary":true}',
+  );
+  await page.screenshot({ path: 'test-results/screens/contacts-signed-in-en.png', fullPage: true });
+
+  await page.getByRole('button', { name: /Selam/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Remove trusted contact?' });
+  await expect(dialog).toContainText('This trusted contact will be removed from your account.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('.app-card')).toHaveCount(2);
+  await page.getByRole('button', { name: /Selam/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+  await expect(page.locator('.app-card')).toHaveCount(1);
+  await expect(page.locator('.app-card')).toContainText('Meron');
+  expect(app.received('DELETE', '/api/trusted-contacts/c1')).toHaveLength(1);
+  // The device keeps what the backend holds, for an SOS without internet.
+  const stored = await page.evaluate(() => Object.values(localStorage).join(' '));
+  expect(stored).toContain('Meron');
+  expect(stored).not.toContain('Selam');
+});
+
+test('a 401 while loading contacts ends the session and the account screen says so', async ({
+  page,
+  app,
+}) => {
+  let calls = 0;
+  app.route('GET', '/api/trusted-contacts', () =>
+    ++calls === 1 ? { json: [] } : { status: 401, json: { detail: 'Not authenticated' } },
+  );
+  await signIn(page, app);
+  await openContacts(page);
+  await expect(page.getByRole('alert')).toHaveText('Not authenticated');
+  // Signed out now: the form offers to sign in again.
+  await expect(page.getByRole('button', { name: 'Sign in to sync contacts' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Your session expired. Please sign in again.');
+  await page.getByRole('button', { name: 'Create account' }).first().click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('signed out, blank names are refused with a brief message and nothing is added', async ({
+  page,
+  app,
+}) => {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openContacts(page);
+  await page.getByLabel('Phone').fill('0911223344');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('status')).toHaveText('Enter a name and phone number.');
+  await expect(page.locator('.app-card')).toHaveCount(0);
+  await page.getByLabel('Name').fill('  Selam ');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
+    '0911223344 · Tap to remove',
+  );
+  await page.getByRole('button', { name: /Selam/ }).click();
+  await expect(page.getByRole('dialog')).toContainText('This contact will be removed.');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.app-card')).toHaveCount(1);
+});

@@ -1,0 +1,111 @@
+// A loopback server for the benchmark: it serves one built app directory, a plain static page
+// for comparison, and a quiet fake backend ("/api/" answers 404 at once, so that nothing waits
+// on it). Everything is sent with `no-store`, as in the end-to-end server, so that each cold
+// visit really goes over the (throttled) network and only the service worker can keep files.
+// Text responses are gzip-compressed by default, as any real host would send them; the
+// throttled link then carries the bytes a phone would download.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+
+/** The path of the comparison page; it is served from memory, never from the build. */
+export const STATIC_PAGE_PATH = '/__bench/static.html';
+/** An empty page on the app's origin, for the CPU throttling check. */
+export const BLANK_PAGE_PATH = '/__bench/blank.html';
+
+export class BenchServer {
+  /**
+   * @param {string} root the built app directory
+   * @param {{ staticPage: string, gzip?: boolean }} options
+   */
+  constructor(root, { staticPage, gzip = true }) {
+    this.root = resolve(root);
+    this.staticPage = staticPage;
+    this.gzip = gzip;
+    this.url = '';
+    /** @type {Array<{ path: string, at: number }>} every request, in arrival order */
+    this.requests = [];
+    this._server = createServer((req, res) => {
+      this._handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+  }
+
+  async start() {
+    await new Promise((done) => this._server.listen(0, '127.0.0.1', done));
+    this.url = `http://localhost:${this._server.address().port}`;
+    return this;
+  }
+
+  async close() {
+    this._server.closeAllConnections();
+    await new Promise((done) => this._server.close(() => done()));
+  }
+
+  async _handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    this.requests.push({ path: url.pathname, at: Date.now() });
+    if (url.pathname.startsWith('/api/')) {
+      // Drain the body, then answer "not found" at once.
+      for await (const chunk of req) void chunk;
+      return this._send(req, res, 404, 'application/json', Buffer.from('{"detail":"Not Found"}'));
+    }
+    if (url.pathname === STATIC_PAGE_PATH) {
+      return this._send(req, res, 200, TYPES['.html'], Buffer.from(this.staticPage));
+    }
+    if (url.pathname === BLANK_PAGE_PATH) {
+      return this._send(req, res, 200, TYPES['.html'], Buffer.from('<!doctype html><title>-</title>'));
+    }
+    const safe = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(this.root, safe);
+    if (file !== this.root && !file.startsWith(this.root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      // Unknown paths get the app shell, as a single-page host does.
+      file = join(this.root, 'index.html');
+    }
+    let data;
+    try {
+      data = await readFile(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    return this._send(req, res, 200, type, data, file.endsWith('sw.js') ? 'no-cache' : 'no-store');
+  }
+
+  _send(req, res, status, type, data, cacheControl = 'no-store') {
+    const headers = { 'content-type': type, 'cache-control': cacheControl };
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (this.gzip && COMPRESSIBLE.test(type) && /\bgzip\b/.test(accepts)) {
+      data = gzipSync(data, { level: 9 });
+      headers['content-encoding'] = 'gzip';
+      headers.vary = 'accept-encoding';
+    }
+    headers['content-length'] = String(data.length);
+    res.writeHead(status, headers);
+    res.end(data);
+  }
+}
