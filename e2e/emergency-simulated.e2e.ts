@@ -152,3 +152,12 @@ test('the activation screen practises an "L" without sending and saves the trigg
     protectionActive: true,
   });
 });
+
+test('returning to the app refreshes the device status once', async ({ page, app }) => {
+  await openApp(page, app);
+  const statusCalls = () =>
+    page.evaluate(() => window.raviaHost!.methods.filter((m) => m === 'getStatus').length);
+  const before = await statusCalls();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(statusCalls).toBe(before + 1);
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, useEffect } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import imageIcon from '@material-design-icons/svg/round/image.svg?raw';
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import addPhoto from '@material-design-icons/svg/round/add_photo_alternate.svg?raw';
@@ -11,6 +11,7 @@ import { AppInput } from '../../widgets/app-input';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
+import { useMounted } from '../../widgets/use-mounted';
 import './records.css';
 
 /** A thumbnail of the picked image; it hides itself when the file can no longer be read. */
@@ -30,13 +31,7 @@ export function EvidenceVaultScreen({ state }: { state: AppState }) {
   // The picker reads the label when it returns, not when it opened.
   const labelRef = useRef(label);
   labelRef.current = label;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pickMedia = async () => {
     if (picking) return;

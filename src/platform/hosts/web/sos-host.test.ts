@@ -170,9 +170,19 @@ describe('triggerSos in the browser', () => {
 
   it('keeps the dispatch as the last one, and still answers when storage refuses it', async () => {
     await trigger(SosConfig.defaults);
-    expect(JSON.parse(storage.items.get(STORAGE_KEYS.lastDispatch)!)).toMatchObject({
-      recipientCount: 2,
-    });
+    // Only what the app reads back is kept: not the text sent, nor the bare coordinates.
+    const kept = JSON.parse(storage.items.get(STORAGE_KEYS.lastDispatch)!) as PlainMap;
+    expect(Object.keys(kept).sort()).toEqual(
+      [
+        'mapsUrl',
+        'sentCount',
+        'statusSummary',
+        'timestampIso',
+        'triggerSource',
+        'usedComposerFallback',
+      ].sort(),
+    );
+    expect(kept.usedComposerFallback).toBe(true);
     storage.refuseWrites = true;
     await expect(trigger(SosConfig.defaults)).resolves.toMatchObject({
       usedComposerFallback: true,

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelHub } from '../../platform/channels';
+import { AppState } from '../app-state';
+import { RaviaApiClient } from '../api/ravia-api-client';
+import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/loopback-server';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function makeState() {
+  const state = new AppState({
+    hub: new ChannelHub(),
+    apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
+  });
+  const notified = vi.fn();
+  state.addListener(notified);
+  return { state, notified };
+}
+
+const session = (user: Record<string, unknown>) =>
+  json({ access_token: 'secret-token', user: { id: 'u1', ...user } });
+
+describe('signing in', () => {
+  it.each([
+    ['', 'pw'],
+    ['   ', 'pw'],
+    ['hana@example.org', ''],
+  ])('refuses identifier %j with password %j without a request', async (identifier, password) => {
+    const { state, notified } = makeState();
+    expect(await state.login(identifier, password)).toBe(false);
+    expect(state.authError).toBe('Enter your email or phone number and password.');
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a password of blanks is sent as typed; success loads the user data', async () => {
+    const { state } = makeState();
+    server.reply(session({ role: 'USER' }), json([]));
+    expect(await state.login('0911123456', '   ')).toBe(true);
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
+      email_or_phone: '0911123456',
+      password: '   ',
+    });
+    expect(server.requests[1]!.url).toBe('/api/trusted-contacts');
+    expect(state.session?.accessToken).toBe('secret-token');
+    expect(state.authBusy).toBe(false);
+  });
+
+  it('a rejection keeps the backend text; a malformed session gives the fixed sentence', async () => {
+    const { state } = makeState();
+    server.reply(json({ detail: 'Incorrect password.' }, 401));
+    expect(await state.login('a@b.c', 'x')).toBe(false);
+    expect(state.authError).toBe('Incorrect password.');
+    server.reply(json({ access_token: 'x', user: 'nobody' }));
+    expect(await state.login('a@b.c', 'x')).toBe(false);
+    expect(state.authError).toBe('Sign in failed. Please try again.');
+    expect(state.session).toBeUndefined();
+  });
+});
+
+describe('creating an account', () => {
+  it.each([
+    [' ', '', 'twelve chars', 'Provide an email address or Ethiopian phone number.'],
+    ['', '0911123456', 'elevenchars', 'Password must be at least 12 characters.'],
+  ])('email %j phone %j password %j → %s', async (email, phone, password, error) => {
+    const { state } = makeState();
+    expect(await state.register('', email, password, phone)).toBe(false);
+    expect(state.authError).toBe(error);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('an unreadable answer gives the fixed sentence', async () => {
+    const { state } = makeState();
+    server.reply(json({ user: { id: 'u1' } }));
+    expect(await state.register('', '', 'twelve chars', '0911123456')).toBe(false);
+    expect(state.authError).toBe('Account creation failed. Please try again.');
+  });
+});
+
+describe('the error text', () => {
+  it('clearAuthError notifies only when there was something to clear', () => {
+    const { state, notified } = makeState();
+    state.clearAuthError();
+    expect(notified).not.toHaveBeenCalled();
+    state.authError = 'x';
+    state.clearAuthError();
+    expect(state.authError).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
