@@ -178,7 +178,7 @@ test.describe('without a position', () => {
     });
     expect(elapsedMs).toBeLessThan(1000);
     expect(smsParts((await launches(page))[0]!.href).body).toBe(DEFAULT_SOS_MESSAGE);
-    expect(result.mapsUrl).toBeNull();
+    expect(result.mapsUrl).toBeUndefined();
     expect(result.statusSummary).toMatch(
       /^SMS composer opened for 1 contact without location: location permission (denied|not granted)\./,
     );

@@ -20,7 +20,7 @@ export function pickImage(): Promise<PickedImage | undefined> {
       if (settled) return;
       settled = true;
       input.remove();
-      if (error) reject(error instanceof Error ? error : new Error(String(error)));
+      if (error) reject(error instanceof Error ? error : new Error('The image picker failed.'));
       else resolve(result);
     };
     input.addEventListener('change', () => {

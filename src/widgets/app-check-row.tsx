@@ -10,7 +10,7 @@ export function AppCheckRow(props: {
       <input
         type="checkbox"
         checked={value}
-        onChange={(e) => props.onChanged((e.currentTarget).checked)}
+        onChange={(e) => props.onChanged(e.currentTarget.checked)}
       />
       <span>{props.label}</span>
     </label>

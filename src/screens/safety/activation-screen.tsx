@@ -130,7 +130,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
             id="volume-pattern"
             class="choice-list"
             value={volumePattern}
-            onChange={(e) => setVolumePattern((e.currentTarget).value)}
+            onChange={(e) => setVolumePattern(e.currentTarget.value)}
           >
             {VOLUME_PATTERNS.map((p) => (
               <option key={p} value={p}>
@@ -154,7 +154,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
             id="power-presses"
             class="choice-list"
             value={String(powerCount)}
-            onChange={(e) => setPowerCount(Number((e.currentTarget).value))}
+            onChange={(e) => setPowerCount(Number(e.currentTarget.value))}
           >
             {POWER_CHOICES.map(([n, label]) => (
               <option key={n} value={String(n)}>
