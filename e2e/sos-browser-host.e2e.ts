@@ -165,6 +165,29 @@ test.describe('the SMS composer', () => {
   });
 });
 
+test.describe('asking for location', () => {
+  for (const granted of [true, false]) {
+    test(`answers the status as soon as the user has ${granted ? 'allowed' : 'refused'} it`, async ({
+      page,
+      app,
+      context,
+    }) => {
+      if (granted) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(ADDIS);
+      }
+      await openHarness(page, app.url);
+      const started = Date.now();
+      const answer = await page.evaluate(() => window.harness.requestPermissions());
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(answer).toEqual({
+        ok: true,
+        value: expect.objectContaining({ supported: true, locationGranted: granted }),
+      });
+    });
+  }
+});
+
 test.describe('without a position', () => {
   test('with location not granted, it sends at once without the link and says so', async ({
     page,
@@ -216,10 +239,11 @@ test.describe('storage', () => {
   const config = { powerPressCount: 3, includeLocation: false, customMessage: 'እርዳታ!' };
 
   async function fill(page: Page) {
-    const saved = await page.evaluate(
-      (r) => window.harness.saveAll(r),
-      { contacts, config, language: 'አማርኛ · Amharic' },
-    );
+    const saved = await page.evaluate((r) => window.harness.saveAll(r), {
+      contacts,
+      config,
+      language: 'አማርኛ · Amharic',
+    });
     expect(saved.ok).toBe(true);
     const sent = await page.evaluate((r) => window.harness.triggerSos(r), { contacts, config });
     expect(sent.ok).toBe(true);
@@ -246,7 +270,7 @@ test.describe('storage', () => {
         lastDispatch: {
           triggerSource: 'Manual SOS',
           usedComposerFallback: true,
-          statusSummary: expect.stringContaining('without location: location sharing is off') as string,
+          statusSummary: expect.stringContaining('without location: location sharing is off'),
         },
         language: 'አማርኛ · Amharic',
       },
@@ -319,15 +343,16 @@ test.describe('storage', () => {
       value: {
         contacts: [],
         config: SosConfig.defaults.toJson(),
-        status: expect.objectContaining({ supported: true }) as object,
+        status: expect.objectContaining({ supported: true }),
         lastDispatch: null,
         language: 'English',
       },
     });
-    const saved = await page.evaluate(
-      (r) => window.harness.saveAll(r),
-      { contacts, config, language: 'English' },
-    );
+    const saved = await page.evaluate((r) => window.harness.saveAll(r), {
+      contacts,
+      config,
+      language: 'English',
+    });
     expect(saved).toMatchObject({ ok: false, name: 'PlatformError', code: 'storage_unavailable' });
 
     const { result } = await sendWithTap(page, { contacts });

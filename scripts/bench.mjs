@@ -11,7 +11,8 @@
 // Raw numbers go to bench-results/latest.json.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { BLANK_PAGE_PATH, BenchServer, STATIC_PAGE_PATH } from './bench/server.mjs';
@@ -662,11 +663,19 @@ async function main() {
   }
   if (!existsSync('dist/index.html')) fail('dist/index.html is missing: run without --no-build');
 
-  const appHtml = await readFile('dist/index.html', 'utf8');
-  const app = await new BenchServer('dist', { staticPage: staticPageFor(appHtml), gzip: args.gzip }).start();
+  // The builds are measured from a private copy: a rebuild of dist/ while the benchmark runs
+  // would otherwise change (or empty) what is being measured.
+  const snapshot = await mkdtemp(join(tmpdir(), 'ravia-bench-'));
+  const dist = join(snapshot, 'dist');
+  const distSimulated = join(snapshot, 'dist-simulated');
+  await cp('dist', dist, { recursive: true });
+  if (existsSync('dist-simulated/index.html')) await cp('dist-simulated', distSimulated, { recursive: true });
+
+  const appHtml = await readFile(join(dist, 'index.html'), 'utf8');
+  const app = await new BenchServer(dist, { staticPage: staticPageFor(appHtml), gzip: args.gzip }).start();
   const browser = await launch();
   const version = browser.version();
-  log(`Chromium ${version}; CPU ×${CPU_SLOWDOWN}; ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ${((NETWORK.uploadThroughput * 8) / 1e3).toFixed(0)} kbit/s up; ${args.runs} runs; ${args.gzip ? 'gzip' : 'no compression'}`);
+  log(`Chromium ${version}; CPU ×${CPU_SLOWDOWN}; ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, ${((NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up (k = 1024); ${args.runs} runs; ${args.gzip ? 'gzip' : 'no compression'}`);
 
   const results = { settings: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, phone: PHONE, runs: args.runs, gzip: args.gzip, chromium: version } };
   const section = async (name, title, fn) => {
@@ -689,10 +698,10 @@ async function main() {
     await app.close();
   }
 
-  if (!existsSync('dist-simulated/index.html')) {
+  if (!existsSync(join(distSimulated, 'index.html'))) {
     results.sos = { unavailable: 'dist-simulated was not built' };
   } else {
-    const simulated = await new BenchServer('dist-simulated', { staticPage: '', gzip: args.gzip }).start();
+    const simulated = await new BenchServer(distSimulated, { staticPage: '', gzip: args.gzip }).start();
     try {
       await section('sos', 'SOS path (simulated host)', () => measureSos(browser, simulated));
     } finally {
@@ -700,6 +709,7 @@ async function main() {
     }
   }
   await browser.close();
+  await rm(snapshot, { recursive: true, force: true });
 
   printTable(results);
   printNotes(results);

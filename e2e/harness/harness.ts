@@ -47,6 +47,20 @@ const voice = new MethodChannelVoiceService(hub);
 const contactsOf = (list: HarnessContact[]) =>
   list.map((c) => new DemoContact({ contactName: c.name, phoneNumber: c.phone }));
 
+const voiceCalls = {
+  startListening: (language: string, preferRecorder?: boolean) =>
+    voice.startListening(language, preferRecorder),
+  stopListening: () => voice.stopListening(),
+  cancelListening: () => voice.cancelListening(),
+  speakText: (text: string, language: string) => voice.speakText(text, language),
+  playAudioUrl: (url: string) => voice.playAudioUrl(url),
+  stopSpeaking: () => voice.stopSpeaking(),
+  hasMicPermission: () => voice.hasMicPermission(),
+  requestMicPermission: () => voice.requestMicPermission(),
+};
+
+export type VoiceMethod = keyof typeof voiceCalls;
+
 const harness = {
   sos,
   voice,
@@ -83,10 +97,12 @@ const harness = {
       };
     }),
   getStatus: () => outcome(async () => ({ ...(await sos.getStatus()) })),
-  call: (method: keyof MethodChannelVoiceService & string, ...args: unknown[]) =>
+  requestPermissions: () => outcome(async () => ({ ...(await sos.requestPermissions()) })),
+  /** Calls a voice command with plain arguments. */
+  call: (method: VoiceMethod, ...args: unknown[]) =>
     outcome(async () => {
-      const fn = voice[method] as unknown as (...a: unknown[]) => Promise<unknown>;
-      return (await fn.apply(voice, args)) ?? null;
+      const run = voiceCalls[method] as (...a: unknown[]) => Promise<unknown>;
+      return (await run(...args)) ?? null;
     }),
   /** A device file's size and type, or undefined when there is none. */
   readFile: async (path: string) => {

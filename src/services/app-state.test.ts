@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadTranslations } from '../core/app-strings';
 import { ChannelHub } from '../platform/channels';
 import { AppState } from './app-state';
+
+beforeAll(() => loadTranslations());
 
 function makeState() {
   const state = new AppState({ hub: new ChannelHub() });

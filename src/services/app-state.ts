@@ -6,7 +6,7 @@
  */
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
-import { AppStrings } from '../core/app-strings';
+import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
 import { defaultHub, type ChannelHub } from '../platform/channels';
 import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
@@ -218,9 +218,21 @@ export class AppState extends ChangeNotifier {
   chooseLanguage(languageName: string): void {
     this.language = languageName;
     this.notifyListeners();
+    void this._ensureTranslations();
     void this.sosService.saveLanguage(languageName).catch(() => {
       // The host keeps the name for the next start; failing to save changes nothing here.
     });
+  }
+
+  /** Loads the translation table when the language needs it, then redraws in that language. */
+  _ensureTranslations(): Promise<void> {
+    if (this.languageCode === 'en' || translationsLoaded()) return Promise.resolve();
+    return loadTranslations().then(
+      () => this.notifyListeners(),
+      () => {
+        // Offline before the table was ever fetched: the app stays readable in English.
+      },
+    );
   }
 
   setPreference(key: string, value: boolean): void {

@@ -35,7 +35,7 @@ export function AppInput(props: AppInputProps) {
     name: props.name,
     autocomplete: props.autoComplete ?? (props.obscureText ? 'current-password' : 'off'),
     autocorrect: smart ? 'on' : 'off',
-    autocapitalize: smart && keyboard === 'text' ? 'sentences' : 'off',
+    autocapitalize: (smart && keyboard === 'text' ? 'sentences' : 'off') as 'sentences' | 'off',
     spellcheck: smart && (keyboard === 'text' || keyboard === 'multiline'),
   };
   return (

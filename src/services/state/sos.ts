@@ -5,6 +5,7 @@
  * failure reaches the caller, and a failure to save on the host does not stop the send.
  */
 import type { AppState } from '../app-state';
+import { loadTranslations } from '../../core/app-strings';
 import { RaviaApiException } from '../api/ravia-api-client';
 import type { DemoContact } from '../../models/demo-contact';
 import type { SosConfig, SosDispatchResult, SosPermissionStatus } from '../../models/sos-models';
@@ -28,6 +29,8 @@ export async function initLocalSos(state: AppState): Promise<void> {
   let changed = false;
   if (snapshot.language !== '' && snapshot.language !== state.language) {
     state.language = snapshot.language;
+    // Have the restored language's texts ready for the redraw below.
+    if (state.languageCode !== 'en') await loadTranslations().catch(() => undefined);
     changed = true;
   }
   if (state.contacts.length === 0 && snapshot.contacts.length > 0) {

@@ -109,3 +109,46 @@ describe('LocationSource.forEmergency', () => {
     expect(geolocation.requests).toHaveLength(1);
   });
 });
+
+describe('LocationSource.request', () => {
+  it('with permission given, fetches in advance and answers at once', async () => {
+    const location = source();
+    await expect(location.request(20_000)).resolves.toBe('granted');
+    expect(geolocation.requests.map((r) => r.options?.enableHighAccuracy)).toEqual([true]);
+  });
+
+  it('with permission refused, asks nothing', async () => {
+    permission = 'denied';
+    await expect(source().request(20_000)).resolves.toBe('denied');
+    expect(geolocation.requests).toHaveLength(0);
+  });
+
+  it('waits for the user’s answer to the prompt, not for the position', async () => {
+    permission = 'prompt';
+    const location = source();
+    let answered: PermissionReading | undefined;
+    void location.request(20_000).then((state) => (answered = state));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answered).toBeUndefined();
+    expect(geolocation.requests).toHaveLength(1);
+    permission = 'granted';
+    await vi.advanceTimersByTimeAsync(300);
+    expect(answered).toBe('granted');
+    // The position lands later and is kept, as if fetched in advance.
+    geolocation.requests[0]!.answer(9.05, 38.8);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.recent()?.latitude).toBe(9.05);
+  });
+
+  it('gives up waiting for a prompt nobody answers', async () => {
+    permission = 'prompt';
+    let answered: PermissionReading | undefined;
+    void source()
+      .request(20_000)
+      .then((state) => (answered = state));
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(answered).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(answered).toBe('prompt');
+  });
+});

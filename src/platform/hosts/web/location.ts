@@ -32,6 +32,8 @@ export type EmergencyPosition = { fix: Fix } | { reason: NoFixReason };
 export const RECENT_FIX_MS = 10 * 60_000;
 /** The longest an SOS waits for a fresh position. */
 export const EMERGENCY_WAIT_MS = 1500;
+/** How often a pending permission prompt is looked at. */
+const ANSWER_POLL_MS = 250;
 /** A position this recent is not fetched again in advance. */
 const PREFETCH_FRESH_MS = 60_000;
 
@@ -76,16 +78,37 @@ export class LocationSource {
   }
 
   /**
-   * Asks for a position, which makes the browser ask the user for permission when it has not
-   * yet; waits at most `boundMs` (the user may take a while to answer).
+   * Makes the browser ask the user for location permission when it has not yet, and waits until
+   * the user has answered (at most `boundMs`), not for the position itself: a precise fix can
+   * take far longer, and lands in the background as if fetched in advance. With permission
+   * already given it only fetches in advance; with it refused there is nothing to ask.
    */
-  async request(boundMs: number): Promise<Fix | NoFixReason> {
+  async request(boundMs: number): Promise<PermissionReading> {
+    const state = await this.permission();
+    if (state === 'granted') this.prefetch();
+    if (state === 'granted' || state === 'denied' || !this._geolocation()) return state;
     const attempt = this._attempt({
       enableHighAccuracy: true,
       maximumAge: PREFETCH_FRESH_MS,
-      timeout: boundMs,
+      timeout: 60_000,
     });
-    return (await within(attempt.promise, boundMs)) ?? 'timeout';
+    this._prefetch = attempt;
+    void attempt.promise.finally(() => {
+      if (this._prefetch === attempt) this._prefetch = undefined;
+    });
+    const decided = { done: false };
+    await within(Promise.race([attempt.promise, this._answered(decided)]), boundMs);
+    decided.done = true;
+    return this.permission();
+  }
+
+  /** Resolves once the permission is no longer waiting for the user's answer. */
+  private async _answered(decided: { done: boolean }): Promise<void> {
+    while (!decided.done) {
+      await new Promise((resolve) => setTimeout(resolve, ANSWER_POLL_MS));
+      const state = await this.permission();
+      if (state === 'granted' || state === 'denied') return;
+    }
   }
 
   /** The position for an SOS, within `maxWaitMs` in all (the permission check included). */
