@@ -161,3 +161,41 @@ test('returning to the app refreshes the device status once', async ({ page, app
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect.poll(statusCalls).toBe(before + 1);
 });
+
+test('a stored configuration with an unknown pattern and count opens safely and keeps the count', async ({
+  page,
+  app,
+}) => {
+  await withHost(page, {
+    status: { protectionServiceRunning: true },
+    stored: {
+      contactsJson,
+      config: { volumePattern: 'Triple tap', powerPressCount: 7, lGestureEnabled: true },
+    },
+  });
+  await openApp(page, app);
+  await openEmergency(page);
+  await expect(page.getByRole('button', { name: /Gesture & button triggers/ })).toContainText(
+    'Draw L · Triple tap · Power ×7',
+  );
+  await page.getByRole('button', { name: /Gesture & button triggers/ }).click();
+  await expect(page.getByLabel('Volume pattern')).toHaveValue('Down ×3');
+  // No power choice is shown selected for a count the screen does not offer.
+  expect(
+    await page
+      .getByLabel('Power presses to trigger')
+      .evaluate((s: HTMLSelectElement) => s.selectedIndex),
+  ).toBe(-1);
+  await page.getByRole('button', { name: 'Save & enable protection' }).click();
+  await expect(page.locator('[data-screen="sos"]')).toBeVisible();
+  const saved = await page.evaluate(() => window.raviaHost!.stored.config);
+  expect(saved).toMatchObject({ volumePattern: 'Down ×3', powerPressCount: 7 });
+  // The service was already running: saving did not touch it.
+  expect(await page.evaluate(() => window.raviaHost!.methods)).not.toContain(
+    'startProtectionService',
+  );
+  // Contacts stored on the phone are still there.
+  await expect(page.getByRole('button', { name: /Trusted contacts/ })).toContainText(
+    '1 saved on this device',
+  );
+});

@@ -7,6 +7,7 @@ import type { AppState } from '../app-state';
 import { RaviaApiException } from '../api/ravia-api-client';
 import { DemoContact } from '../../models/demo-contact';
 import { handleAuthFailure } from './auth-failure';
+import { runBackendOperation } from './backend-operation';
 
 /** Stores a failure in contactsError, applying the session-expiry rule to backend errors. */
 function storeFailure(state: AppState, error: unknown, fallback: string): void {
@@ -25,17 +26,17 @@ function mirror(state: AppState): Promise<void> {
 export async function loadContacts(state: AppState): Promise<void> {
   const token = state.session?.accessToken;
   if (!token) return;
-  state.contactsBusy = true;
-  state.contactsError = undefined;
-  state.notifyListeners();
-  try {
-    state.contacts = await state.apiClient.listTrustedContacts(token);
-    await mirror(state);
-  } catch (error) {
-    storeFailure(state, error, 'Could not load trusted contacts.');
-  }
-  state.contactsBusy = false;
-  state.notifyListeners();
+  await runBackendOperation(state, {
+    busy: 'contactsBusy',
+    error: 'contactsError',
+    fallbackError: 'Could not load trusted contacts.',
+    sendsToken: true,
+    request: () => state.apiClient.listTrustedContacts(token),
+    apply: async (contacts) => {
+      state.contacts = contacts;
+      await mirror(state);
+    },
+  });
 }
 
 export function addContact(state: AppState, name: string, phone: string): boolean {
