@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     // Screens and shared widgets only read the state and call its operations.
     files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -100,6 +100,7 @@ function summary(values) {
 const ms = (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`);
 const log = (...parts) => console.log(...parts);
 const detail = (...parts) => args.verbose && console.log('   ', ...parts);
+const trace = (...parts) => process.env.BENCH_TRACE && console.log('  [trace]', ...parts);
 const errorText = (error) => String(error?.message ?? error).split('\n')[0];
 
 function run(command, commandArgs, env) {
@@ -272,10 +273,13 @@ async function relaunchOffline(browser, server) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(server.url + '/', { waitUntil: 'load', timeout: 120_000 });
+    trace('relaunch: loaded');
     await waitForLive(page);
+    trace('relaunch: live');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    trace('relaunch: worker ready');
     const deadline = Date.now() + 60_000;
     while (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       if (Date.now() > deadline) throw new Error('the service worker never took control');
@@ -290,13 +294,15 @@ async function relaunchOffline(browser, server) {
     } catch {
       workerStopped = false;
     }
+    trace('relaunch: worker stopped', workerStopped);
     await page.close();
-
+    trace('relaunch: closed');
     await context.setOffline(true);
     const again = await context.newPage();
     const cdp2 = await context.newCDPSession(again);
     await throttle(cdp2, { offline: true });
     const before = server.requests.length;
+    trace('relaunch: going');
     await again.goto(server.url + '/', { waitUntil: 'load', timeout: 60_000 });
     const timings = await paintTimings(again);
     const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);

@@ -18,35 +18,35 @@ describe('the shell', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
-  it('shows "Screen unavailable" with the bar for an unknown id, and its back button returns', () => {
+  it('shows "Screen unavailable" with the bar for an unknown id, and its back button returns', async () => {
     const { state } = renderShell();
-    act(() => state.navigateTab('home'));
-    act(() => state.navigate('no-such-screen'));
+    await act(() => state.navigateTab('home'));
+    await act(() => state.navigate('no-such-screen'));
     expect(screen.getByRole('heading', { name: 'Screen unavailable' })).toBeTruthy();
     expect(screen.getByText('Screen not found.')).toBeTruthy();
     const current = screen.getByRole('navigation').querySelector('[aria-current="page"]');
     expect(current?.textContent).toBe('Home');
-    act(() => {
+    await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     });
     expect(state.currentScreen).toBe('home');
   });
 
-  it.each(['auth', 'dashboard', 'disguise'])('"%s" shows no navigation bar', (id) => {
+  it.each(['auth', 'dashboard', 'disguise'])('"%s" shows no navigation bar', async (id) => {
     const { state } = renderShell();
-    act(() => state.navigate(id));
+    await act(() => state.navigate(id));
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(document.querySelector('.shell')!.classList.contains('shell--dark')).toBe(
       id === 'disguise',
     );
   });
 
-  it('the disguise retitles the document and hides the app name; leaving restores it', () => {
+  it('the disguise retitles the document and hides the app name; leaving restores it', async () => {
     const { state } = renderShell();
-    act(() => state.navigate('disguise'));
+    await act(() => state.navigate('disguise'));
     expect(document.title).toBe('Calculator');
     expect(document.body.textContent).not.toMatch(/Ravia/);
-    act(() => state.navigate('home'));
+    await act(() => state.navigate('home'));
     expect(document.title).toBe('Ravia');
   });
 
@@ -54,7 +54,7 @@ describe('the shell', () => {
     const { state } = renderShell();
     // Let the start-up restore of the stored language finish first.
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    act(() => state.navigateTab('home'));
+    await act(() => state.navigateTab('home'));
     await act(async () => {
       state.chooseLanguage('Afaan Oromoo');
       await state._ensureTranslations();

@@ -10,6 +10,7 @@ import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { showMessage } from '../../widgets/message-bar';
 import { offerOverlaySetting } from './overlay-dialog';
 import './safety.css';
 
@@ -56,6 +57,13 @@ export function SosScreen({ state }: { state: AppState }) {
     }
   };
 
+  // The phone refused or failed a request: say so rather than leave the tap unanswered.
+  const failed = (error: unknown) => {
+    if (!mounted.current) return;
+    const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
+    showMessage(`This phone could not complete that.${reason}`);
+  };
+
   const count = state.contacts.length;
   return (
     <DemoPage state={state} eyebrow="Emergency" title="Help when you need it.">
@@ -80,7 +88,7 @@ export function SosScreen({ state }: { state: AppState }) {
           <AppButton
             label={tr('Grant lock-screen & SMS permissions')}
             variant="light"
-            onPressed={() => void guidePermissionsAndStart(false).catch(() => undefined)}
+            onPressed={() => void guidePermissionsAndStart(false).catch(failed)}
           />
         </>
       )}
@@ -88,13 +96,13 @@ export function SosScreen({ state }: { state: AppState }) {
         <AppButton
           label={tr('Stop background protection')}
           variant="light"
-          onPressed={() => void state.toggleSosProtection().catch(() => undefined)}
+          onPressed={() => void state.toggleSosProtection().catch(failed)}
         />
       ) : (
         <AppButton
           label={tr('Start background protection')}
           variant="light"
-          onPressed={() => void guidePermissionsAndStart(true).catch(() => undefined)}
+          onPressed={() => void guidePermissionsAndStart(true).catch(failed)}
         />
       )}
       <AppCard
@@ -119,7 +127,7 @@ export function SosScreen({ state }: { state: AppState }) {
         <AppButton
           label={tr('Open lock-screen L-pad')}
           variant="light"
-          onPressed={() => void state.launchLockScreenPad().catch(() => undefined)}
+          onPressed={() => void state.launchLockScreenPad().catch(failed)}
         />
       )}
     </DemoPage>
