@@ -1,10 +1,12 @@
 /**
- * Build step: puts the first screen's HTML into index.html and inlines the stylesheet, so that a
- * cold visit paints from the HTML alone, without waiting for a render-blocking request or for
- * the script. The script then takes over and renders the live app in its place.
+ * Build step: puts the first screen's HTML into index.html with the styles it needs inlined, so
+ * that a cold visit paints from the HTML alone, without waiting for a render-blocking request or
+ * for the script. The full stylesheet loads without blocking the paint, and the script then takes
+ * over and renders the live app in its place.
  */
 import { createServer, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { criticalCss } from './critical-css.ts';
 
 export function prerenderFirstScreen(): Plugin {
   return {
@@ -39,8 +41,9 @@ export function prerenderFirstScreen(): Plugin {
             typeof asset.source === 'string'
               ? asset.source
               : Buffer.from(asset.source).toString('utf8');
-          out = out.replace(link, () => `<style>${css}</style>`);
-          delete bundle[fileName];
+          // The full sheet as a print sheet does not block rendering; it applies once loaded.
+          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
+          out = out.replace(link, () => `<style>${criticalCss(css, markup)}</style>${deferred}`);
         }
         return out;
       },
