@@ -10,9 +10,9 @@
 //
 // Raw numbers go to bench-results/latest.json.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { BLANK_PAGE_PATH, BenchServer, STATIC_PAGE_PATH } from './bench/server.mjs';
@@ -60,7 +60,8 @@ function parseArgs(argv) {
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const value = arg.includes('=') ? arg.split('=')[1] : argv[++i];
       const runs = Number(value);
-      if (!Number.isInteger(runs) || runs < 1) fail(`--runs needs a positive whole number, not "${value}"`);
+      if (!Number.isInteger(runs) || runs < 1)
+        fail(`--runs needs a positive whole number, not "${value}"`);
       options.runs = runs;
     } else if (arg === '--help' || arg === '-h') {
       console.log('usage: node scripts/bench.mjs [--runs N] [--no-build] [--no-gzip] [--verbose]');
@@ -81,7 +82,9 @@ function fail(message) {
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 function median(values) {
-  const xs = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  const xs = values
+    .filter((v) => typeof v === 'number' && Number.isFinite(v))
+    .sort((a, b) => a - b);
   if (xs.length === 0) return null;
   const mid = xs.length >> 1;
   return xs.length % 2 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
@@ -100,7 +103,6 @@ function summary(values) {
 const ms = (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`);
 const log = (...parts) => console.log(...parts);
 const detail = (...parts) => args.verbose && console.log('   ', ...parts);
-const trace = (...parts) => process.env.BENCH_TRACE && console.log('  [trace]', ...parts);
 const errorText = (error) => String(error?.message ?? error).split('\n')[0];
 
 function run(command, commandArgs, env) {
@@ -134,7 +136,11 @@ async function build(label, commandArgs, env = {}) {
 // Browser plumbing
 
 async function launch() {
-  const launchArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const launchArgs = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
   return chromium.launch({ executablePath, args: launchArgs });
 }
@@ -196,8 +202,31 @@ async function resourceTimings(page) {
   );
 }
 
+/**
+ * Taps the centre of an element with raw touch input. Locator.tap() would also work, but it
+ * installs hit-target listeners in the page whose run time lands inside the very events that
+ * Event Timing measures; here the element is located first and nothing of ours runs during
+ * the tap.
+ */
+async function touchTap(page, locator, timeout = 10_000) {
+  const target = locator.first();
+  await target.waitFor({ state: 'visible', timeout });
+  await target.scrollIntoViewIfNeeded({ timeout });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element has no box to tap');
+  return async () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function waitForLive(page, timeout = 60_000) {
   await page.locator('.shell[data-live]').waitFor({ timeout });
+}
+
+/** Lets start-up work (fonts, the worker's precache) finish so it does not land on a tap. */
+async function settle(page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Requests answered by the service worker can keep Playwright's idle state from ever coming.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  await sleep(300);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -254,7 +283,9 @@ async function measureCold(browser, server) {
         app.push(result);
         firstResources ??= result.resources;
       } else page.push(result);
-      detail(`cold run ${i + 1} ${kind.padEnd(6)} FCP ${ms(result.fcp)} (document ends ${ms(result.responseEnd)})`);
+      detail(
+        `cold run ${i + 1} ${kind.padEnd(6)} FCP ${ms(result.fcp)} (document ends ${ms(result.responseEnd)})`,
+      );
     }
   }
   const appFcp = summary(app.map((r) => r.fcp));
@@ -273,13 +304,14 @@ async function relaunchOffline(browser, server) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(server.url + '/', { waitUntil: 'load', timeout: 120_000 });
-    trace('relaunch: loaded');
     await waitForLive(page);
-    trace('relaunch: live');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    trace('relaunch: worker ready');
+    const ready = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise((done) => setTimeout(() => done(false), 60_000)),
+      ]),
+    );
+    if (!ready) throw new Error('no service worker became ready within 60 s');
     const deadline = Date.now() + 60_000;
     while (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       if (Date.now() > deadline) throw new Error('the service worker never took control');
@@ -290,25 +322,32 @@ async function relaunchOffline(browser, server) {
     try {
       await cdp.send('ServiceWorker.enable');
       await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.send('ServiceWorker.disable');
       workerStopped = true;
     } catch {
       workerStopped = false;
     }
-    trace('relaunch: worker stopped', workerStopped);
-    await page.close();
-    trace('relaunch: closed');
     await context.setOffline(true);
+    // The new page is opened before the old one closes: this Chromium exits when the last page
+    // of a context closes right after its worker was stopped.
     const again = await context.newPage();
+    await page.close();
     const cdp2 = await context.newCDPSession(again);
     await throttle(cdp2, { offline: true });
     const before = server.requests.length;
-    trace('relaunch: going');
     await again.goto(server.url + '/', { waitUntil: 'load', timeout: 60_000 });
     const timings = await paintTimings(again);
-    const controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null);
+    const worker = await again.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        workerStart: nav?.workerStart ?? null,
+        fetchStart: nav?.fetchStart ?? null,
+      };
+    });
     return {
       ...timings,
-      controlled,
+      ...worker,
       workerStopped,
       serverRequests: server.requests.length - before,
     };
@@ -323,7 +362,9 @@ async function measureRelaunch(browser, server) {
     try {
       const result = await relaunchOffline(browser, server);
       runs.push(result);
-      detail(`relaunch run ${i + 1} FCP ${ms(result.fcp)} (controlled: ${result.controlled}, worker stopped first: ${result.workerStopped})`);
+      detail(
+        `relaunch run ${i + 1} FCP ${ms(result.fcp)} (controlled: ${result.controlled}, worker stopped first: ${result.workerStopped})`,
+      );
     } catch (error) {
       runs.push({ error: errorText(error) });
       log(`  relaunch run ${i + 1} failed: ${errorText(error)}`);
@@ -355,38 +396,82 @@ function tapSteps(page) {
   const nav = page.getByRole('navigation', { name: 'Main' });
   const screen = (id) => page.locator(`[data-screen="${id}"]`);
   return [
-    { label: '"Get started"', target: page.getByRole('button', { name: 'Get started' }), then: screen('language') },
-    { label: 'language card Afaan Oromoo', target: page.getByRole('button', { name: /Afaan Oromoo/ }), then: page.locator('html[lang="om"]') },
-    { label: 'language card English', target: page.getByRole('button', { name: /^English/ }), then: page.locator('html[lang="en"]') },
-    { label: '"Continue"', target: page.getByRole('button', { name: 'Continue' }), then: screen('privacy') },
-    { label: '"Enter Ravia"', target: page.getByRole('button', { name: 'Enter Ravia' }), then: screen('home') },
-    { label: 'tab Emergency', target: nav.getByRole('button', { name: 'Emergency' }), then: nav.locator('[aria-current="page"]', { hasText: 'Emergency' }) },
-    { label: 'tab Support', target: nav.getByRole('button', { name: 'Support' }), then: nav.locator('[aria-current="page"]', { hasText: 'Support' }) },
+    {
+      label: '"Get started"',
+      target: page.getByRole('button', { name: 'Get started' }),
+      then: screen('language'),
+    },
+    {
+      label: 'language card Afaan Oromoo',
+      target: page.getByRole('button', { name: /Afaan Oromoo/ }),
+      then: page.locator('html[lang="om"]'),
+    },
+    {
+      label: 'language card English',
+      target: page.getByRole('button', { name: /^English/ }),
+      then: page.locator('html[lang="en"]'),
+    },
+    {
+      label: '"Continue"',
+      target: page.getByRole('button', { name: 'Continue' }),
+      then: screen('privacy'),
+    },
+    {
+      label: '"Enter Ravia"',
+      target: page.getByRole('button', { name: 'Enter Ravia' }),
+      then: screen('home'),
+    },
+    {
+      label: 'tab Emergency',
+      target: nav.getByRole('button', { name: 'Emergency' }),
+      then: nav.locator('[aria-current="page"]', { hasText: 'Emergency' }),
+    },
+    {
+      label: 'tab Support',
+      target: nav.getByRole('button', { name: 'Support' }),
+      then: nav.locator('[aria-current="page"]', { hasText: 'Support' }),
+    },
     { label: 'tab Home', target: nav.getByRole('button', { name: 'Home' }), then: screen('home') },
   ];
 }
 
+/** The renderer's cumulative busy times, in ms (they run on the throttled clock). */
+async function rendererTimes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: get('ScriptDuration'),
+    style: get('RecalcStyleDuration'),
+    layout: get('LayoutDuration'),
+    task: get('TaskDuration'),
+  };
+}
+
 async function tapRun(browser, server) {
-  const { context, page } = await phonePage(browser);
+  const { context, page, cdp } = await phonePage(browser);
   const taps = [];
   try {
     await page.addInitScript(EVENT_OBSERVER);
     await page.goto(server.url + '/', { waitUntil: 'load', timeout: 120_000 });
     await waitForLive(page);
-    // Let the start-up work (fonts, the worker's precache) settle before the first tap.
-    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
-    await sleep(500);
+    await settle(page);
+    await cdp.send('Performance.enable');
     for (const step of tapSteps(page)) {
       if ((await step.target.count()) === 0) {
         taps.push({ label: step.label, skipped: 'not on the screen' });
         continue;
       }
+      const tap = await touchTap(page, step.target);
+      const busyBefore = await rendererTimes(cdp);
       const mark = await page.evaluate(() => performance.now());
-      await step.target.first().tap({ timeout: 10_000 });
+      await tap();
       const reached = await step.then
         .first()
         .waitFor({ timeout: 10_000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       // Entries are queued after the next paint; give the observer time to be called.
       await page.evaluate(
         () =>
@@ -394,7 +479,15 @@ async function tapRun(browser, server) {
             requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
           ),
       );
-      const entries = await page.evaluate((t) => window.__benchEvents.filter((e) => e.start >= t), mark);
+      const entries = await page.evaluate(
+        (t) => window.__benchEvents.filter((e) => e.start >= t),
+        mark,
+      );
+      const busyAfter = await rendererTimes(cdp);
+      // Where the renderer spent its time from the tap until the screen settled.
+      const busy = Object.fromEntries(
+        Object.keys(busyAfter).map((k) => [k, Math.round(busyAfter[k] - busyBefore[k])]),
+      );
       const longest = entries.reduce((m, e) => Math.max(m, e.duration), 0);
       taps.push({
         label: step.label,
@@ -402,7 +495,12 @@ async function tapRun(browser, server) {
         // No entry means every event of the tap took less than the reporting threshold.
         duration: entries.length ? longest : null,
         belowThreshold: entries.length === 0,
-        entries: entries.map((e) => ({ name: e.name, duration: e.duration, processing: Math.round(e.processing) })),
+        busy,
+        entries: entries.map((e) => ({
+          name: e.name,
+          duration: e.duration,
+          processing: Math.round(e.processing),
+        })),
       });
       if (!reached) break;
     }
@@ -432,14 +530,37 @@ async function measureTaps(browser, server) {
   // Taps under the threshold count as the threshold: an upper bound, never flattering.
   const durations = measured.map((t) => t.duration ?? EVENT_THRESHOLD_MS);
   const perStep = {};
-  for (const t of measured) (perStep[t.label] ??= []).push(t.duration ?? EVENT_THRESHOLD_MS);
+  const busyOf = {};
+  for (const t of measured) {
+    (perStep[t.label] ??= []).push(t.duration ?? EVENT_THRESHOLD_MS);
+    (busyOf[t.label] ??= []).push(t.busy);
+  }
+  const busyMedian = (label) =>
+    Object.fromEntries(
+      ['script', 'style', 'layout', 'task'].map((k) => [
+        k,
+        median(busyOf[label].map((b) => b?.[k])),
+      ]),
+    );
   return {
     ...summary(durations),
     count: measured.length,
     belowThreshold: measured.filter((t) => t.belowThreshold).length,
     notFollowed: measured.filter((t) => t.reached === false).map((t) => t.label),
-    skipped: [...new Set(runs.flatMap((r) => r.taps).filter((t) => t.skipped).map((t) => t.label))],
-    perStep: Object.fromEntries(Object.entries(perStep).map(([k, v]) => [k, { median: median(v), max: Math.max(...v) }])),
+    skipped: [
+      ...new Set(
+        runs
+          .flatMap((r) => r.taps)
+          .filter((t) => t.skipped)
+          .map((t) => t.label),
+      ),
+    ],
+    perStep: Object.fromEntries(
+      Object.entries(perStep).map(([k, v]) => [
+        k,
+        { median: median(v), max: Math.max(...v), busy: busyMedian(k) },
+      ]),
+    ),
     runs,
   };
 }
@@ -494,7 +615,9 @@ async function sosRun(browser, server) {
       } catch {
         throw new NotAvailable(`${what} is not on the screen`);
       }
-      await locator.first().tap();
+      await (
+        await touchTap(page, locator)
+      )();
       if (then) {
         try {
           await then.first().waitFor({ timeout: 10_000 });
@@ -505,7 +628,8 @@ async function sosRun(browser, server) {
     };
     const screen = (id) => page.locator(`[data-screen="${id}"]`);
     const home = page.getByRole('button', { name: 'Explore without an account' });
-    if ((await screen('home').count()) === 0) await step('"Explore without an account"', home, screen('home'));
+    if ((await screen('home').count()) === 0)
+      await step('"Explore without an account"', home, screen('home'));
     await step('"Silent SOS →"', page.getByRole('button', { name: 'Silent SOS →' }), screen('sos'));
     await step('the SOS button', page.locator('.sos-button'), screen('confirm'));
     const send = page.getByRole('button', { name: 'Send emergency SMS + location' });
@@ -515,22 +639,25 @@ async function sosRun(browser, server) {
         `not measurable yet: the confirm screen has no send button (seeded contacts: ${contacts ? 'yes' : 'no'}; the app did not pick them up)`,
       );
     }
-    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await settle(page);
     await page.evaluate(() => {
       window.__benchSos.pointer.length = 0;
       window.__benchSos.calls.length = 0;
     });
     const requests = [];
     page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() }));
-    await send.first().tap();
+    const tapSend = await touchTap(page, send);
+    await tapSend();
     const result = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const started = performance.now();
           const look = () => {
             const call = window.__benchSos.calls.find((c) => c.method === 'triggerSos');
-            if (call) return resolve({ ...window.__benchSos, call, timeOrigin: performance.timeOrigin });
-            if (performance.now() - started > 15_000) return resolve({ ...window.__benchSos, call: null });
+            if (call)
+              return resolve({ ...window.__benchSos, call, timeOrigin: performance.timeOrigin });
+            if (performance.now() - started > 15_000)
+              return resolve({ ...window.__benchSos, call: null });
             setTimeout(look, 0);
           };
           look();
@@ -546,7 +673,9 @@ async function sosRun(browser, server) {
       fromTap: result.call.t - up.t,
       fromPointerDown: down ? result.call.t - down.t : null,
       callsBefore: result.calls.filter((c) => c.t <= result.call.t).map((c) => c.method),
-      requestsDuring: requests.filter((r) => r.at >= tapEpoch - 5 && r.at <= callEpoch + 5).map((r) => r.url),
+      requestsDuring: requests
+        .filter((r) => r.at >= tapEpoch - 5 && r.at <= callEpoch + 5)
+        .map((r) => r.url),
     };
   } finally {
     await context.close();
@@ -559,7 +688,9 @@ async function measureSos(browser, server) {
     try {
       const result = await sosRun(browser, server);
       runs.push(result);
-      detail(`sos run ${i + 1} tap → triggerSos ${ms(result.fromTap)} (calls: ${result.callsBefore.join(', ')})`);
+      detail(
+        `sos run ${i + 1} tap → triggerSos ${ms(result.fromTap)} (calls: ${result.callsBefore.join(', ')})`,
+      );
     } catch (error) {
       if (error instanceof NotAvailable) return { unavailable: error.message, runs };
       runs.push({ error: errorText(error) });
@@ -600,18 +731,29 @@ function printTable(results) {
     verdict(relaunch?.median != null ? relaunch.median < BUDGET.relaunchFcpMs : null),
   ]);
   const tapOk = taps?.median != null ? taps.max <= BUDGET.tapMs : null;
-  rows.push(['tap latency (Event Timing)', ms(taps?.median), `≤${BUDGET.tapMs} ms`, verdict(taps?.median != null ? taps.median <= BUDGET.tapMs : null)]);
+  rows.push([
+    'tap latency (Event Timing)',
+    ms(taps?.median),
+    `≤${BUDGET.tapMs} ms`,
+    verdict(taps?.median != null ? taps.median <= BUDGET.tapMs : null),
+  ]);
   rows.push(['tap latency, worst tap', ms(taps?.max), `≤${BUDGET.tapMs} ms`, verdict(tapOk)]);
   if (sos?.unavailable) {
     rows.push(['SOS tap → triggerSos', '—', '(no network wait)', 'n/a']);
   } else {
-    const noWait = sos?.median != null ? sos.median < NETWORK.latency && sos.requestsDuring.length === 0 : null;
+    const noWait =
+      sos?.median != null ? sos.median < NETWORK.latency && sos.requestsDuring.length === 0 : null;
     rows.push(['SOS tap → triggerSos', ms(sos?.median), '(no network wait)', verdict(noWait)]);
   }
   const widths = [32, 11, 19];
   log('');
-  log(['metric', 'median', 'budget', 'verdict'].map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c)).join(''));
-  for (const row of rows) log(row.map((c, i) => (i < 3 ? String(c).padEnd(widths[i]) : c)).join(''));
+  log(
+    ['metric', 'median', 'budget', 'verdict']
+      .map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c))
+      .join(''),
+  );
+  for (const row of rows)
+    log(row.map((c, i) => (i < 3 ? String(c).padEnd(widths[i]) : c)).join(''));
 }
 
 function printNotes(results) {
@@ -620,39 +762,82 @@ function printNotes(results) {
   for (const [key, value] of Object.entries(results)) {
     if (value?.error) log(`${key}: failed (${value.error})`);
   }
+  const { loadAverage } = results.settings;
+  if (Math.max(loadAverage.before, loadAverage.after) > loadAverage.cpus / 4) {
+    log(
+      `warning: the machine was busy (load ${loadAverage.before.toFixed(1)} → ${loadAverage.after.toFixed(1)} on ${loadAverage.cpus} CPUs); timings may be inflated.`,
+    );
+  }
   if (cpuCheck?.factor) {
-    log(`CPU throttling check: a fixed loop took ${ms(cpuCheck.plainMs)} plain, ${ms(cpuCheck.throttledMs)} throttled (×${cpuCheck.factor.toFixed(1)}).`);
-    if (cpuCheck.factor < CPU_SLOWDOWN * 0.6) log('  warning: the CPU slowdown looks weaker than requested; timings will flatter the app.');
+    log(
+      `CPU throttling check: a fixed loop took ${ms(cpuCheck.plainMs)} plain, ${ms(cpuCheck.throttledMs)} throttled (×${cpuCheck.factor.toFixed(1)}).`,
+    );
+    if (cpuCheck.factor < CPU_SLOWDOWN * 0.6)
+      log('  warning: the CPU slowdown looks weaker than requested; timings will flatter the app.');
   }
   if (cold?.app) {
-    log(`cold visit: app FCP ${ms(cold.app.min)}–${ms(cold.app.max)}, static ${ms(cold.static.min)}–${ms(cold.static.max)}; the HTML arrived by ${ms(cold.app.documentEnd.median)} (app) and ${ms(cold.static.documentEnd.median)} (static).`);
-    const blocking = (cold.appResources ?? []).filter((r) => r.renderBlocking === 'blocking' && r.start < (cold.app.median ?? Infinity));
-    if (blocking.length) log(`  render-blocking requests: ${blocking.map((r) => `${r.name} (${r.start}–${r.end} ms)`).join(', ')}`);
+    log(
+      `cold visit: app FCP ${ms(cold.app.min)}–${ms(cold.app.max)}, static ${ms(cold.static.min)}–${ms(cold.static.max)}; the HTML arrived by ${ms(cold.app.documentEnd.median)} (app) and ${ms(cold.static.documentEnd.median)} (static).`,
+    );
+    const blocking = (cold.appResources ?? []).filter(
+      (r) => r.renderBlocking === 'blocking' && r.start < (cold.app.median ?? Infinity),
+    );
+    if (blocking.length)
+      log(
+        `  render-blocking requests: ${blocking.map((r) => `${r.name} (${r.start}–${r.end} ms)`).join(', ')}`,
+      );
     else log('  no render-blocking request after the HTML.');
     const early = (cold.appResources ?? []).filter((r) => r.start < (cold.app.median ?? 0));
     if (args.verbose && early.length) {
-      log('  requests started before the app\'s first paint (run 1):');
-      for (const r of early) log(`    ${r.name.padEnd(60)} ${String(r.start).padStart(5)}–${String(r.end).padStart(5)} ms  ${String(r.transferSize).padStart(7)} B  ${r.renderBlocking}`);
+      log("  requests started before the app's first paint (run 1):");
+      for (const r of early)
+        log(
+          `    ${r.name.padEnd(60)} ${String(r.start).padStart(5)}–${String(r.end).padStart(5)} ms  ${String(r.transferSize).padStart(7)} B  ${r.renderBlocking}`,
+        );
     }
   }
   if (relaunch?.runs?.length) {
     const bad = relaunch.runs.filter((r) => r.error || !r.controlled || r.serverRequests > 0);
     const stopped = relaunch.runs.filter((r) => r.workerStopped).length;
-    log(`relaunch offline: served by the service worker in ${relaunch.runs.length - bad.length} of ${relaunch.runs.length} runs; worker stopped before relaunch in ${stopped}.`);
+    const html = median(relaunch.runs.map((r) => r.responseEnd));
+    log(
+      `relaunch offline: served by the service worker in ${relaunch.runs.length - bad.length} of ${relaunch.runs.length} runs (worker stopped first in ${stopped}); the HTML was in by ${ms(html)}, so the rest is the renderer's own work.`,
+    );
   }
   if (taps?.perStep) {
-    log(`taps: ${taps.count} measured, ${taps.belowThreshold} under Event Timing's ${EVENT_THRESHOLD_MS} ms threshold (counted as ${EVENT_THRESHOLD_MS} ms).`);
-    const slowest = Object.entries(taps.perStep).sort((a, b) => b[1].max - a[1].max).slice(0, 3);
-    if (slowest.length) log(`  slowest: ${slowest.map(([k, v]) => `${k} ${ms(v.median)} median / ${ms(v.max)} max`).join('; ')}`);
+    log(
+      `taps: ${taps.count} measured, ${taps.belowThreshold} under Event Timing's ${EVENT_THRESHOLD_MS} ms threshold (counted as ${EVENT_THRESHOLD_MS} ms).`,
+    );
+    const slowest = Object.entries(taps.perStep)
+      .sort((a, b) => b[1].max - a[1].max)
+      .slice(0, 3);
+    for (const [k, v] of slowest) {
+      log(
+        `  ${k}: ${ms(v.median)} median, ${ms(v.max)} max; renderer busy ${ms(v.busy.task)} (script ${ms(v.busy.script)}, style ${ms(v.busy.style)}, layout ${ms(v.busy.layout)})`,
+      );
+    }
     if (taps.skipped.length) log(`  skipped (not in this build): ${taps.skipped.join(', ')}`);
-    if (taps.notFollowed.length) log(`  the expected screen did not follow: ${[...new Set(taps.notFollowed)].join(', ')}`);
+    if (taps.notFollowed.length)
+      log(`  the expected screen did not follow: ${[...new Set(taps.notFollowed)].join(', ')}`);
   }
-  if (sos?.unavailable) log(`SOS path: not available in this build (${sos.unavailable})`);
+  if (sos?.unavailable)
+    log(
+      sos.unavailable.startsWith('not measurable yet')
+        ? `SOS path: ${sos.unavailable}`
+        : `SOS path: not available in this build (${sos.unavailable})`,
+    );
   else if (sos?.fromPointerDown) {
     const first = sos.runs.find((r) => r.callsBefore);
-    log(`SOS path: finger lift → triggerSos ${ms(sos.median)} median (${ms(sos.min)}–${ms(sos.max)}); from finger down ${ms(sos.fromPointerDown.median)}.`);
+    const down = sos.fromPointerDown.median;
+    const fromDown =
+      down != null && Math.abs(down - sos.median) >= 1 ? `; from finger down ${ms(down)}` : '';
+    log(
+      `SOS path: from the tap (pointerup) to triggerSos ${ms(sos.median)} median, ${ms(sos.min)}–${ms(sos.max)}${fromDown}.`,
+    );
     if (first) log(`  host calls up to it: ${first.callsBefore.join(' → ')}`);
-    log(`  network requests between the tap and the call: ${sos.requestsDuring.length ? sos.requestsDuring.join(', ') : 'none'}`);
+    log(
+      `  network requests between the tap and the call: ${sos.requestsDuring.length ? sos.requestsDuring.join(', ') : 'none'}`,
+    );
   }
 }
 
@@ -661,29 +846,50 @@ function printNotes(results) {
 
 async function main() {
   const started = Date.now();
+  let simulatedBuildFailed = false;
   if (args.build) {
     if (!(await build('dist', ['vite', 'build']))) process.exit(1);
-    await build('dist-simulated', ['vite', 'build', '--outDir', 'dist-simulated', '--emptyOutDir'], {
-      VITE_RAVIA_HOST: 'simulated',
-    });
+    simulatedBuildFailed = !(await build(
+      'dist-simulated',
+      ['vite', 'build', '--outDir', 'dist-simulated', '--emptyOutDir'],
+      { VITE_RAVIA_HOST: 'simulated' },
+    ));
   }
   if (!existsSync('dist/index.html')) fail('dist/index.html is missing: run without --no-build');
 
   // The builds are measured from a private copy: a rebuild of dist/ while the benchmark runs
   // would otherwise change (or empty) what is being measured.
   const snapshot = await mkdtemp(join(tmpdir(), 'ravia-bench-'));
+  process.on('exit', () => rmSync(snapshot, { recursive: true, force: true }));
   const dist = join(snapshot, 'dist');
   const distSimulated = join(snapshot, 'dist-simulated');
   await cp('dist', dist, { recursive: true });
-  if (existsSync('dist-simulated/index.html')) await cp('dist-simulated', distSimulated, { recursive: true });
+  if (!simulatedBuildFailed && existsSync('dist-simulated/index.html'))
+    await cp('dist-simulated', distSimulated, { recursive: true });
 
   const appHtml = await readFile(join(dist, 'index.html'), 'utf8');
-  const app = await new BenchServer(dist, { staticPage: staticPageFor(appHtml), gzip: args.gzip }).start();
+  const app = await new BenchServer(dist, {
+    staticPage: staticPageFor(appHtml),
+    gzip: args.gzip,
+  }).start();
   const browser = await launch();
   const version = browser.version();
-  log(`Chromium ${version}; CPU ×${CPU_SLOWDOWN}; ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, ${((NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up (k = 1024); ${args.runs} runs; ${args.gzip ? 'gzip' : 'no compression'}`);
+  log(
+    `Chromium ${version}; CPU ×${CPU_SLOWDOWN}; ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, ${((NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up (k = 1024); ${args.runs} runs; ${args.gzip ? 'gzip' : 'no compression'}`,
+  );
 
-  const results = { settings: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, phone: PHONE, runs: args.runs, gzip: args.gzip, chromium: version } };
+  const load = () => loadavg()[0];
+  const loadBefore = load();
+  const results = {
+    settings: {
+      cpuSlowdown: CPU_SLOWDOWN,
+      network: NETWORK,
+      phone: PHONE,
+      runs: args.runs,
+      gzip: args.gzip,
+      chromium: version,
+    },
+  };
   const section = async (name, title, fn) => {
     process.stdout.write(`${title} … `);
     const t0 = Date.now();
@@ -696,7 +902,9 @@ async function main() {
     }
   };
   try {
-    await section('cpuCheck', 'checking the CPU throttling', () => checkCpuThrottling(browser, app));
+    await section('cpuCheck', 'checking the CPU throttling', () =>
+      checkCpuThrottling(browser, app),
+    );
     await section('cold', 'cold visits (app and static page)', () => measureCold(browser, app));
     await section('relaunch', 'offline relaunches', () => measureRelaunch(browser, app));
     await section('taps', 'taps', () => measureTaps(browser, app));
@@ -705,9 +913,16 @@ async function main() {
   }
 
   if (!existsSync(join(distSimulated, 'index.html'))) {
-    results.sos = { unavailable: 'dist-simulated was not built' };
+    results.sos = {
+      unavailable: simulatedBuildFailed
+        ? 'dist-simulated failed to build'
+        : 'dist-simulated is missing (run without --no-build)',
+    };
   } else {
-    const simulated = await new BenchServer(distSimulated, { staticPage: '', gzip: args.gzip }).start();
+    const simulated = await new BenchServer(distSimulated, {
+      staticPage: '',
+      gzip: args.gzip,
+    }).start();
     try {
       await section('sos', 'SOS path (simulated host)', () => measureSos(browser, simulated));
     } finally {
@@ -715,8 +930,8 @@ async function main() {
     }
   }
   await browser.close();
-  await rm(snapshot, { recursive: true, force: true });
 
+  results.settings.loadAverage = { before: loadBefore, after: load(), cpus: cpus().length };
   printTable(results);
   printNotes(results);
 

@@ -71,7 +71,13 @@ export class BenchServer {
       return this._send(req, res, 200, TYPES['.html'], Buffer.from(this.staticPage));
     }
     if (url.pathname === BLANK_PAGE_PATH) {
-      return this._send(req, res, 200, TYPES['.html'], Buffer.from('<!doctype html><title>-</title>'));
+      return this._send(
+        req,
+        res,
+        200,
+        TYPES['.html'],
+        Buffer.from('<!doctype html><title>-</title>'),
+      );
     }
     const safe = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(this.root, safe);
