@@ -45,6 +45,19 @@ export function prerenderFirstScreen(): Plugin {
           const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
           out = out.replace(link, () => `<style>${criticalCss(css, markup)}</style>${deferred}`);
         }
+        // The app's own chunk is imported only after the first paint; fetch it meanwhile.
+        for (const chunk of Object.values(bundle)) {
+          if (
+            chunk.type === 'chunk' &&
+            chunk.isDynamicEntry &&
+            chunk.facadeModuleId?.endsWith('/src/boot.tsx')
+          ) {
+            out = out.replace(
+              '</head>',
+              () => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">\n</head>`,
+            );
+          }
+        }
         return out;
       },
     },

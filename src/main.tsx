@@ -1,34 +1,16 @@
-import { options, render } from 'preact';
+// Program entry. The first screen is already in the HTML (prerendered at build time), so the app
+// itself is started only after that screen has been painted: on a slow phone, compiling and
+// running the app first would hold the first paint back.
 import './core/theme.css';
-import { DEVICE_HOST } from './config';
-import { installHost } from './platform/hosts/install-host';
-import { RaviaApp } from './app';
-import { keepFontsForOffline } from './platform/offline-fonts';
 
-/**
- * Redraws run just after the next paint, not before it: a tap's own feedback reaches the screen
- * at once and the new screen follows a frame later, so that no tap waits on a whole redraw on a
- * slow phone. Hidden pages get no frames; the timer keeps their redraws going.
- */
-function afterNextPaint(redraw: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    redraw();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 100);
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    // Hidden pages get no frames.
+    setTimeout(resolve, 200);
+  });
 }
 
-async function start(): Promise<void> {
-  options.debounceRendering = afterNextPaint;
-  // The device host serves the two channels before the app opens them.
-  await installHost(DEVICE_HOST);
-  const root = document.getElementById('app')!;
-  root.textContent = '';
-  render(<RaviaApp />, root);
-  keepFontsForOffline();
-}
-
-void start();
+void afterFirstPaint()
+  .then(() => import('./boot'))
+  .then((boot) => boot.start());
