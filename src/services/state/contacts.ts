@@ -90,20 +90,20 @@ export async function removeContact(state: AppState, index: number): Promise<voi
   if (!Number.isInteger(index) || contact === undefined) return;
   const token = state.session?.accessToken;
   if (token && contact.id) {
-    state.contactsBusy = true;
-    state.contactsError = undefined;
-    state.notifyListeners();
-    try {
-      await state.apiClient.deleteTrustedContact(contact.id, token);
-      // Remove the same contact even if the list changed while the request ran.
-      const at = state.contacts.indexOf(contact);
-      if (at >= 0) state.contacts.splice(at, 1);
-      await mirror(state);
-    } catch (error) {
-      storeFailure(state, error, 'Could not remove trusted contact.');
-    }
-    state.contactsBusy = false;
-    state.notifyListeners();
+    const id = contact.id;
+    await runBackendOperation(state, {
+      busy: 'contactsBusy',
+      error: 'contactsError',
+      fallbackError: 'Could not remove trusted contact.',
+      sendsToken: true,
+      request: () => state.apiClient.deleteTrustedContact(id, token),
+      apply: async () => {
+        // Remove the same contact even if the list changed while the request ran.
+        const at = state.contacts.indexOf(contact);
+        if (at >= 0) state.contacts.splice(at, 1);
+        await mirror(state);
+      },
+    });
     return;
   }
   state.contacts.splice(index, 1);

@@ -6,10 +6,9 @@
  */
 import type { AppState } from '../app-state';
 import { loadTranslations } from '../../core/app-strings';
-import { RaviaApiException } from '../api/ravia-api-client';
 import type { DemoContact } from '../../models/demo-contact';
 import type { SosConfig, SosDispatchResult, SosPermissionStatus } from '../../models/sos-models';
-import { handleAuthFailure } from './auth-failure';
+import { runBackendOperation } from './backend-operation';
 
 /** The pause between native steps, so that the host's service has settled before it is asked. */
 export const NATIVE_STEP_PAUSE_MS = 120;
@@ -176,24 +175,15 @@ export async function createBackendEmergencyAlert(
 ): Promise<boolean> {
   const token = state.session?.accessToken;
   if (!token) return false;
-  state.alertSending = true;
-  state.alertError = undefined;
-  state.notifyListeners();
-  try {
-    await state.apiClient.createEmergencyAlert({ contactIds, consentGiven: true }, token);
-    return true;
-  } catch (error) {
-    if (error instanceof RaviaApiException) {
-      handleAuthFailure(state, error);
-      state.alertError = error.message;
-    } else {
-      state.alertError = 'Could not create emergency alert record.';
-    }
-    return false;
-  } finally {
-    state.alertSending = false;
-    state.notifyListeners();
-  }
+  // Only the fact that the record was created is used; the record itself is not kept.
+  return runBackendOperation(state, {
+    busy: 'alertSending',
+    error: 'alertError',
+    fallbackError: 'Could not create emergency alert record.',
+    sendsToken: true,
+    request: () => state.apiClient.createEmergencyAlert({ contactIds, consentGiven: true }, token),
+    apply: () => undefined,
+  });
 }
 
 /** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
