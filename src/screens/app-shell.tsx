@@ -19,6 +19,15 @@ import { OfflineScreen } from './safety/offline-screen';
 import { SosScreen } from './safety/sos-screen';
 import { CalculatorScreen } from './utility/calculator-screen';
 import { useDiscreetDocument } from './discreet-document';
+import { lazyScreen } from './lazy-screen';
+
+// Screens a first visit does not need arrive in chunks of their own, when first shown.
+const SupportDirectoryScreen = lazyScreen(() =>
+  import('./support/support-directory-screen').then((m) => m.SupportDirectoryScreen),
+);
+const ServiceDetailsScreen = lazyScreen(() =>
+  import('./support/service-details-screen').then((m) => m.ServiceDetailsScreen),
+);
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -44,6 +53,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   offline: OfflineScreen,
   confirm: ConfirmAlertScreen,
   disguise: CalculatorScreen,
+  support: SupportDirectoryScreen,
+  service: ServiceDetailsScreen,
 };
 
 export function screenFor(screenId: string): Screen {

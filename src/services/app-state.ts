@@ -28,13 +28,20 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as directory from './state/directory';
+import * as service from './state/service';
+import * as referralOps from './state/referrals';
+import * as workspace from './state/workspace';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { launchUrl } from '../platform/url-launcher';
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
   hub?: ChannelHub;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
+  /** The URL launcher: the page's own unless a test watches the links instead. */
+  launchUrl?: (url: string) => boolean;
 }
 
 export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
@@ -51,6 +58,7 @@ export class AppState extends ChangeNotifier {
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
   readonly ownsVoiceService = true;
+  private readonly _launchUrl: (url: string) => boolean;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
@@ -114,6 +122,11 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  /** Moves whenever the account changes; see ./state/account. */
+  accountGeneration = 0;
+  referralActionsInFlight = new Set<string>();
+  referralsGeneration = 0;
+  orgGeneration = 0;
   chatGeneration = 0;
   threatGeneration = 0;
   directoryGeneration = 0;
@@ -122,6 +135,7 @@ export class AppState extends ChangeNotifier {
     super();
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this._launchUrl = options.launchUrl ?? launchUrl;
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -191,6 +205,15 @@ export class AppState extends ChangeNotifier {
       case 'contacts':
         if (this.session) void this.loadContacts();
         break;
+      case 'support':
+        void this.loadSupportDirectory();
+        break;
+      case 'referrals':
+        if (this.session) void this.loadMyReferrals();
+        break;
+      case 'dashboard':
+        if (this.isOrganization) void this.loadOrganizationDashboard();
+        break;
       case 'sos':
       case 'activation':
       case 'offline':
@@ -250,17 +273,49 @@ export class AppState extends ChangeNotifier {
     vault.removeRecord(this, index);
   }
 
+  /**
+   * Hands a link to the phone (dialer, e-mail app, browser); true when it was handed on. Callers
+   * build it with ./links, which refuses what must not be opened.
+   */
+  openLink(url: string): boolean {
+    try {
+      return this._launchUrl(url);
+    } catch {
+      return false;
+    }
+  }
+
   /** Opens the device's image picker; undefined when the user cancels. */
   pickImage(): Promise<PickedImage | undefined> {
     return pickImage();
   }
 
-  /** Opens the screen of a support category. */
+  // ---- Support directory and service details (./state/directory, ./state/service) ----------
+
+  loadSupportDirectory(): Promise<void> {
+    return directory.loadSupportDirectory(this);
+  }
+
+  setDirectoryFilter(category: string): void {
+    directory.setDirectoryFilter(this, category);
+  }
+
+  setRegionFilter(region: string | undefined): void {
+    directory.setRegionFilter(this, region);
+  }
+
+  setProviderSearchQuery(text: string): void {
+    directory.setProviderSearchQuery(this, text);
+  }
+
+  /** Opens the pathway of a support category: "Counseling", "Legal", "Health" or "Shelter". */
   openService(category: string): void {
-    this.referralService = category;
-    this.selectedProvider = undefined;
-    this.directoryCategory = category;
-    this.navigate('service');
+    service.openService(this, category);
+  }
+
+  /** Opens one provider's details. */
+  openProvider(provider: SupportProvider): void {
+    service.openProvider(this, provider);
   }
 
   calculatorInput(key: string): void {
@@ -380,13 +435,56 @@ export class AppState extends ChangeNotifier {
     return contactOps.removeContact(this, index);
   }
 
-  // Built with the referrals and workspace features.
+  // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------
+
+  /** Whether a referral to the chosen provider would be sent to the backend. */
+  get referralGoesLive(): boolean {
+    return referralOps.referralGoesLive(this);
+  }
+
+  updateReferral(service: string, message: string, consent: boolean, shareContact: boolean): void {
+    referralOps.updateReferral(this, service, message, consent, shareContact);
+  }
+
+  submitReferral(service: string, message: string, consent: boolean): boolean {
+    return referralOps.submitReferral(this, service, message, consent);
+  }
+
+  submitReferralRemote(
+    consent: boolean,
+    message: string,
+    providerId: string,
+    serviceType: string,
+    shareContact: boolean,
+  ): Promise<boolean> {
+    return referralOps.submitReferralRemote(
+      this,
+      consent,
+      message,
+      providerId,
+      serviceType,
+      shareContact,
+    );
+  }
+
   loadMyReferrals(): Promise<void> {
-    return Promise.resolve();
+    return referralOps.loadMyReferrals(this);
+  }
+
+  cancelReferralRemote(referralId: string): Promise<boolean> {
+    return referralOps.cancelReferralRemote(this, referralId);
+  }
+
+  acknowledgeReferral(index: number): void {
+    referralOps.acknowledgeReferral(this, index);
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return Promise.resolve();
+    return workspace.loadOrganizationDashboard(this);
+  }
+
+  updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
+    return workspace.updateOrgReferralStatus(this, referralId, status);
   }
 
   _handleVoiceEvent(_event: VoiceBridgeEvent): void {}

@@ -8,6 +8,7 @@ import { RaviaApiException } from '../api/ravia-api-client';
 import { DemoContact } from '../../models/demo-contact';
 import { handleAuthFailure } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
+import { accountTicket, sameAccount } from './account';
 
 /** Stores a failure in contactsError, applying the session-expiry rule to backend errors. */
 function storeFailure(state: AppState, error: unknown, fallback: string): void {
@@ -67,6 +68,7 @@ export async function addContactRemote(
     state.notifyListeners();
     return false;
   }
+  const account = accountTicket(state);
   state.contactsBusy = true;
   state.contactsError = undefined;
   state.notifyListeners();
@@ -76,11 +78,13 @@ export async function addContactRemote(
       token,
     );
   } catch (error) {
+    if (!sameAccount(state, account)) return false;
     storeFailure(state, error, 'Could not save trusted contact.');
     state.contactsBusy = false;
     state.notifyListeners();
     return false;
   }
+  if (!sameAccount(state, account)) return false;
   await loadContacts(state);
   return true;
 }
