@@ -152,7 +152,7 @@ function ProviderDetailPage({
             text={`Languages: ${provider.availableLanguages.join(', ').toUpperCase()}`}
           />
         )}
-        <DetailRow icon={verifiedIcon} text={status} />
+        <DetailRow icon={provider.isSample ? infoIcon : verifiedIcon} text={status} />
         {provider.services.length > 0 && (
           <DetailRow
             icon={volunteerIcon}

@@ -67,7 +67,9 @@ export function SupportDirectoryScreen({ state }: { state: AppState }) {
       {providers.length > 0 && (
         <>
           {state.directoryShowingSamples && <AppNote icon={infoIcon} text={SAMPLES_NOTE} />}
-          <h2 class="section-title">Verified providers</h2>
+          <h2 class="section-title">
+            {state.directoryShowingSamples ? 'Sample providers' : 'Verified providers'}
+          </h2>
           {providers.map((provider, index) => (
             <ProviderCard
               key={`${index}-${provider.id}`}
