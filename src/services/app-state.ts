@@ -30,8 +30,11 @@ import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
 import * as directory from './state/directory';
 import * as service from './state/service';
-import * as referralOps from './state/referrals';
-import * as workspace from './state/workspace';
+import * as referralDraft from './state/referral-draft';
+
+// Requests about referrals and the workspace are fetched with the first of them, not at start.
+const referralRequests = () => import('./state/referrals');
+const workspaceRequests = () => import('./state/workspace');
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { launchUrl } from '../platform/url-launcher';
 
@@ -439,15 +442,15 @@ export class AppState extends ChangeNotifier {
 
   /** Whether a referral to the chosen provider would be sent to the backend. */
   get referralGoesLive(): boolean {
-    return referralOps.referralGoesLive(this);
+    return referralDraft.referralGoesLive(this);
   }
 
   updateReferral(service: string, message: string, consent: boolean, shareContact: boolean): void {
-    referralOps.updateReferral(this, service, message, consent, shareContact);
+    referralDraft.updateReferral(this, service, message, consent, shareContact);
   }
 
   submitReferral(service: string, message: string, consent: boolean): boolean {
-    return referralOps.submitReferral(this, service, message, consent);
+    return referralDraft.submitReferral(this, service, message, consent);
   }
 
   submitReferralRemote(
@@ -457,34 +460,29 @@ export class AppState extends ChangeNotifier {
     serviceType: string,
     shareContact: boolean,
   ): Promise<boolean> {
-    return referralOps.submitReferralRemote(
-      this,
-      consent,
-      message,
-      providerId,
-      serviceType,
-      shareContact,
+    return referralRequests().then((ops) =>
+      ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
     );
   }
 
   loadMyReferrals(): Promise<void> {
-    return referralOps.loadMyReferrals(this);
+    return referralRequests().then((ops) => ops.loadMyReferrals(this));
   }
 
   cancelReferralRemote(referralId: string): Promise<boolean> {
-    return referralOps.cancelReferralRemote(this, referralId);
+    return referralRequests().then((ops) => ops.cancelReferralRemote(this, referralId));
   }
 
   acknowledgeReferral(index: number): void {
-    referralOps.acknowledgeReferral(this, index);
+    referralDraft.acknowledgeReferral(this, index);
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return workspace.loadOrganizationDashboard(this);
+    return workspaceRequests().then((ops) => ops.loadOrganizationDashboard(this));
   }
 
   updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
-    return workspace.updateOrgReferralStatus(this, referralId, status);
+    return workspaceRequests().then((ops) => ops.updateOrgReferralStatus(this, referralId, status));
   }
 
   _handleVoiceEvent(_event: VoiceBridgeEvent): void {}

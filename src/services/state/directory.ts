@@ -6,7 +6,9 @@
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import type { SupportProvider } from '../../models/support-provider';
-import { filterSampleProviders } from '../../data/sample-providers';
+
+// The sample list is fetched when first needed, not with the app's first screen.
+const samples = () => import('../../data/sample-providers');
 
 /** The fields this feature owns, and what it needs to do its work. */
 export interface DirectorySlice {
@@ -27,14 +29,6 @@ function categoryFilter(s: DirectorySlice): string | undefined {
   return s.directoryCategory === 'All' ? undefined : s.directoryCategory;
 }
 
-function applySamples(s: DirectorySlice, category: string | undefined): void {
-  s.directoryProviders = filterSampleProviders(category, {
-    region: s.directoryRegion,
-    query: s.directoryQuery,
-  });
-  s.directoryShowingSamples = s.directoryProviders.length > 0;
-}
-
 export async function loadSupportDirectory(s: DirectorySlice): Promise<void> {
   s.directoryGeneration += 1;
   const generation = s.directoryGeneration;
@@ -49,17 +43,27 @@ export async function loadSupportDirectory(s: DirectorySlice): Promise<void> {
       region: s.directoryRegion,
     }),
   ]);
+  // A good provider list is kept even when the categories request alone failed.
+  const found =
+    providers.status === 'fulfilled' && providers.value.length > 0 ? providers.value : [];
+  let fallback: SupportProvider[] = [];
+  if (found.length === 0 && s.directoryGeneration === generation) {
+    try {
+      const { filterSampleProviders } = await samples();
+      fallback = filterSampleProviders(category, {
+        region: s.directoryRegion,
+        query: s.directoryQuery,
+      });
+    } catch {
+      // Offline before the sample list was ever kept: the empty state still shows the pathways.
+    }
+  }
   if (s.directoryGeneration !== generation) return;
   if (categories.status === 'fulfilled' && categories.value.regions.length > 0) {
     s.directoryRegions = [...categories.value.regions];
   }
-  // A good provider list is kept even when the categories request alone failed.
-  if (providers.status === 'fulfilled' && providers.value.length > 0) {
-    s.directoryProviders = providers.value;
-    s.directoryShowingSamples = false;
-  } else {
-    applySamples(s, category);
-  }
+  s.directoryProviders = found.length > 0 ? found : fallback;
+  s.directoryShowingSamples = found.length === 0 && fallback.length > 0;
   s.directoryBusy = false;
   s.notifyListeners();
 }
@@ -81,11 +85,26 @@ export function setProviderSearchQuery(s: DirectorySlice, text: string): void {
   s.notifyListeners();
 }
 
-/** Fills an empty list with the samples of a category, so a pathway never opens blank. */
-export function prefillWithSamples(s: DirectorySlice, category: string): void {
+/**
+ * Fills an empty list with the samples of a category while the directory load runs, so that a
+ * pathway does not open blank. A load that has finished in the meantime has the last word.
+ */
+export async function prefillWithSamples(
+  s: DirectorySlice,
+  category: string,
+  generation: number,
+): Promise<void> {
+  let module: Awaited<ReturnType<typeof samples>>;
+  try {
+    module = await samples();
+  } catch {
+    return;
+  }
   if (s.directoryProviders.length > 0) return;
-  s.directoryProviders = filterSampleProviders(category);
+  if (s.directoryGeneration !== generation || !s.directoryBusy) return;
+  s.directoryProviders = module.filterSampleProviders(category);
   s.directoryShowingSamples = s.directoryProviders.length > 0;
+  s.notifyListeners();
 }
 
 /** Makes a running load obsolete and forgets the list; the filters go back to their start. */

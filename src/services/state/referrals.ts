@@ -8,88 +8,19 @@
  * is already in flight is not sent again, and only the newest reload of the list is applied.
  */
 import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
-import { DemoReferral } from '../../models/demo-referral';
-import type { AuthSession } from '../../models/auth-session';
-import type { SupportProvider } from '../../models/support-provider';
 import { accountTicket, sameAccount } from './account';
+import { type ReferralDraftSlice, resetDraft, submitReferral } from './referral-draft';
 
-export const SERVICE_CHOICES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
-
-export interface ReferralSlice {
-  referrals: DemoReferral[];
+export interface ReferralSlice extends ReferralDraftSlice {
   referralsBusy: boolean;
   referralsError: string | undefined;
-  referralService: string;
-  referralMessage: string;
-  referralConsent: boolean;
-  referralShareContact: boolean;
   referralSubmitting: boolean;
-  referralNotice: string | undefined;
   referralActionsInFlight: Set<string>;
   /** Counts reloads of the list, so that only the newest is applied. */
   referralsGeneration: number;
-  readonly selectedProvider: SupportProvider | undefined;
-  readonly session: AuthSession | undefined;
-  readonly isOrganization: boolean;
   readonly accountGeneration: number;
   readonly apiClient: Pick<RaviaApiClient, 'createReferral' | 'listMyReferrals' | 'cancelReferral'>;
-  navigate(screenId: 'referrals'): void;
-  notifyListeners(): void;
   _handleAuthFailure(error: RaviaApiException): void;
-}
-
-/**
- * Whether a referral to the chosen provider goes to the backend: a signed-in survivor (not an
- * organisation), a provider that takes online referrals, and a real one, not a sample.
- */
-export function referralGoesLive(
-  s: Pick<ReferralSlice, 'session' | 'isOrganization' | 'selectedProvider'>,
-): boolean {
-  const provider = s.selectedProvider;
-  return (
-    s.session !== undefined &&
-    !s.isOrganization &&
-    provider !== undefined &&
-    provider.referralEnabled &&
-    !provider.isSample
-  );
-}
-
-export function updateReferral(
-  s: ReferralSlice,
-  service: string,
-  message: string,
-  consent: boolean,
-  shareContact: boolean,
-): void {
-  s.referralService = service;
-  s.referralMessage = message;
-  s.referralConsent = consent;
-  s.referralShareContact = shareContact;
-}
-
-function resetDraft(s: ReferralSlice): void {
-  s.referralConsent = false;
-  s.referralMessage = '';
-  s.referralShareContact = false;
-}
-
-/** Records a referral on this phone only. */
-export function submitReferral(
-  s: ReferralSlice,
-  service: string,
-  message: string,
-  consent: boolean,
-): boolean {
-  if (consent !== true) return false;
-  s.referrals.push(
-    new DemoReferral({ serviceType: service, optionalMessage: message, status: 'Pending' }),
-  );
-  s.referralService = service;
-  resetDraft(s);
-  s.referralNotice = 'Referral request submitted.';
-  s.navigate('referrals');
-  return true;
 }
 
 export async function submitReferralRemote(
@@ -202,16 +133,4 @@ export async function cancelReferralRemote(s: ReferralSlice, referralId: string)
   s.referralActionsInFlight.delete(referralId);
   s.notifyListeners();
   return true;
-}
-
-/**
- * The demonstration acknowledgement: marks a referral kept on this phone as acknowledged. A
- * referral the backend keeps is never changed here; only its organisation can change it.
- */
-export function acknowledgeReferral(s: ReferralSlice, index: number): void {
-  if (!Number.isInteger(index)) return;
-  const referral = s.referrals[index];
-  if (referral === undefined || referral.id !== undefined) return;
-  referral.status = 'Acknowledged';
-  s.notifyListeners();
 }

@@ -35,7 +35,7 @@ const org = (id: string, categories: string[]) =>
   });
 
 describe('openService', () => {
-  it('shows the samples of the category at once, then the backend list', async () => {
+  it('shows the samples of the category while loading, then the backend list', async () => {
     const { state } = makeState();
     const slow = gate();
     backend.on('GET /api/support/categories', { json: { regions: [] } });
@@ -59,6 +59,7 @@ describe('openService', () => {
     expect(state.currentScreen).toBe('service');
     expect(state.selectedProvider).toBeUndefined();
     expect([state.referralService, state.directoryCategory]).toEqual(['Shelter', 'Shelter']);
+    await until(() => state.directoryProviders.length > 0);
     expect(state.directoryProviders.map((p) => p.id)).toEqual([
       'sample-shelter-1',
       'sample-shelter-2',

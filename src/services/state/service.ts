@@ -34,9 +34,11 @@ export function openService(s: ServiceSlice, category: string): void {
   s.referralService = category;
   chooseRecipient(s, undefined);
   s.directoryCategory = category;
-  prefillWithSamples(s, category);
+  const wasEmpty = s.directoryProviders.length === 0;
   s.navigate('service');
   void loadSupportDirectory(s);
+  // The samples of the category stand in until the load has answered.
+  if (wasEmpty) void prefillWithSamples(s, category, s.directoryGeneration);
 }
 
 /** "LEGAL" reads "Legal": the form of the referral's service choices. */
