@@ -9,30 +9,6 @@ import type { AuthSession } from '../../models/auth-session';
 import type { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { accountTicket, sameAccount } from './account';
 
-/** The changes an organisation can make, by current status: button label and new status. */
-export const STATUS_ACTIONS: Readonly<
-  Record<string, readonly { label: string; status: string; done: string }[]>
-> = {
-  PENDING: [
-    { label: 'Acknowledge', status: 'ACKNOWLEDGED', done: 'Referral acknowledged.' },
-    { label: 'Decline', status: 'DECLINED', done: 'Referral declined.' },
-  ],
-  ACKNOWLEDGED: [
-    { label: 'Mark in progress', status: 'IN_PROGRESS', done: 'Referral marked in progress.' },
-    { label: 'Complete', status: 'COMPLETED', done: 'Referral completed.' },
-  ],
-  IN_PROGRESS: [{ label: 'Complete', status: 'COMPLETED', done: 'Referral completed.' }],
-};
-
-/** The status changes offered for a status word, compared exactly; none for any other word. */
-export function statusActions(
-  status: string,
-): readonly { label: string; status: string; done: string }[] {
-  return Object.prototype.hasOwnProperty.call(STATUS_ACTIONS, status)
-    ? (STATUS_ACTIONS[status] ?? [])
-    : [];
-}
-
 export interface WorkspaceSlice {
   orgDashboard: OrganizationDashboardData | undefined;
   orgBusy: boolean;
