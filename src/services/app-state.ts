@@ -28,7 +28,11 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as chat from './state/chat';
+import * as voice from './state/voice';
+import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { removeDeviceFile } from '../platform/device-files';
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -105,7 +109,8 @@ export class AppState extends ChangeNotifier {
   referralNotice: string | undefined = undefined;
   chatBusy = false;
   chatError: string | undefined = undefined;
-  voicePreparing = false;
+  voiceTranscribing = false;
+  voiceSynthesizing = false;
   voiceListening = false;
   voiceSpeaking = false;
   voiceLevel = 0.0;
@@ -114,6 +119,9 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  readonly voiceTickets = new voice.VoiceTickets();
+  /** Deletes a file the device host handed over (a voice recording once it has been used). */
+  readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
   chatGeneration = 0;
   threatGeneration = 0;
   directoryGeneration = 0;
@@ -154,6 +162,8 @@ export class AppState extends ChangeNotifier {
   private _go(screenId: string, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
+    // A quick exit leaves nothing listening or speaking behind the calculator.
+    if (screenId === 'disguise') voice.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -389,5 +399,82 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
+  // ---- Assistant chat (./state/chat) --------------------------------------------------------
+
+  sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
+    if (options.stayOnCurrentScreen !== true) return chat.sendMessage(this, text);
+    return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
+  }
+
+  /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
+  sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
+    return chat.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply });
+  }
+
+  clearChat(): void {
+    // What the voice was still doing for this conversation is abandoned with it.
+    voice.forgetVoice(this, { stopSpeaking: false });
+    chat.clearChat(this);
+  }
+
+  // ---- Voice assistant (./state/voice) --------------------------------------------------------
+
+  /** A transcription or a spoken-output preparation is running. */
+  get voicePreparing(): boolean {
+    return this.voiceTranscribing || this.voiceSynthesizing;
+  }
+
+  toggleVoiceListening(): Promise<void> {
+    return voice.toggleVoiceListening(this);
+  }
+
+  cancelVoiceListening(): Promise<void> {
+    return voice.cancelVoiceListening(this);
+  }
+
+  stopVoiceSpeaking(): Promise<void> {
+    return voice.stopVoiceSpeaking(this);
+  }
+
+  speakAiResponse(text: string): Promise<void> {
+    return voice.speakAiResponse(this, text);
+  }
+
+  synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
+    return voice.synthesizeVoicePrompt(this, text, options.lang);
+  }
+
+  _handleVoiceEvent(event: VoiceBridgeEvent): void {
+    voice.handleVoiceEvent(this, event);
+  }
+
+  /**
+   * For the application reset: the conversation, the voice and the screening back to their
+   * start, nothing left listening or speaking, recordings deleted. Does not notify.
+   */
+  resetAssistant(): void {
+    voice.resetVoice(this);
+    chat.forgetChat(this);
+    threat.resetThreat(this);
+  }
+
+  // ---- Threat screening (./state/threat) ------------------------------------------------------
+
+  analyzeThreat(text: string): Promise<boolean> {
+    return threat.analyzeThreat(this, text);
+  }
+
+  setThreatText(text: string): void {
+    threat.setThreatText(this, text);
+  }
+
+  loadSampleThreat(): void {
+    threat.loadSampleThreat(this);
+  }
+
+  saveThreatEvidence(): void {
+    const record = threat.threatEvidence(this.threatText);
+    if (record) this.records.push(record);
+    this.navigate('vault');
+  }
 }
