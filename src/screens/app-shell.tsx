@@ -19,6 +19,7 @@ import { OfflineScreen } from './safety/offline-screen';
 import { SosScreen } from './safety/sos-screen';
 import { CalculatorScreen } from './utility/calculator-screen';
 import { useDiscreetDocument } from './discreet-document';
+import { lazyScreen } from './lazy-screen';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -44,6 +45,8 @@ const SCREENS: Readonly<Record<string, Screen>> = {
   offline: OfflineScreen,
   confirm: ConfirmAlertScreen,
   disguise: CalculatorScreen,
+  // Fetched when first shown: none of them is part of the first screen.
+  chat: lazyScreen(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 
 export function screenFor(screenId: string): Screen {

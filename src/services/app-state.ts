@@ -273,6 +273,17 @@ export class AppState extends ChangeNotifier {
     this.navigate('service');
   }
 
+  /** Opens one provider's details. */
+  openProvider(provider: SupportProvider): void {
+    this.selectedProvider = provider;
+    const category = provider.services[0]?.category ?? '';
+    if (category !== '') {
+      this.referralService = category.charAt(0).toUpperCase() + category.slice(1).toLowerCase();
+    }
+    if (this.currentScreen === 'service') this.notifyListeners();
+    else this.navigate('service');
+  }
+
   calculatorInput(key: string): void {
     calculator.calculatorInput(this, key);
   }

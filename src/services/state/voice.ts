@@ -383,7 +383,10 @@ export function playableAudioLink(link: string, backendBaseUrl: string): string 
   let url: URL;
   try {
     // The backend may name its audio relative to itself.
-    url = new URL(link.trim(), backendBaseUrl.endsWith('/') ? backendBaseUrl : `${backendBaseUrl}/`);
+    url = new URL(
+      link.trim(),
+      backendBaseUrl.endsWith('/') ? backendBaseUrl : `${backendBaseUrl}/`,
+    );
   } catch {
     return undefined;
   }
@@ -393,7 +396,7 @@ export function playableAudioLink(link: string, backendBaseUrl: string): string 
 export async function synthesizeVoicePrompt(
   voice: VoiceSlice,
   text: string,
-  lang?: string | undefined,
+  lang?: string,
 ): Promise<void> {
   const words = text.trim();
   const language = lang ?? voice.languageCode;
