@@ -29,10 +29,12 @@ import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
 import * as chat from './state/chat';
-import * as voice from './state/voice';
+import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { removeDeviceFile } from '../platform/device-files';
+
+type AssistantOperations = typeof import('./state/assistant');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -119,7 +121,7 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
-  readonly voiceTickets = new voice.VoiceTickets();
+  readonly voiceTickets = new voiceCore.VoiceTickets();
   /** Deletes a file the device host handed over (a voice recording once it has been used). */
   readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
   chatGeneration = 0;
@@ -163,7 +165,7 @@ export class AppState extends ChangeNotifier {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
     // A quick exit leaves nothing listening or speaking behind the calculator.
-    if (screenId === 'disguise') voice.forgetVoice(this, { stopSpeaking: true });
+    if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -200,6 +202,13 @@ export class AppState extends ChangeNotifier {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();
+        break;
+      case 'chat':
+      case 'voice':
+      case 'analysis':
+        void this.loadAssistant().catch(() => {
+          // Offline before the chunk was kept: the operation itself tries again.
+        });
         break;
       case 'sos':
       case 'activation':
@@ -413,18 +422,22 @@ export class AppState extends ChangeNotifier {
   // ---- Assistant chat (./state/chat) --------------------------------------------------------
 
   sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
-    if (options.stayOnCurrentScreen !== true) return chat.sendMessage(this, text);
+    if (options.stayOnCurrentScreen !== true) {
+      return this._withAssistant((ops) => ops.sendMessage(this, text));
+    }
     return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
   }
 
   /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
   sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
-    return chat.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply });
+    return this._withAssistant((ops) =>
+      ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+    );
   }
 
   clearChat(): void {
     // What the voice was still doing for this conversation is abandoned with it.
-    voice.forgetVoice(this, { stopSpeaking: false });
+    voiceCore.forgetVoice(this, { stopSpeaking: false });
     chat.clearChat(this);
   }
 
@@ -436,27 +449,65 @@ export class AppState extends ChangeNotifier {
   }
 
   toggleVoiceListening(): Promise<void> {
-    return voice.toggleVoiceListening(this);
+    return this._withAssistant((ops) => ops.toggleVoiceListening(this));
   }
 
   cancelVoiceListening(): Promise<void> {
-    return voice.cancelVoiceListening(this);
+    return this._withAssistant((ops) => ops.cancelVoiceListening(this));
   }
 
   stopVoiceSpeaking(): Promise<void> {
-    return voice.stopVoiceSpeaking(this);
+    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this));
   }
 
   speakAiResponse(text: string): Promise<void> {
-    return voice.speakAiResponse(this, text);
+    return this._withAssistant((ops) => ops.speakAiResponse(this, text));
   }
 
   synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
-    return voice.synthesizeVoicePrompt(this, text, options.lang);
+    return this._withAssistant((ops) => ops.synthesizeVoicePrompt(this, text, options.lang));
   }
 
+  /**
+   * Events are applied in arrival order. Until the assistant's operations have been fetched no
+   * capture or speech of the app's can be running, so the few that arrive meanwhile only wait.
+   */
   _handleVoiceEvent(event: VoiceBridgeEvent): void {
-    voice.handleVoiceEvent(this, event);
+    if (this._assistantOperations) {
+      this._assistantOperations.handleVoiceEvent(this, event);
+      return;
+    }
+    this._waitingVoiceEvents.push(event);
+    void this.loadAssistant().catch(() => {});
+  }
+
+  private _assistantOperations: AssistantOperations | undefined;
+  private _assistantLoading: Promise<AssistantOperations> | undefined;
+  private readonly _waitingVoiceEvents: VoiceBridgeEvent[] = [];
+
+  /**
+   * Fetches the assistant's operations (started on entering its screens, so that they are
+   * there by the first tap). Until then its operations wait for them; afterwards they run at once.
+   */
+  loadAssistant(): Promise<AssistantOperations> {
+    if (this._assistantOperations) return Promise.resolve(this._assistantOperations);
+    this._assistantLoading ??= import('./state/assistant').then(
+      (ops) => {
+        this._assistantOperations = ops;
+        for (const event of this._waitingVoiceEvents.splice(0)) ops.handleVoiceEvent(this, event);
+        return ops;
+      },
+      (error: unknown) => {
+        this._assistantLoading = undefined;
+        throw error;
+      },
+    );
+    return this._assistantLoading;
+  }
+
+  private _withAssistant<T>(run: (ops: AssistantOperations) => Promise<T>): Promise<T> {
+    const ops = this._assistantOperations;
+    return ops ? run(ops) : this.loadAssistant().then(run);
   }
 
   /**
@@ -464,7 +515,7 @@ export class AppState extends ChangeNotifier {
    * start, nothing left listening or speaking, recordings deleted. Does not notify.
    */
   resetAssistant(): void {
-    voice.resetVoice(this);
+    voiceCore.resetVoice(this);
     chat.forgetChat(this);
     threat.resetThreat(this);
   }
@@ -472,7 +523,7 @@ export class AppState extends ChangeNotifier {
   // ---- Threat screening (./state/threat) ------------------------------------------------------
 
   analyzeThreat(text: string): Promise<boolean> {
-    return threat.analyzeThreat(this, text);
+    return this._withAssistant((ops) => ops.analyzeThreat(this, text));
   }
 
   setThreatText(text: string): void {

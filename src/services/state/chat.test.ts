@@ -23,7 +23,7 @@ const reply = (response: unknown, providers: unknown[] = []) => json({ response,
 
 describe('sending a message', () => {
   it('sends the last ten earlier messages as history, and the new one on its own', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     for (let i = 1; i <= 12; i += 1) {
       state.messages.push({ content: `m${i}`, isUser: i % 2 === 1 });
     }
@@ -46,7 +46,7 @@ describe('sending a message', () => {
   });
 
   it('starts a conversation with an empty history and opens the chat without a back entry', async () => {
-    const { state, notified } = assistantSetup(server);
+    const { state, notified } = await assistantSetup(server);
     state.navigate('home');
     const history = [...state.screenHistory];
     server.reply(reply('Hello.'));
@@ -67,7 +67,7 @@ describe('sending a message', () => {
     ['empty', ''],
     ['blank', '   \n\t'],
   ])('refuses an %s message without a request or a notification', async (_name, text) => {
-    const { state, notified } = assistantSetup(server);
+    const { state, notified } = await assistantSetup(server);
     await state.sendMessage(text);
     expect(server.requests).toHaveLength(0);
     expect(state.messages).toEqual([]);
@@ -76,7 +76,7 @@ describe('sending a message', () => {
   });
 
   it('refuses a second message while a reply is pending', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     server.reply(late(reply('First answer.'), 80));
     const first = state.sendMessage('first');
     await state.sendMessage('second');
@@ -86,7 +86,7 @@ describe('sending a message', () => {
   });
 
   it('sends the chosen language code', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     state.chooseLanguage('ትግርኛ · Tigrinya');
     server.reply(reply('ሰላም'));
     await state.sendMessage('ሓገዝ');
@@ -96,7 +96,7 @@ describe('sending a message', () => {
 
 describe('suggested providers', () => {
   it('a reply replaces them, a reply without any clears them, a failure keeps them', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     server.reply(reply('One.', [providerJson('p1', 'Legal Aid'), providerJson('p2', 'Clinic')]));
     await state.sendMessage('a');
     expect(state.chatProviders.map((p) => p.organizationName)).toEqual(['Legal Aid', 'Clinic']);
@@ -133,7 +133,7 @@ describe('failures', () => {
       'The AI could not respond. Please try again.',
     ],
   ])('%s ends as its sentence, the question kept', async (_name, scripted, sentence) => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     server.reply(scripted);
     await state.sendMessage('help');
     expect(state.chatError).toBe(sentence);
@@ -143,7 +143,7 @@ describe('failures', () => {
   });
 
   it('a huge reply is shown whole', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     const long = 'ሰላም '.repeat(20_000).trim();
     server.reply(reply(long));
     await state.sendMessage('help');
@@ -170,7 +170,7 @@ describe('failures', () => {
 
 describe('clearing the conversation', () => {
   it('drops a late reply: no message, no error, no busy change', async () => {
-    const { state, notified } = assistantSetup(server);
+    const { state, notified } = await assistantSetup(server);
     server.reply(late(reply('Late answer.', [providerJson('p1', 'Legal Aid')]), 80));
     const sent = state.sendMessage('question');
     state.clearChat();
@@ -185,7 +185,7 @@ describe('clearing the conversation', () => {
   });
 
   it('drops a late failure the same way, and a new question is answered', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     server.reply(late(json({ detail: 'Late failure.' }, 500), 60), reply('Fresh.'));
     const stale = state.sendMessage('old');
     state.clearChat();
@@ -199,7 +199,7 @@ describe('clearing the conversation', () => {
 
 describe('voice mode', () => {
   it('keeps the screen, stores the reply for the voice screen and speaks it', async () => {
-    const { state, host } = assistantSetup(server);
+    const { state, host } = await assistantSetup(server);
     state.navigate('voice');
     server.reply(reply('Stay safe.'));
     await state.sendMessage('help', { stayOnCurrentScreen: true });
@@ -210,10 +210,22 @@ describe('voice mode', () => {
   });
 
   it('writes a failure to the voice error too', async () => {
-    const { state } = assistantSetup(server);
+    const { state } = await assistantSetup(server);
     server.reply(json({ detail: 'The AI service is busy.' }, 503));
     await state.sendMessage('help', { stayOnCurrentScreen: true });
     expect(state.chatError).toBe('The AI service is busy.');
     expect(state.voiceError).toBe('The AI service is busy.');
+  });
+});
+
+describe('before the assistant’s operations are fetched', () => {
+  it('a send waits for them and then runs as usual', async () => {
+    const state = new AppState({
+      hub: new ChannelHub(),
+      apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
+    });
+    server.reply(reply('Fetched and answered.'));
+    await state.sendMessage('first');
+    expect(state.messages.map((m) => m.content)).toEqual(['first', 'Fetched and answered.']);
   });
 });

@@ -6,10 +6,8 @@ import type { LanguageCode } from '../../core/languages';
 import type { ThreatAnalysisResult } from '../../models/ai-results';
 import type { DemoRecord } from '../../models/demo-record';
 import type { SupportProvider } from '../../models/support-provider';
-import { RaviaApiException } from '../api/ravia-api-client';
 
 export const SAMPLE_THREAT = 'If you do not send money, I will post your private pictures.';
-export const SCREENING_FAILED = 'Screening failed. Please try again.';
 export const SAVED_MESSAGE_TITLE = 'Digital safety · Saved message';
 
 export interface ThreatSlice {
@@ -24,32 +22,6 @@ export interface ThreatSlice {
     analyzeMessageDetailed(text: string, language: string): Promise<ThreatAnalysisResult>;
   };
   notifyListeners(): void;
-}
-
-/** Resolves false when refused (nothing to screen, or a screening runs), true otherwise. */
-export async function analyzeThreat(threat: ThreatSlice, text: string): Promise<boolean> {
-  const message = text.trim();
-  if (message === '' || threat.threatBusy) return false;
-  threat.threatGeneration += 1;
-  const ticket = threat.threatGeneration;
-  threat.threatText = message;
-  threat.threatSummary = '';
-  threat.threatProviders = [];
-  threat.threatError = undefined;
-  threat.threatBusy = true;
-  threat.notifyListeners();
-  try {
-    const result = await threat.apiClient.analyzeMessageDetailed(message, threat.languageCode);
-    if (threat.threatGeneration !== ticket) return true;
-    threat.threatSummary = result.summaryText;
-    threat.threatProviders = [...result.providers];
-  } catch (error) {
-    if (threat.threatGeneration !== ticket) return true;
-    threat.threatError = error instanceof RaviaApiException ? error.message : SCREENING_FAILED;
-  }
-  threat.threatBusy = false;
-  threat.notifyListeners();
-  return true;
 }
 
 /** Discards the result and any screening in flight, without notifying. */

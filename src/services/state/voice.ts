@@ -13,11 +13,12 @@
  * Privacy: a recording is deleted from the device once it has been uploaded, or the upload failed,
  * and on reset. Audio links are played only as http, https or blob addresses.
  */
-import type { LanguageCode } from '../../core/languages';
-import type { VoiceSynthesisResult } from '../../models/ai-results';
 import type { VoiceBridgeEvent } from '../../models/voice-bridge-event';
 import type { PlainMap } from '../../platform/channels';
 import { RaviaApiException } from '../api/ravia-api-client';
+import { type VoiceSlice, endCaptureFields, forgetRecording } from './voice-core';
+
+export { type VoiceSlice } from './voice-core';
 
 export const STATUS_LISTENING = 'Listening… speak now';
 export const STATUS_RECORDING = 'Recording voice… tap Stop when done';
@@ -38,61 +39,6 @@ export const NOTHING_TO_SPEAK = 'Enter text to speak.';
 const BACKEND_VOICES: ReadonlySet<string> = new Set(['am', 'om', 'ti']);
 const PLAYABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'blob:']);
 
-/** The commands of the voice channel that the assistant uses. */
-export interface VoiceCommands {
-  startListening(language: string, preferRecorder?: boolean): Promise<PlainMap>;
-  stopListening(): Promise<PlainMap>;
-  cancelListening(): Promise<void>;
-  speakText(text: string, language: string): Promise<void>;
-  playAudioUrl(url: string): Promise<void>;
-  stopSpeaking(): Promise<void>;
-  hasMicPermission(): Promise<boolean>;
-  requestMicPermission(): Promise<boolean>;
-}
-
-/** What the assistant needs of the backend client. */
-export interface VoiceBackend {
-  readonly baseUrl: string;
-  transcribeVoice(path: string, language: string): Promise<string>;
-  synthesizeVoice(text: string, language: string): Promise<VoiceSynthesisResult>;
-}
-
-/** The voice's own bookkeeping, which no screen reads. */
-export class VoiceTickets {
-  capture = 0;
-  /** The capture whose events are awaited; undefined when none is. */
-  openCapture: number | undefined = undefined;
-  speech = 0;
-  /** Something was handed to the device to speak and has not been reported finished. */
-  outputHanded = false;
-  /** Recordings on the device that are not deleted yet. */
-  readonly recordings = new Set<string>();
-}
-
-export interface VoiceSlice {
-  voiceListening: boolean;
-  voiceSpeaking: boolean;
-  voiceLevel: number;
-  voiceTranscript: string;
-  voiceReply: string;
-  voiceStatus: string;
-  voiceError: string | undefined;
-  recorderFallbackUsed: boolean;
-  /** A recording is being transcribed (one half of `voicePreparing`). */
-  voiceTranscribing: boolean;
-  /** A spoken output is being prepared (the other half of `voicePreparing`). */
-  voiceSynthesizing: boolean;
-  readonly voiceTickets: VoiceTickets;
-  readonly languageCode: LanguageCode;
-  readonly voiceService: VoiceCommands;
-  readonly apiClient: VoiceBackend;
-  /** Deletes a file from the device; a missing file is no error. */
-  readonly removeDeviceFile: (path: string) => void;
-  notifyListeners(): void;
-  /** The chat's send in voice mode; `speakReply` speaks the answer. */
-  sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void>;
-}
-
 const captureIsOpen = (voice: VoiceSlice): boolean => {
   const t = voice.voiceTickets;
   return t.openCapture !== undefined && t.openCapture === t.capture;
@@ -101,11 +47,6 @@ const captureIsOpen = (voice: VoiceSlice): boolean => {
 /** A host's error as a sentence: its own message, or the fallback. */
 function sentenceOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}
-
-function endCaptureFields(voice: VoiceSlice): void {
-  voice.voiceListening = false;
-  voice.voiceLevel = 0.0;
 }
 
 // ---- Capture ---------------------------------------------------------------------------------
@@ -242,15 +183,6 @@ async function sendVoiceQuestion(voice: VoiceSlice, text: string): Promise<void>
   await voice.sendVoiceMessage(question, (reply) => speakIfStillWanted(voice, reply, speech));
   voice.voiceStatus = '';
   voice.notifyListeners();
-}
-
-function forgetRecording(voice: VoiceSlice, path: string): void {
-  voice.voiceTickets.recordings.delete(path);
-  try {
-    voice.removeDeviceFile(path);
-  } catch {
-    // Already gone.
-  }
 }
 
 /** One event of the voice stream. Capture events count only while their capture is awaited. */
@@ -439,46 +371,6 @@ export async function synthesizeVoicePrompt(
   if (!stillWanted()) return;
   voice.voiceSynthesizing = false;
   voice.notifyListeners();
-}
-
-// ---- Stopping everything -------------------------------------------------------------------------
-
-export interface ForgetOptions {
-  /** Also silence the device (reset, quick exit); a cleared chat only ends a running capture. */
-  stopSpeaking: boolean;
-}
-
-/**
- * Abandons every capture, transcription and spoken output in progress, without notifying: what
- * arrives for them later changes nothing. A running capture is ended on the device too.
- */
-export function forgetVoice(voice: VoiceSlice, options: ForgetOptions): void {
-  const tickets = voice.voiceTickets;
-  const capturing = tickets.openCapture !== undefined || voice.voiceListening;
-  const speaking = tickets.outputHanded || voice.voiceSpeaking || voice.voiceSynthesizing;
-  tickets.capture += 1;
-  tickets.openCapture = undefined;
-  tickets.speech += 1;
-  endCaptureFields(voice);
-  voice.voiceTranscribing = false;
-  voice.voiceSynthesizing = false;
-  voice.voiceStatus = '';
-  // The device is asked only when something runs there, so that a quick exit costs nothing else.
-  if (capturing) void voice.voiceService.cancelListening().catch(() => {});
-  if (options.stopSpeaking) {
-    if (speaking) void voice.voiceService.stopSpeaking().catch(() => {});
-    tickets.outputHanded = false;
-    voice.voiceSpeaking = false;
-  }
-}
-
-/** The reset: everything of the voice back to its start, recordings deleted from the device. */
-export function resetVoice(voice: VoiceSlice): void {
-  forgetVoice(voice, { stopSpeaking: true });
-  for (const path of [...voice.voiceTickets.recordings]) forgetRecording(voice, path);
-  voice.voiceTranscript = '';
-  voice.voiceReply = '';
-  voice.voiceError = undefined;
 }
 
 function textOf(value: unknown): string | undefined {

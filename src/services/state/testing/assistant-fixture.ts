@@ -9,7 +9,8 @@ import { AppState } from '../../app-state';
 import { RaviaApiClient } from '../../api/ravia-api-client';
 import type { LoopbackServer, RecordedRequest } from '../../api/testing/loopback-server';
 
-export function assistantSetup(server: LoopbackServer, options: { timeoutMs?: number } = {}) {
+/** The assistant's operations are fetched before the test starts, as entering its screens does. */
+export async function assistantSetup(server: LoopbackServer, options: { timeoutMs?: number } = {}) {
   const hub = new ChannelHub();
   const host = new SimulatedHost(hub);
   const apiClient = new RaviaApiClient({
@@ -17,6 +18,7 @@ export function assistantSetup(server: LoopbackServer, options: { timeoutMs?: nu
     ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
   });
   const state = new AppState({ hub, apiClient });
+  await state.loadAssistant();
   const notified = vi.fn();
   state.addListener(notified);
   return { host, state, notified, hub };
