@@ -76,6 +76,8 @@ export class AppState extends ChangeNotifier {
   contacts: DemoContact[] = [];
   contactsBusy = false;
   contactsError: string | undefined = undefined;
+  /** How many contacts the backend offered when it offered more than the phone keeps. */
+  contactsOffered: number | undefined = undefined;
   alertSending = false;
   alertError: string | undefined = undefined;
   records: DemoRecord[] = [];
@@ -265,8 +267,8 @@ export class AppState extends ChangeNotifier {
     vault.addEvidence(this, label, options);
   }
 
-  removeRecord(index: number): void {
-    vault.removeRecord(this, index);
+  removeRecord(target: number | DemoRecord): void {
+    vault.removeRecord(this, target);
   }
 
   /** Opens the device's image picker; undefined when the user cancels. */
@@ -406,8 +408,14 @@ export class AppState extends ChangeNotifier {
     return contactOps.addContactRemote(this, isPrimary, name, phone, relationship);
   }
 
-  removeContact(index: number): Promise<void> {
-    return contactOps.removeContact(this, index);
+  /** Removes the contact at a position, or that very contact (see ./state/contacts). */
+  removeContact(target: number | DemoContact): Promise<void> {
+    return contactOps.removeContact(this, target);
+  }
+
+  /** After a sign-in: gives the account the phone's contacts it lacks, then loads its list. */
+  syncContactsAfterSignIn(): Promise<void> {
+    return contactOps.syncContactsAfterSignIn(this);
   }
 
   // Built with the referrals and workspace features.
