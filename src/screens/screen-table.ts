@@ -68,6 +68,7 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   service: onDemand(() =>
     import('./support/service-details-screen').then((m) => m.ServiceDetailsScreen),
   ),
+  chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);
