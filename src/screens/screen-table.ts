@@ -68,6 +68,14 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   service: onDemand(() =>
     import('./support/service-details-screen').then((m) => m.ServiceDetailsScreen),
   ),
+  referral: onDemand(() =>
+    import('./support/referral-consent-screen').then((m) => m.ReferralConsentScreen),
+  ),
+  referrals: onDemand(() => import('./support/referral-screens').then((m) => m.MyReferralsScreen)),
+  dashboard: onDemand(() =>
+    import('./support/referral-screens').then((m) => m.OrganizationDashboardScreen),
+  ),
+  settings: onDemand(() => import('./utility/settings-screen').then((m) => m.SettingsScreen)),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 

@@ -31,6 +31,7 @@ import * as contactOps from './state/contacts';
 import * as directory from './state/directory';
 import * as service from './state/service';
 import * as referralDraft from './state/referral-draft';
+import * as reset from './state/reset';
 import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
@@ -463,6 +464,18 @@ export class AppState extends ChangeNotifier {
   /** After a sign-in: gives the account the phone's contacts it lacks, then loads its list. */
   syncContactsAfterSignIn(): Promise<void> {
     return contactOps.syncContactsAfterSignIn(this);
+  }
+
+  // ---- Whole-application operations (./state/reset) ----------------------------------------
+
+  /** The application reset: back to a fresh start on "welcome", the language kept. */
+  clearDemoData(): void {
+    reset.clearDemoData(this);
+  }
+
+  /** Signs out: the screen stays, the account's data is forgotten. */
+  logout(): void {
+    reset.logout(this);
   }
 
   // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------
