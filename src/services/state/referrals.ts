@@ -32,7 +32,8 @@ export async function submitReferralRemote(
   shareContact: boolean,
 ): Promise<boolean> {
   const token = s.session?.accessToken;
-  if (!token || s.selectedProvider?.isSample === true) {
+  // An organisation account sends no referrals of its own; a sample stands for no one.
+  if (!token || s.isOrganization || s.selectedProvider?.isSample === true) {
     return submitReferral(s, serviceType, message, consent);
   }
   if (consent !== true) return false;
