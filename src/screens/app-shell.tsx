@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { isScreenId, type ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
 import { FallbackScreen } from './fallback-screen';
@@ -31,25 +32,35 @@ export interface ShellLifecycle {
 
 type Screen = FunctionComponent<{ state: AppState }>;
 
-const SCREENS: Readonly<Record<string, Screen>> = {
+/** The screen of every id; ids whose feature is not built yet show the fallback page. */
+const SCREENS: Readonly<Record<ScreenId, Screen>> = {
   welcome: WelcomeScreen,
+  auth: AuthScreen,
   language: LanguageScreen,
   privacy: PrivacyScreen,
   home: HomeScreen,
-  vault: EvidenceVaultScreen,
-  auth: AuthScreen,
+  chat: FallbackScreen,
+  voice: FallbackScreen,
   sos: SosScreen,
   activation: ActivationScreen,
   contacts: ContactsScreen,
   offline: OfflineScreen,
   confirm: ConfirmAlertScreen,
+  analysis: FallbackScreen,
+  imageHelp: FallbackScreen,
+  support: FallbackScreen,
+  service: FallbackScreen,
+  referral: FallbackScreen,
+  referrals: FallbackScreen,
+  vault: EvidenceVaultScreen,
+  settings: FallbackScreen,
   disguise: CalculatorScreen,
+  dashboard: FallbackScreen,
 };
 
+/** Takes any text: an id can come from stored or outside data, and an unknown one shows the fallback. */
 export function screenFor(screenId: string): Screen {
-  return Object.prototype.hasOwnProperty.call(SCREENS, screenId)
-    ? SCREENS[screenId]
-    : FallbackScreen;
+  return isScreenId(screenId) ? SCREENS[screenId] : FallbackScreen;
 }
 
 /**

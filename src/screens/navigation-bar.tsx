@@ -8,17 +8,26 @@ import autoAwesomeOutlined from '@material-design-icons/svg/outlined/auto_awesom
 import autoAwesomeRound from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import personOutline from '@material-design-icons/svg/round/person_outline.svg?raw';
 import personRound from '@material-design-icons/svg/round/person.svg?raw';
+import { isScreenId, type ScreenId } from '../core/screen-ids';
 import { Icon } from '../widgets/icon';
 
-export const TABS = [
+interface Tab {
+  readonly label: string;
+  readonly screen: ScreenId;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+const TABS: readonly Tab[] = [
   { label: 'Home', screen: 'home', icon: homeOutlined, selectedIcon: homeRound },
   { label: 'Support', screen: 'support', icon: favoriteBorder, selectedIcon: favoriteRound },
   { label: 'Emergency', screen: 'sos', icon: emergencyOutlined, selectedIcon: emergencyRound },
   { label: 'Ravia AI', screen: 'chat', icon: autoAwesomeOutlined, selectedIcon: autoAwesomeRound },
   { label: 'You', screen: 'settings', icon: personOutline, selectedIcon: personRound },
-] as const;
+];
 
-const TAB_OF_SCREEN: Readonly<Record<string, number>> = {
+/** Screens highlighted under a tab other than Home. */
+const TAB_OF_SCREEN: Readonly<Partial<Record<ScreenId, number>>> = {
   support: 1,
   service: 1,
   referrals: 1,
@@ -36,7 +45,7 @@ const TAB_OF_SCREEN: Readonly<Record<string, number>> = {
   settings: 4,
 };
 
-const WITHOUT_NAVIGATION = new Set([
+const WITHOUT_NAVIGATION: ReadonlySet<string> = new Set<ScreenId>([
   'welcome',
   'language',
   'privacy',
@@ -47,9 +56,7 @@ const WITHOUT_NAVIGATION = new Set([
 
 /** The highlighted tab for a screen id; every id not listed belongs to Home. */
 export function selectedTabFor(screenId: string): number {
-  return Object.prototype.hasOwnProperty.call(TAB_OF_SCREEN, screenId)
-    ? TAB_OF_SCREEN[screenId]
-    : 0;
+  return (isScreenId(screenId) && TAB_OF_SCREEN[screenId]) || 0;
 }
 
 export function showsNavigation(screenId: string): boolean {
@@ -57,7 +64,7 @@ export function showsNavigation(screenId: string): boolean {
 }
 
 /** Maps a tab index to the screen it opens; anything unknown opens Home. */
-export function screenOfTab(index: number): string {
+export function screenOfTab(index: number): ScreenId {
   return TABS[index]?.screen ?? 'home';
 }
 

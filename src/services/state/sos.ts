@@ -185,11 +185,3 @@ export async function createBackendEmergencyAlert(
     apply: () => undefined,
   });
 }
-
-/** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
-export function describeSosFailure(error: unknown): string {
-  const reason = error instanceof Error && error.message.trim() !== '' ? error.message.trim() : '';
-  return reason
-    ? `SOS not sent: ${reason} Please try again or call someone you trust.`
-    : 'SOS not sent. Please try again or call someone you trust.';
-}
