@@ -142,7 +142,7 @@ describe('translation table', () => {
   it.each(TERM_FAMILIES)('names $keys.0 and its family with one term', ({ keys, terms }) => {
     const faults = CODES.flatMap((code) =>
       keys
-        .filter((key) => !TRANSLATIONS[code][key].includes(terms[code]))
+        .filter((key) => !(TRANSLATIONS[code][key] ?? '').includes(terms[code]))
         .map((key) => `${code}:${key}`),
     );
     expect(faults).toEqual([]);
