@@ -28,8 +28,8 @@ const SCREENS = {
   message: 'Only the shell shows screens.',
 };
 const SCREENS_BUT_SHELL = {
-  group: ['**/screens/**', '!**/screens/app-shell'],
-  message: 'Only the shell shows screens; import the shell itself.',
+  group: ['**/screens/**', '!**/screens/app-shell', '!**/screens/screen-table'],
+  message: 'Only the shell shows screens; import the shell or its screen table.',
 };
 
 // The entries' file sets do not overlap (a later entry would replace an earlier one's patterns).

@@ -89,6 +89,7 @@ describe('the layering the lint configuration keeps', () => {
     ],
     ['the state importing the platform', 'src/services/x.ts', `import '../platform/channels';`],
     ['the root component importing the shell', 'src/app.tsx', `import './screens/app-shell';`],
+    ['the start-up warming the screen table', 'src/boot.tsx', `import './screens/screen-table';`],
     [
       'a screen test wiring the platform',
       'src/screens/x.test.tsx',
