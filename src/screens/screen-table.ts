@@ -63,6 +63,7 @@ const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   vault: onDemand(() =>
     import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
   ),
+  chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);
