@@ -36,7 +36,7 @@ test('signing in by phone from the welcome screen greets the user and goes home'
   const contacts = app.received('GET', '/api/trusted-contacts')[0]!;
   expect(contacts.headers.authorization).toBe('Bearer token-abc123');
   const [referrals] = app.received('GET', '/api/referrals/my');
-  expect(referrals.headers.authorization).toBe('Bearer token-abc123');
+  expect(referrals!.headers.authorization).toBe('Bearer token-abc123');
   const stored = await page.evaluate(
     () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
   );

@@ -4,7 +4,7 @@ import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { referralMailtoUri } from '../../services/referral-email';
-import { SERVICE_CHOICES } from '../../services/state/referral-draft';
+import { SERVICE_CHOICES } from '../../models/referral-status';
 import { AppButton } from '../../widgets/app-button';
 import { AppCheckRow } from '../../widgets/app-check-row';
 import { AppInput } from '../../widgets/app-input';

@@ -1,7 +1,7 @@
 import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { statusActions } from '../../services/state/referral-status';
+import { statusActions } from '../../models/referral-status';
 import type { DemoReferral } from '../../models/demo-referral';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';

@@ -7,8 +7,6 @@ import { DemoReferral } from '../../models/demo-referral';
 import type { AuthSession } from '../../models/auth-session';
 import type { SupportProvider } from '../../models/support-provider';
 
-export const SERVICE_CHOICES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
-
 export interface ReferralDraftSlice {
   referrals: DemoReferral[];
   referralService: string;

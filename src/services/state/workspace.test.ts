@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { statusActions } from './referral-status';
+import { statusActions } from '../../models/referral-status';
 import { SESSION_EXPIRED } from './auth-failure';
 import { gate, startRoutedBackend, until, type RoutedBackend } from './testing/routed-backend';
 import { referralJson, signIn, stateOn } from './testing/state-fixtures';

@@ -3,6 +3,9 @@
  * from each. Words are compared exactly; any other word (a cancelled referral's, say) is shown
  * as it came and offers no change.
  */
+/** The kinds of support a referral can ask for, in the order the consent screen offers them. */
+export const SERVICE_CHOICES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
+
 export interface StatusAction {
   /** The button's label. */
   label: string;
