@@ -10,7 +10,7 @@ import Fastify, { LogController } from 'fastify';
 import { Redis } from 'ioredis';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
-import { ApiError, handleError } from './errors.ts';
+import { ApiError, ValidationFailure, findNul, handleError } from './errors.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { registerSecurity } from './security.ts';
 import type { Settings } from './settings.ts';
@@ -79,6 +79,23 @@ export async function buildServer(
       },
       'request',
     );
+  });
+
+  // PostgreSQL cannot store a NUL character in a text, and no field of this API has a use for
+  // one: refuse it everywhere, before any route sees it.
+  app.addHook('preValidation', (request, _reply, done) => {
+    for (const [where, value] of [
+      ['body', request.body],
+      ['query', request.query],
+      ['path', request.params],
+    ] as const) {
+      const loc = findNul(value, [where]);
+      if (loc !== undefined) {
+        done(new ValidationFailure([{ msg: 'Text must not contain a NUL character.', loc }]));
+        return;
+      }
+    }
+    done();
   });
 
   await registerSecurity(app, settings);

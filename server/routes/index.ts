@@ -4,6 +4,7 @@
  */
 import type { RouteModule } from '../context.ts';
 import { aiRoutes } from './ai.ts';
+import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, aiRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, aiRoutes];
