@@ -162,7 +162,11 @@ for (const engine of TEST_ENGINES) {
 
     it('accepts a 12-character password counted in code points, and 256 characters', async () => {
       // Twelve Ethiopic letters (36 bytes of UTF-8) and twelve emoji (24 UTF-16 units) count as 12.
-      for (const password of ['ሰላምለሁሉምይሁንእና', '😀😁😂🤣😃😄😅😆😉😊😋😎', 'Tena yistilign 2026! '.repeat(13).slice(0, 256)]) {
+      for (const password of [
+        'ሰላምለሁሉምይሁንእና',
+        '😀😁😂🤣😃😄😅😆😉😊😋😎',
+        'Tena yistilign 2026! '.repeat(13).slice(0, 256),
+      ]) {
         const session = await client.register({
           displayName: '',
           email: uniqueEmail(),

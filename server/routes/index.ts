@@ -5,6 +5,12 @@
 import type { RouteModule } from '../context.ts';
 import { aiRoutes } from './ai.ts';
 import { authRoutes } from './auth.ts';
+import { contactRoutes } from './contacts.ts';
 import { healthRoutes } from './health.ts';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, authRoutes, aiRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  contactRoutes,
+  aiRoutes,
+];
