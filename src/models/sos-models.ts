@@ -13,6 +13,7 @@ import {
   optionalTruth,
   textOr,
   truth,
+  wellFormed,
 } from './json-readers';
 
 export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
@@ -100,7 +101,7 @@ export class SosConfig {
       powerPressCount: integerOr(json, 'powerPressCount', d.powerPressCount),
       includeLocation: truthOr(json, 'includeLocation', d.includeLocation),
       protectionActive: truthOr(json, 'protectionActive', d.protectionActive),
-      customMessage: textOr(json, 'customMessage', d.customMessage),
+      customMessage: wellFormed(textOr(json, 'customMessage', d.customMessage)),
     });
   }
 
@@ -258,15 +259,32 @@ export class SosLocalSnapshot {
     const config = map.config;
     const status = map.status;
     const lastDispatch = map.lastDispatch;
+    // Each part is read on its own: a damaged configuration must not cost the contacts, which
+    // are what an SOS needs. A part that cannot be read takes its default as a whole.
+    const part = <T>(read: () => T, fallback: T): T => {
+      try {
+        return read();
+      } catch {
+        return fallback;
+      }
+    };
     return new SosLocalSnapshot({
-      contacts: decodeContactsJson(textOr(map, 'contactsJson', '')),
+      contacts: part(() => decodeContactsJson(textOr(map, 'contactsJson', '')), []),
       // A value that is not a map reads as an empty map, that is: the defaults.
-      config: SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
-      status: SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
-      lastDispatch: isJsonObject(lastDispatch)
-        ? SosDispatchResult.fromMap({ ...lastDispatch })
-        : undefined,
-      language: textOr(map, 'language', 'English'),
+      config: part(
+        () => SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
+        SosConfig.defaults,
+      ),
+      status: part(
+        () => SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
+        SosPermissionStatus.unsupported,
+      ),
+      lastDispatch: part(
+        () =>
+          isJsonObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
+        undefined,
+      ),
+      language: part(() => textOr(map, 'language', 'English'), 'English'),
     });
   }
 }
@@ -293,7 +311,7 @@ export function decodeContactsJson(text: string): DemoContact[] {
   if (text.trim() === '') return [];
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
+  return parsed.filter(isJsonObject).map((element) => DemoContact.fromStored(element));
 }
 
 /**

@@ -212,14 +212,19 @@ describe('MethodChannelSosService with a host', () => {
       (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'),
       true,
     ],
-    ['loadLocalState', (s: MethodChannelSosService) => s.loadLocalState(), { contactsJson: '[{' }],
     ['startProtectionService', (s: MethodChannelSosService) => s.startProtectionService(), 'true'],
   ])('%s fails on a garbled answer (%j)', async (method, call, value) => {
     const { host, service } = setup();
     host.respond(method, { value: value });
-    await expect(call(service)).rejects.toThrow(
-      method === 'loadLocalState' ? SyntaxError : TypeError,
-    );
+    await expect(call(service)).rejects.toThrow(TypeError);
+  });
+
+  it('loadLocalState reads a garbled contacts text as no contacts and keeps the rest', async () => {
+    const { host, service } = setup();
+    host.respond('loadLocalState', { value: { contactsJson: '[{', language: 'Tigrinya' } });
+    const snapshot = await service.loadLocalState();
+    expect(snapshot.contacts).toEqual([]);
+    expect(snapshot.language).toBe('Tigrinya');
   });
 
   it('names its channels after the prefix', async () => {

@@ -408,3 +408,52 @@ describe('speech transcription upload', () => {
     });
   });
 });
+
+describe('answers no phone should read', () => {
+  const limit = 4 * 1024 * 1024;
+  // A JSON text of exactly `bytes` bytes.
+  const jsonOf = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
+
+  it.each<[string, ScriptedReply]>([
+    ['a body one byte over the limit', json('x'.repeat(limit - 1))],
+    [
+      'a declared length over the limit',
+      {
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(limit + 10) },
+        body: jsonOf(limit + 10),
+      },
+    ],
+    [
+      'an error body over the limit',
+      { status: 500, headers: { 'Content-Type': 'application/json' }, body: jsonOf(limit + 1) },
+    ],
+  ])('refuses %s as an invalid response', async (_label, reply) => {
+    server.reply(reply);
+    expect(await failure(client._request('GET', '/api/x'))).toEqual({
+      message: INVALID,
+      statusCode: undefined,
+    });
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    server.reply({ headers: { 'Content-Type': 'application/json' }, body: jsonOf(limit) });
+    expect(((await client._request('GET', '/api/x')) as string).length).toBe(limit - 2);
+  });
+
+  it.each([
+    ['a short detail, as it is', 'Contact limit reached.', 'Contact limit reached.'],
+    ['a detail of 300 characters, whole', 'd'.repeat(300), 'd'.repeat(300)],
+    ['a longer detail, cut', 'd'.repeat(5000), `${'d'.repeat(299)}…`],
+    [
+      'a long validation message, cut',
+      [{ msg: `Value error, ${'v'.repeat(400)}` }],
+      `${'v'.repeat(299)}…`,
+    ],
+  ])('shows %s', async (_label, detail, shown) => {
+    server.reply(json({ detail }, 400));
+    expect(await failure(client._request('GET', '/api/x'))).toEqual({
+      message: shown,
+      statusCode: 400,
+    });
+  });
+});
