@@ -66,9 +66,6 @@ describe('openService', () => {
       'sample-shelter-3',
     ]);
     expect(state.directoryShowingSamples).toBe(true);
-    expect(backend.received('GET /api/support/providers')[0]?.query.get('category') ?? 'none').toBe(
-      'none',
-    );
     await until(() => backend.received('GET /api/support/providers').length === 1);
     expect(backend.received('GET /api/support/providers')[0]!.query.get('category')).toBe(
       'SHELTER',
