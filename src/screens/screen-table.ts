@@ -63,6 +63,7 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
     import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
   ),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
+  voice: onDemand(() => import('./assistant/voice-screen').then((m) => m.VoiceScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);
