@@ -9,6 +9,7 @@ import {
 import { putDeviceFile, readDeviceFile } from '../../platform/device-files';
 import { assistantSetup, bodyOf, pause, until } from './testing/assistant-fixture';
 import { playableAudioLink } from './voice';
+import type { AppState } from '../app-state';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -321,23 +322,17 @@ describe('voice stops when the user stops it', () => {
   });
 
   it.each([
-    [
-      'a cancel',
-      (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.cancelVoiceListening(),
-    ],
-    ['a cleared chat', (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.clearChat()],
-    [
-      'a quick exit',
-      (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.navigate('disguise'),
-    ],
-    ['the reset', (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.resetAssistant()],
+    ['a cancel', (s: AppState): unknown => s.cancelVoiceListening()],
+    ['a cleared chat', (s: AppState): unknown => s.clearChat()],
+    ['a quick exit', (s: AppState): unknown => s.navigate('disguise')],
+    ['the reset', (s: AppState): unknown => s.resetAssistant()],
   ])('a transcript that arrives after %s changes nothing and asks nothing', async (_name, stop) => {
     const { state, host } = await listening();
     const path = recording();
     server.reply(late(json({ transcript: 'too late' }), 120));
     host.emitVoice({ type: 'recorded_file', path });
     expect(state.voicePreparing).toBe(true);
-    await stop(state);
+    await Promise.resolve(stop(state));
     expect(state.voicePreparing).toBe(false);
     await pause(200);
     expect(state.voiceTranscript).toBe('');
@@ -389,22 +384,16 @@ describe('voice stops when the user stops it', () => {
   });
 
   it.each([
-    [
-      '"Stop speaking"',
-      (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.stopVoiceSpeaking(),
-    ],
-    [
-      'a quick exit',
-      (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.navigate('disguise'),
-    ],
-    ['a cleared chat', (s: Awaited<ReturnType<typeof assistantSetup>>['state']) => s.clearChat()],
+    ['"Stop speaking"', (s: AppState): unknown => s.stopVoiceSpeaking()],
+    ['a quick exit', (s: AppState): unknown => s.navigate('disguise')],
+    ['a cleared chat', (s: AppState): unknown => s.clearChat()],
   ])('a synthesis that finishes after %s is not played', async (_name, stop) => {
     const { state, host } = await assistantSetup(server);
     state.chooseLanguage(TIGRINYA);
     server.reply(late(json({ audio_url: 'https://voice.example/late.mp3' }), 100));
     const speaking = state.speakAiResponse('ሰላም');
     await until(() => synthRequests().length === 1, 'the synthesis request');
-    await stop(state);
+    await Promise.resolve(stop(state));
     expect(state.voicePreparing).toBe(false);
     await speaking;
     expect(host.callsOf('playAudioUrl')).toEqual([]);
