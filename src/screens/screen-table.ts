@@ -78,6 +78,7 @@ const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   ),
   settings: onDemand(() => import('./utility/settings-screen').then((m) => m.SettingsScreen)),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
+  voice: onDemand(() => import('./assistant/voice-screen').then((m) => m.VoiceScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);
