@@ -60,7 +60,9 @@ describe('the workspace screen', () => {
     // Backend referrals are never acknowledged here, nor changed in any way.
     expect(cards.map(buttons)).toEqual([[], [], [], ['Acknowledge request']]);
     expect(cards[3]!.textContent).toContain('only@example.org');
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Acknowledge request' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Acknowledge request' }));
+    });
     view.rerender(<OrganizationDashboardScreen state={state} />);
     expect(counts()).toEqual(['4', '2', '2']);
     expect(screen.queryByRole('button', { name: 'Acknowledge request' })).toBeNull();

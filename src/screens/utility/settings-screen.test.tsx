@@ -62,7 +62,9 @@ describe('the settings screen', () => {
     for (const index of [0, 1]) {
       const state = makeState({ id: 'u', role: 'ORGANIZATION' });
       const view = render(<SettingsScreen state={state} />);
-      await act(() => fireEvent.click(document.querySelectorAll('.app-card')[index]!));
+      await act(() => {
+        fireEvent.click(document.querySelectorAll('.app-card')[index]!);
+      });
       expect(state.currentScreen).toBe('dashboard');
       view.unmount();
     }
@@ -72,7 +74,9 @@ describe('the settings screen', () => {
     const state = makeState({ id: 'u', displayName: 'Hana' });
     state.records = [{ title: 'Note', text: 'kept', imagePath: undefined }];
     const view = render(<SettingsScreen state={state} />);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Sign out' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    });
     view.rerender(<SettingsScreen state={state} />);
     expect(state.currentScreen).toBe('settings');
     expect(cardTitles()[0]).toBe('Sign in or create account');
@@ -86,7 +90,9 @@ describe('the settings screen', () => {
     const state = makeState();
     state.records = [{ title: 'Note', text: 'kept', imagePath: undefined }];
     render(<SettingsScreen state={state} />);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Clear local data' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear local data' }));
+    });
     const dialog = document.querySelector('dialog')!;
     expect(dialog.textContent).toContain(
       'Contacts, reports, referrals and chat history will be removed.',
@@ -97,7 +103,9 @@ describe('the settings screen', () => {
     });
     expect(state.currentScreen).toBe('settings');
     expect(state.records).toHaveLength(1);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Clear local data' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear local data' }));
+    });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
       await new Promise((r) => setTimeout(r, 0));
@@ -109,7 +117,9 @@ describe('the settings screen', () => {
   it('the neutral switch records the preference', async () => {
     const state = makeState();
     const view = render(<SettingsScreen state={state} />);
-    await act(() => fireEvent.click(screen.getByLabelText('Neutral notifications')));
+    await act(() => {
+      fireEvent.click(screen.getByLabelText('Neutral notifications'));
+    });
     expect(state.preferences['neutral']).toBe(true);
     view.rerender(<SettingsScreen state={state} />);
     expect(screen.getByLabelText<HTMLInputElement>('Neutral notifications').checked).toBe(true);
