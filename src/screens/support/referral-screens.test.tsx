@@ -172,12 +172,12 @@ describe('the referral consent screen', () => {
     });
     render(<ReferralConsentScreen state={state} />);
     expect(screen.getByRole('button', { name: 'Open email draft & send' })).toBeTruthy();
-    await act(() =>
-      fireEvent.click(screen.getByLabelText('I agree to prepare and send this referral to Hope.')),
-    );
-    await act(() =>
-      fireEvent.click(screen.getByRole('button', { name: 'Open email draft & send' })),
-    );
+    await act(() => {
+      fireEvent.click(screen.getByLabelText('I agree to prepare and send this referral to Hope.'));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Open email draft & send' }));
+    });
     expect(launched).toEqual([]);
     expect(state.referrals.map((r) => r.status)).toEqual(['Pending']);
   });
