@@ -62,11 +62,9 @@ export async function buildServer(
     frameworkErrors: (error, _request, frameworkReply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       const reply = frameworkReply as unknown as FastifyReply;
-      void reply
-        .status(status)
-        .send({
-          detail: status === 414 ? 'The address is too long.' : 'The address is not valid.',
-        });
+      void reply.status(status).send({
+        detail: status === 414 ? 'The address is too long.' : 'The address is not valid.',
+      });
     },
     ajv: {
       customOptions: {
