@@ -62,6 +62,7 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   vault: onDemand(() =>
     import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
   ),
+  chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);

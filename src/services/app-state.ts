@@ -28,7 +28,13 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as chat from './state/chat';
+import * as voiceCore from './state/voice-core';
+import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { removeDeviceFile } from '../platform/device-files';
+
+type AssistantOperations = typeof import('./state/assistant');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -107,7 +113,8 @@ export class AppState extends ChangeNotifier {
   referralNotice: string | undefined = undefined;
   chatBusy = false;
   chatError: string | undefined = undefined;
-  voicePreparing = false;
+  voiceTranscribing = false;
+  voiceSynthesizing = false;
   voiceListening = false;
   voiceSpeaking = false;
   voiceLevel = 0.0;
@@ -116,6 +123,9 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  readonly voiceTickets = new voiceCore.VoiceTickets();
+  /** Deletes a file the device host handed over (a voice recording once it has been used). */
+  readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
   chatGeneration = 0;
   threatGeneration = 0;
   directoryGeneration = 0;
@@ -156,6 +166,8 @@ export class AppState extends ChangeNotifier {
   private _go(screenId: string, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
+    // A quick exit leaves nothing listening or speaking behind the calculator.
+    if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -192,6 +204,13 @@ export class AppState extends ChangeNotifier {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();
+        break;
+      case 'chat':
+      case 'voice':
+      case 'analysis':
+        void this.loadAssistant().catch(() => {
+          // Offline before the chunk was kept: the operation itself tries again.
+        });
         break;
       case 'sos':
       case 'activation':
@@ -263,6 +282,17 @@ export class AppState extends ChangeNotifier {
     this.selectedProvider = undefined;
     this.directoryCategory = category;
     this.navigate('service');
+  }
+
+  /** Opens one provider's details. */
+  openProvider(provider: SupportProvider): void {
+    this.selectedProvider = provider;
+    const category = provider.services[0]?.category ?? '';
+    if (category !== '') {
+      this.referralService = category.charAt(0).toUpperCase() + category.slice(1).toLowerCase();
+    }
+    if (this.currentScreen === 'service') this.notifyListeners();
+    else this.navigate('service');
   }
 
   calculatorInput(key: string): void {
@@ -397,5 +427,124 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
+  // ---- Assistant chat (./state/chat) --------------------------------------------------------
+
+  sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
+    if (options.stayOnCurrentScreen !== true) {
+      return this._withAssistant((ops) => ops.sendMessage(this, text));
+    }
+    return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
+  }
+
+  /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
+  sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
+    return this._withAssistant((ops) =>
+      ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+    );
+  }
+
+  clearChat(): void {
+    // What the voice was still doing for this conversation is abandoned with it.
+    voiceCore.forgetVoice(this, { stopSpeaking: false });
+    chat.clearChat(this);
+  }
+
+  // ---- Voice assistant (./state/voice) --------------------------------------------------------
+
+  /** A transcription or a spoken-output preparation is running. */
+  get voicePreparing(): boolean {
+    return this.voiceTranscribing || this.voiceSynthesizing;
+  }
+
+  toggleVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.toggleVoiceListening(this));
+  }
+
+  cancelVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.cancelVoiceListening(this));
+  }
+
+  stopVoiceSpeaking(): Promise<void> {
+    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this));
+  }
+
+  speakAiResponse(text: string): Promise<void> {
+    return this._withAssistant((ops) => ops.speakAiResponse(this, text));
+  }
+
+  synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
+    return this._withAssistant((ops) => ops.synthesizeVoicePrompt(this, text, options.lang));
+  }
+
+  /**
+   * Events are applied in arrival order. Until the assistant's operations have been fetched no
+   * capture or speech of the app's can be running, so the few that arrive meanwhile only wait.
+   */
+  _handleVoiceEvent(event: VoiceBridgeEvent): void {
+    if (this._assistantOperations) {
+      this._assistantOperations.handleVoiceEvent(this, event);
+      return;
+    }
+    this._waitingVoiceEvents.push(event);
+    void this.loadAssistant().catch(() => {});
+  }
+
+  private _assistantOperations: AssistantOperations | undefined;
+  private _assistantLoading: Promise<AssistantOperations> | undefined;
+  private readonly _waitingVoiceEvents: VoiceBridgeEvent[] = [];
+
+  /**
+   * Fetches the assistant's operations (started on entering its screens, so that they are
+   * there by the first tap). Until then its operations wait for them; afterwards they run at once.
+   */
+  loadAssistant(): Promise<AssistantOperations> {
+    if (this._assistantOperations) return Promise.resolve(this._assistantOperations);
+    this._assistantLoading ??= import('./state/assistant').then(
+      (ops) => {
+        this._assistantOperations = ops;
+        for (const event of this._waitingVoiceEvents.splice(0)) ops.handleVoiceEvent(this, event);
+        return ops;
+      },
+      (error: unknown) => {
+        this._assistantLoading = undefined;
+        throw error;
+      },
+    );
+    return this._assistantLoading;
+  }
+
+  private _withAssistant<T>(run: (ops: AssistantOperations) => Promise<T>): Promise<T> {
+    const ops = this._assistantOperations;
+    return ops ? run(ops) : this.loadAssistant().then(run);
+  }
+
+  /**
+   * For the application reset: the conversation, the voice and the screening back to their
+   * start, nothing left listening or speaking, recordings deleted. Does not notify.
+   */
+  resetAssistant(): void {
+    voiceCore.resetVoice(this);
+    chat.forgetChat(this);
+    threat.resetThreat(this);
+  }
+
+  // ---- Threat screening (./state/threat) ------------------------------------------------------
+
+  analyzeThreat(text: string): Promise<boolean> {
+    return this._withAssistant((ops) => ops.analyzeThreat(this, text));
+  }
+
+  setThreatText(text: string): void {
+    threat.setThreatText(this, text);
+  }
+
+  loadSampleThreat(): void {
+    threat.loadSampleThreat(this);
+  }
+
+  saveThreatEvidence(): void {
+    const record = threat.threatEvidence(this.threatText);
+    if (record) this.records.push(record);
+    this.navigate('vault');
+  }
 }
