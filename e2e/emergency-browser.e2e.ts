@@ -41,7 +41,7 @@ test('an SOS with location opens the SMS composer for both contacts with a map l
   await sendFromConfirm(page);
 
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  const [{ href }] = await launched(page);
+  const { href } = (await launched(page))[0]!;
   const sms = parseSms(href);
   expect(sms.recipients).toEqual(['+251911223344', '+251922334455']);
   expect(sms.body).toBe(
@@ -70,7 +70,7 @@ test('with location denied the SMS goes without a link, quickly, and the summary
   await sendFromConfirm(page);
   await expect.poll(() => launched(page).then((l) => l.length), { timeout: 5000 }).toBe(1);
   expect(Date.now() - started).toBeLessThan(4000);
-  const [{ href }] = await launched(page);
+  const { href } = (await launched(page))[0]!;
   expect(parseSms(href).body).toBe(
     'SOS! I need urgent help. Please check my location: (location unavailable)',
   );
@@ -147,7 +147,7 @@ test('an "L" across the calculator opens the composer while the display stays as
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  expect(parseSms((await launched(page))[0].href).recipients).toEqual(['+251911223344']);
+  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual(['+251911223344']);
   await expect(display).toHaveText('42');
   await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
   await expect(page.locator('.message-bar')).toHaveCount(0);
@@ -195,7 +195,7 @@ test('in landscape the calculator scrolls to its last row, and an "L" drawn whil
   await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const touchPath = async (points: Array<[number, number]>) => {
-    const [[x0, y0]] = points;
+    const [x0, y0] = points[0]!;
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: x0, y: y0 }],

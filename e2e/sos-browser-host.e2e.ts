@@ -292,7 +292,7 @@ test.describe('storage', () => {
     test(`survives ${what} without losing the contacts`, async ({ page, app, consoleErrors }) => {
       await openHarness(page, app.url);
       await fill(page);
-      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, garbage]);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, garbage] as const);
       await page.reload();
       await expect(page.locator('#state')).toHaveText('ready');
 

@@ -58,3 +58,6 @@ export class DemoContact {
     });
   }
 }
+
+/** The most contacts taken from a backend answer; an SOS to more would not be sent anyway. */
+export const MAX_BACKEND_CONTACTS = 50;

@@ -49,6 +49,9 @@ export type SosConfigFields = {
   customMessage: string;
 };
 
+/** A change to some fields; a field given as undefined keeps its value. */
+export type SosConfigChanges = { [K in keyof SosConfigFields]?: SosConfigFields[K] | undefined };
+
 const CONFIG_DEFAULTS: SosConfigFields = {
   lGestureEnabled: true,
   lockScreenPadEnabled: false,
@@ -76,7 +79,7 @@ export class SosConfig {
   /** The configuration with every field at its default. */
   static readonly defaults = new SosConfig();
 
-  constructor(fields: Partial<SosConfigFields> = {}) {
+  constructor(fields: SosConfigChanges = {}) {
     const f = { ...CONFIG_DEFAULTS, ...withoutUndefined(fields) };
     this.lGestureEnabled = f.lGestureEnabled;
     this.lockScreenPadEnabled = f.lockScreenPadEnabled;
@@ -120,7 +123,7 @@ export class SosConfig {
     };
   }
 
-  copyWith(changes: Partial<SosConfigFields>): SosConfig {
+  copyWith(changes: SosConfigChanges): SosConfig {
     return new SosConfig({ ...this.toJson(), ...withoutUndefined(changes) });
   }
 }
@@ -344,10 +347,23 @@ export function localIsoTimestamp(date: Date = new Date()): string {
   );
 }
 
-function withoutUndefined<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
+function withoutUndefined<T extends object>(
+  fields: T,
+): { [K in keyof T]?: Exclude<T[K], undefined> } {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as {
+    [K in keyof T]?: Exclude<T[K], undefined>;
+  }; // entries lose the key types
+}
+
+/** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
+export function describeSosFailure(error: unknown): string {
+  let reason = error instanceof Error ? error.message.trim() : '';
+  // The host's text is a sentence of its own, whatever punctuation it came with.
+  reason = reason.replace(/[\s:;,–—-]+$/u, '');
+  if (reason !== '' && !/[.!?…。።]$/u.test(reason)) reason += '.';
+  return reason
+    ? `SOS not sent: ${reason} Please try again or call someone you trust.`
+    : 'SOS not sent. Please try again or call someone you trust.';
 }
 
 export type { DemoContact };

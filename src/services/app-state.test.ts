@@ -3,6 +3,7 @@ import { loadTranslations } from '../core/app-strings';
 import { ChannelHub } from '../platform/channels';
 import { AppState } from './app-state';
 import { memoryLaunchLook } from '../platform/launch-look';
+import type { ScreenId } from '../core/screen-ids';
 
 beforeAll(() => loadTranslations());
 
@@ -17,7 +18,7 @@ describe('navigation', () => {
   it('walks back through the history and then refuses to go further', () => {
     const { state } = makeState();
     state.navigateTab('home');
-    for (const id of ['support', 'service', 'referral']) state.navigate(id);
+    for (const id of ['support', 'service', 'referral'] as const) state.navigate(id);
     expect(state.screenHistory).toEqual(['home', 'support', 'service']);
     expect(state.previousScreen).toBe('service');
     const visited = [1, 2, 3].map(() => (state.goBack(), state.currentScreen));
@@ -77,7 +78,7 @@ describe('navigation', () => {
     const refresh = vi.spyOn(state, 'refreshSosStatus');
     state.navigate('contacts'); // signed out: no load
     expect(contacts).not.toHaveBeenCalled();
-    for (const id of ['sos', 'activation', 'offline']) state.navigate(id);
+    for (const id of ['sos', 'activation', 'offline'] as const) state.navigate(id);
     expect(refresh).toHaveBeenCalledTimes(3);
     state.goBack();
     state.goBack();
@@ -216,7 +217,7 @@ describe('opening as the calculator', () => {
     expect(next.canGoBack).toBe(false);
   });
 
-  it.each([
+  it.each<[boolean, ScreenId, ScreenId]>([
     [true, 'sos', 'disguise'],
     [false, 'sos', 'sos'],
     [true, 'disguise', 'disguise'],

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
 import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
+import type { ScreenId } from '../core/screen-ids';
 import { defaultHub, type ChannelHub } from '../platform/channels';
 import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
 import { handleAuthFailure } from './state/auth-failure';
@@ -70,11 +71,11 @@ export class AppState extends ChangeNotifier {
   /** Set after an SOS went out when the host could not keep the contacts or configuration. */
   sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
-  currentScreen = 'welcome';
+  currentScreen: ScreenId = 'welcome';
   /** Every start, reload and return to the app shows the calculator; off by default. */
   openAsCalculator = false;
   readonly launchLook: LaunchLook;
-  screenHistory: string[] = [];
+  screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
   authBusy = false;
@@ -164,15 +165,15 @@ export class AppState extends ChangeNotifier {
 
   // ---- Navigation ------------------------------------------------------------------------
 
-  navigate(screenId: string): void {
+  navigate(screenId: ScreenId): void {
     this._go(screenId, false);
   }
 
-  navigateTab(screenId: string): void {
+  navigateTab(screenId: ScreenId): void {
     this._go(screenId, true);
   }
 
-  private _go(screenId: string, clearHistory: boolean): void {
+  private _go(screenId: ScreenId, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
     // A quick exit leaves nothing listening or speaking behind the calculator.
@@ -227,12 +228,12 @@ export class AppState extends ChangeNotifier {
     if (this.openAsCalculator && this.currentScreen !== 'disguise') this.navigate('disguise');
   }
 
-  get previousScreen(): string | undefined {
+  get previousScreen(): ScreenId | undefined {
     return this.screenHistory[this.screenHistory.length - 1];
   }
 
   /** Entry actions: loads started, without waiting, when a screen is entered forwards. */
-  _onEnterScreen(screenId: string): void {
+  _onEnterScreen(screenId: ScreenId): void {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();

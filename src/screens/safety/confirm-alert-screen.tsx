@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { describeSosFailure } from '../../services/state/sos';
+import { describeSosFailure } from '../../models/sos-models';
 import { smsRecipients } from '../../models/phone-number';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';

@@ -3,7 +3,7 @@ import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import type { DemoContact } from '../../models/demo-contact';
+import { MAX_BACKEND_CONTACTS, type DemoContact } from '../../models/demo-contact';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
@@ -14,7 +14,6 @@ import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
-import { MAX_BACKEND_CONTACTS } from '../../services/state/contacts';
 
 function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
   const parts = [contact.phoneNumber];

@@ -32,7 +32,9 @@ afterEach(() => {
 });
 
 /** What a failed call rejected with, as the fields a caller reads. */
-async function failure(call: Promise<unknown>): Promise<{ message: string; statusCode?: number }> {
+async function failure(
+  call: Promise<unknown>,
+): Promise<{ message: string; statusCode?: number | undefined }> {
   const error: unknown = await call.then(
     () => undefined,
     (e: unknown) => e,
@@ -137,7 +139,7 @@ describe('request headers and body', () => {
   ])('%s', async (_label, [method, path, options], expected) => {
     server.reply({ status: 204 });
     await client._request(method, path, options);
-    const [received] = server.requests;
+    const received = server.requests[0]!;
     expect(received.method).toBe(method);
     expect(received.headers['content-type']).toBe(expected.type);
     expect(received.headers.authorization).toBe(expected.auth);
@@ -342,7 +344,7 @@ describe('speech transcription upload', () => {
     server.reply(json({ transcript: ' selam ' }));
     await expect(client.transcribeVoice(RECORDING, 'am')).resolves.toBe('selam');
 
-    const [received] = server.requests;
+    const received = server.requests[0]!;
     expect(received.method).toBe('POST');
     expect(received.url).toBe('/api/ai/voice/transcribe');
     expect(received.headers.authorization).toBeUndefined();
@@ -352,7 +354,7 @@ describe('speech transcription upload', () => {
       ['audio', 'rec-17.m4a', 'application/octet-stream'],
     ]);
     expect(parts[0]?.data.toString()).toBe('am');
-    expect(new Uint8Array(parts[1].data)).toEqual(audio);
+    expect(new Uint8Array(parts[1]!.data)).toEqual(audio);
   });
 
   it('fails with the file error, and sends nothing, for an unknown recording', async () => {

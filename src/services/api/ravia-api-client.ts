@@ -326,7 +326,7 @@ export class RaviaApiClient {
     const body =
       hasPayload && METHODS_WITH_BODY.has(method)
         ? new TextEncoder().encode(JSON.stringify(payload))
-        : undefined;
+        : null;
 
     const response = await this._exchange(url, { method, headers, body }, JSON_TEXTS);
     return this._judge(response);

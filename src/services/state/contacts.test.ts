@@ -7,7 +7,8 @@ import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/l
 import { AuthSession } from '../../models/auth-session';
 import { DemoContact } from '../../models/demo-contact';
 import { NOT_AN_ETHIOPIAN_MOBILE, NOT_AN_SMS_NUMBER } from '../../models/phone-number';
-import { ALREADY_A_CONTACT, CONTACTS_NOT_KEPT, MAX_BACKEND_CONTACTS } from './contacts';
+import { MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
+import { ALREADY_A_CONTACT, CONTACTS_NOT_KEPT } from './contacts';
 
 let server: LoopbackServer;
 beforeAll(async () => {

@@ -9,13 +9,10 @@
  */
 import type { AppState } from '../app-state';
 import { RaviaApiException } from '../api/ravia-api-client';
-import { DemoContact } from '../../models/demo-contact';
+import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { handleAuthFailure } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
-
-/** The most contacts taken from a backend answer; an SOS to more would not be sent anyway. */
-export const MAX_BACKEND_CONTACTS = 50;
 
 export const CONTACTS_NOT_KEPT = 'Could not keep the contacts on this device.';
 export const ALREADY_A_CONTACT = 'This number is already one of your trusted contacts.';

@@ -69,7 +69,7 @@ describe('the SMS composer link', () => {
     expect(url).toBe(
       `sms:+251911000001,+251922000002?&body=${encodeURIComponent('እርዳታ! ነኝ & ?# https://m.g/?q=1,2')}`,
     );
-    expect(decodeURIComponent(url.split('?&body=')[1])).toBe('እርዳታ! ነኝ & ?# https://m.g/?q=1,2');
+    expect(decodeURIComponent(url.split('?&body=')[1]!)).toBe('እርዳታ! ነኝ & ?# https://m.g/?q=1,2');
   });
 
   it.each([
