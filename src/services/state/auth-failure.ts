@@ -1,5 +1,11 @@
-import type { AppState } from '../app-state';
+import type { AuthSession } from '../../models/auth-session';
 import type { RaviaApiException } from '../api/ravia-api-client';
+
+/** The session, which a backend failure of any feature can end. */
+export interface SessionSlice {
+  session: AuthSession | undefined;
+  authError: string | undefined;
+}
 
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 
@@ -7,7 +13,7 @@ export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
  * The session-expiry rule: a 401 while signed in ends the session. It does not notify; the
  * caller notifies right after storing its own error.
  */
-export function handleAuthFailure(state: AppState, error: RaviaApiException): void {
+export function handleAuthFailure(state: SessionSlice, error: RaviaApiException): void {
   if (error.statusCode === 401 && state.session) {
     state.session = undefined;
     state.authError = SESSION_EXPIRED;
