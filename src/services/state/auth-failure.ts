@@ -1,8 +1,9 @@
 import type { AuthSession } from '../../models/auth-session';
 import type { RaviaApiException } from '../api/ravia-api-client';
+import { changeAccount, type AccountSlice } from './account';
 
-/** The session, which a backend failure of any feature can end. */
-export interface SessionSlice {
+/** The session, which a backend failure of any feature can end (and with it the account's work). */
+export interface SessionSlice extends AccountSlice {
   session: AuthSession | undefined;
   authError: string | undefined;
 }
@@ -17,5 +18,6 @@ export function handleAuthFailure(state: SessionSlice, error: RaviaApiException)
   if (error.statusCode === 401 && state.session) {
     state.session = undefined;
     state.authError = SESSION_EXPIRED;
+    changeAccount(state);
   }
 }

@@ -4,11 +4,11 @@
  */
 import type { AuthSession } from '../../models/auth-session';
 import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
 import type { SessionSlice } from './auth-failure';
 
 /** The account fields, the backend, and the loads that follow a sign-in. */
-export interface AuthSlice extends SessionSlice {
-  authBusy: boolean;
+export interface AuthSlice extends SessionSlice, AccountSlice {
   readonly isOrganization: boolean;
   readonly apiClient: Pick<RaviaApiClient, 'login' | 'register'>;
   loadOrganizationDashboard(): Promise<void>;
@@ -22,18 +22,28 @@ async function signIn(
   request: () => Promise<AuthSession>,
   fallbackError: string,
 ): Promise<boolean> {
+  const started = accountTicket(state);
   state.authBusy = true;
   state.notifyListeners();
+  let session: AuthSession;
   try {
-    state.session = await request();
-    await syncAfterAuth(state);
+    session = await request();
   } catch (error) {
+    // Overtaken by a sign-out or a reset: nothing of this sign-in is kept, not even its error.
+    if (!sameAccount(state, started)) return false;
     // A refusal shows the backend's own text; the session-expiry rule does not apply here.
     state.authError = error instanceof RaviaApiException ? error.message : fallbackError;
     state.authBusy = false;
     state.notifyListeners();
     return false;
   }
+  if (!sameAccount(state, started)) return false;
+  state.session = session;
+  changeAccount(state, { keepAuthBusy: true });
+  const mine = accountTicket(state);
+  await syncAfterAuth(state);
+  // Signed out or reset while the user's data was loading: the screen must not move on.
+  if (!sameAccount(state, mine)) return false;
   state.authBusy = false;
   state.notifyListeners();
   return true;

@@ -13,6 +13,7 @@
  */
 import { RaviaApiException } from '../api/ravia-api-client';
 import { handleAuthFailure, type SessionSlice } from './auth-failure';
+import { accountTicket, sameAccount, type AccountSlice } from './account';
 
 type Flags<K extends string> = { [F in K]: boolean };
 type Texts<K extends string> = { [F in K]: string | undefined };
@@ -20,6 +21,7 @@ type Counters<K extends string> = { [F in K]: number };
 
 /** What an operation with these busy, error and generation fields runs on. */
 export type OperationTarget<B extends string, E extends string, G extends string> = SessionSlice &
+  Pick<AccountSlice, 'accountGeneration'> &
   Flags<B> &
   Texts<E> &
   Counters<G> & { notifyListeners(): void };
@@ -71,7 +73,11 @@ export async function runBackendOperation<
   const counters: Counters<G> = state;
   const generation = op.generation;
   const ticket = generation === undefined ? undefined : takeTicket(counters, generation);
-  const current = () => generation === undefined || counters[generation] === ticket;
+  // Work sent with a token belongs to the account of that token.
+  const account = op.sendsToken ? accountTicket(state) : undefined;
+  const current = () =>
+    (generation === undefined || counters[generation] === ticket) &&
+    (account === undefined || sameAccount(state, account));
   flags[op.busy] = true;
   texts[op.error] = undefined;
   state.notifyListeners();

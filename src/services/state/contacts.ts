@@ -13,6 +13,7 @@ import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { handleAuthFailure, type SessionSlice } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
+import { accountTicket, sameAccount } from './account';
 
 /** The contact fields, the session they are held under, and the backend and host they go to. */
 export interface ContactsSlice extends SessionSlice {
@@ -113,6 +114,7 @@ export async function syncContactsAfterSignIn(state: ContactsSlice): Promise<voi
   const token = state.session?.accessToken;
   if (!token) return;
   const onPhone = [...state.contacts];
+  const account = accountTicket(state);
   if (onPhone.length > 0) {
     let held: Set<string> | undefined;
     await runBackendOperation(state, {
@@ -141,10 +143,12 @@ export async function syncContactsAfterSignIn(state: ContactsSlice): Promise<voi
           token,
         );
       } catch (error) {
+        if (!sameAccount(state, account)) return;
         storeFailure(state, error, 'Could not save trusted contact.');
         state.notifyListeners();
         if (state.session?.accessToken !== token) return;
       }
+      if (!sameAccount(state, account)) return;
     }
     const uploadError = state.contactsError;
     await loadContacts(state);
@@ -195,6 +199,7 @@ export async function addContactRemote(
     state.notifyListeners();
     return false;
   }
+  const account = accountTicket(state);
   state.contactsBusy = true;
   state.contactsError = undefined;
   state.notifyListeners();
@@ -204,11 +209,13 @@ export async function addContactRemote(
       token,
     );
   } catch (error) {
+    if (!sameAccount(state, account)) return false;
     storeFailure(state, error, 'Could not save trusted contact.');
     state.contactsBusy = false;
     state.notifyListeners();
     return false;
   }
+  if (!sameAccount(state, account)) return false;
   await loadContacts(state);
   return true;
 }

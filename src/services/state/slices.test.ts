@@ -10,6 +10,7 @@ import { SosConfig, SosPermissionStatus } from '../../models/sos-models';
 import { RaviaApiClient } from '../api/ravia-api-client';
 import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/loopback-server';
 import { MethodChannelSosService } from '../sos-service';
+import type { AccountSlice } from './account';
 import { SESSION_EXPIRED } from './auth-failure';
 import { calculatorInput, type CalculatorSlice } from './calculator';
 import { loadContacts, type ContactsSlice } from './contacts';
@@ -29,14 +30,27 @@ const counted = () => {
   return counter;
 };
 
+/** The account's own fields at the start, as a session that ends clears them. */
+const startingAccount = (): AccountSlice => ({
+  accountGeneration: 0,
+  authBusy: false,
+  contactsBusy: false,
+  alertSending: false,
+  referralsBusy: false,
+  orgBusy: false,
+  referralSubmitting: false,
+  referralConsent: false,
+  referralShareContact: false,
+  referralActionsInFlight: new Set(),
+});
+
 function contactsSlice(session: AuthSession | undefined): ContactsSlice & { notified: number } {
   const hub = new ChannelHub();
   new SimulatedHost(hub);
-  return Object.assign(counted(), {
+  return Object.assign(counted(), startingAccount(), {
     session,
     authError: undefined,
     contacts: [] as DemoContact[],
-    contactsBusy: false,
     contactsError: undefined,
     contactsOffered: undefined,
     apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
@@ -66,6 +80,7 @@ describe('a feature run on its own fields', () => {
     server.reply(json({ detail: 'Not authenticated' }, 401));
     await loadContacts(slice);
     expect([slice.session, slice.authError]).toEqual([undefined, SESSION_EXPIRED]);
+    expect([slice.accountGeneration, slice.contactsBusy]).toEqual([1, false]);
   });
 
   it('sends an SOS from plain fields through the host', async () => {
