@@ -26,7 +26,7 @@ describe.skipIf(!postgres.available)('two instances on one PostgreSQL', () => {
   const clients: RaviaApiClient[] = [];
   beforeAll(async () => {
     const database = await postgres.create();
-    drop = database.drop;
+    drop = () => database.drop();
     const settings = testSettings({
       ...database.settings,
       appDir: '/nonexistent',
