@@ -162,7 +162,7 @@ async function serviceTimes(engine: (typeof TEST_ENGINES)[number]): Promise<stri
       url: '/api/auth/register',
       payload: { email: `inject.${Date.now()}@example.org`, password: PASSWORD },
     });
-    const token = (register.json() as { access_token: string }).access_token;
+    const token = register.json<{ access_token: string }>().access_token;
     for (let n = 0; n < 5; n += 1) {
       await server.app.inject({
         method: 'POST',
