@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
 import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
+import type { ScreenId } from '../core/screen-ids';
 import { defaultHub, type ChannelHub } from '../platform/channels';
 import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
 import { handleAuthFailure } from './state/auth-failure';
@@ -28,13 +29,30 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as directory from './state/directory';
+import * as service from './state/service';
+import * as referralDraft from './state/referral-draft';
+import * as reset from './state/reset';
+import * as chat from './state/chat';
+import * as voiceCore from './state/voice-core';
+import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { removeDeviceFile } from '../platform/device-files';
+import { launchUrl } from '../platform/url-launcher';
+
+type AssistantOperations = typeof import('./state/assistant');
+
+// Requests about referrals and the workspace are fetched with the first of them, not at start.
+const referralRequests = () => import('./state/referrals');
+const workspaceRequests = () => import('./state/workspace');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
   hub?: ChannelHub;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
+  /** The URL launcher: the page's own unless a test watches the links instead. */
+  launchUrl?: (url: string) => boolean;
 }
 
 export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
@@ -51,6 +69,7 @@ export class AppState extends ChangeNotifier {
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
   readonly ownsVoiceService = true;
+  private readonly _launchUrl: (url: string) => boolean;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
@@ -61,8 +80,8 @@ export class AppState extends ChangeNotifier {
   /** Set after an SOS went out when the host could not keep the contacts or configuration. */
   sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
-  currentScreen = 'welcome';
-  screenHistory: string[] = [];
+  currentScreen: ScreenId = 'welcome';
+  screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
   authBusy = false;
@@ -70,6 +89,8 @@ export class AppState extends ChangeNotifier {
   contacts: DemoContact[] = [];
   contactsBusy = false;
   contactsError: string | undefined = undefined;
+  /** How many contacts the backend offered when it offered more than the phone keeps. */
+  contactsOffered: number | undefined = undefined;
   alertSending = false;
   alertError: string | undefined = undefined;
   records: DemoRecord[] = [];
@@ -105,7 +126,8 @@ export class AppState extends ChangeNotifier {
   referralNotice: string | undefined = undefined;
   chatBusy = false;
   chatError: string | undefined = undefined;
-  voicePreparing = false;
+  voiceTranscribing = false;
+  voiceSynthesizing = false;
   voiceListening = false;
   voiceSpeaking = false;
   voiceLevel = 0.0;
@@ -114,6 +136,14 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  /** Moves whenever the account changes; see ./state/account. */
+  accountGeneration = 0;
+  referralActionsInFlight = new Set<string>();
+  referralsGeneration = 0;
+  orgGeneration = 0;
+  readonly voiceTickets = new voiceCore.VoiceTickets();
+  /** Deletes a file the device host handed over (a voice recording once it has been used). */
+  readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
   chatGeneration = 0;
   threatGeneration = 0;
   directoryGeneration = 0;
@@ -122,6 +152,7 @@ export class AppState extends ChangeNotifier {
     super();
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this._launchUrl = options.launchUrl ?? launchUrl;
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -143,17 +174,19 @@ export class AppState extends ChangeNotifier {
 
   // ---- Navigation ------------------------------------------------------------------------
 
-  navigate(screenId: string): void {
+  navigate(screenId: ScreenId): void {
     this._go(screenId, false);
   }
 
-  navigateTab(screenId: string): void {
+  navigateTab(screenId: ScreenId): void {
     this._go(screenId, true);
   }
 
-  private _go(screenId: string, clearHistory: boolean): void {
+  private _go(screenId: ScreenId, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
+    // A quick exit leaves nothing listening or speaking behind the calculator.
+    if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -181,15 +214,31 @@ export class AppState extends ChangeNotifier {
     );
   }
 
-  get previousScreen(): string | undefined {
+  get previousScreen(): ScreenId | undefined {
     return this.screenHistory[this.screenHistory.length - 1];
   }
 
   /** Entry actions: loads started, without waiting, when a screen is entered forwards. */
-  _onEnterScreen(screenId: string): void {
+  _onEnterScreen(screenId: ScreenId): void {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();
+        break;
+      case 'support':
+        void this.loadSupportDirectory();
+        break;
+      case 'referrals':
+        if (this.session) void this.loadMyReferrals();
+        break;
+      case 'dashboard':
+        if (this.isOrganization) void this.loadOrganizationDashboard();
+        break;
+      case 'chat':
+      case 'voice':
+      case 'analysis':
+        void this.loadAssistant().catch(() => {
+          // Offline before the chunk was kept: the operation itself tries again.
+        });
         break;
       case 'sos':
       case 'activation':
@@ -246,8 +295,20 @@ export class AppState extends ChangeNotifier {
     vault.addEvidence(this, label, options);
   }
 
-  removeRecord(index: number): void {
-    vault.removeRecord(this, index);
+  removeRecord(target: number | DemoRecord): void {
+    vault.removeRecord(this, target);
+  }
+
+  /**
+   * Hands a link to the phone (dialer, e-mail app, browser); true when it was handed on. Callers
+   * build it with ./links, which refuses what must not be opened.
+   */
+  openLink(url: string): boolean {
+    try {
+      return this._launchUrl(url);
+    } catch {
+      return false;
+    }
   }
 
   /** Opens the device's image picker; undefined when the user cancels. */
@@ -255,12 +316,32 @@ export class AppState extends ChangeNotifier {
     return pickImage();
   }
 
-  /** Opens the screen of a support category. */
+  // ---- Support directory and service details (./state/directory, ./state/service) ----------
+
+  loadSupportDirectory(): Promise<void> {
+    return directory.loadSupportDirectory(this);
+  }
+
+  setDirectoryFilter(category: string): void {
+    directory.setDirectoryFilter(this, category);
+  }
+
+  setRegionFilter(region: string | undefined): void {
+    directory.setRegionFilter(this, region);
+  }
+
+  setProviderSearchQuery(text: string): void {
+    directory.setProviderSearchQuery(this, text);
+  }
+
+  /** Opens the pathway of a support category: "Counseling", "Legal", "Health" or "Shelter". */
   openService(category: string): void {
-    this.referralService = category;
-    this.selectedProvider = undefined;
-    this.directoryCategory = category;
-    this.navigate('service');
+    service.openService(this, category);
+  }
+
+  /** Opens one provider's details. */
+  openProvider(provider: SupportProvider): void {
+    service.openProvider(this, provider);
   }
 
   calculatorInput(key: string): void {
@@ -376,18 +457,193 @@ export class AppState extends ChangeNotifier {
     return contactOps.addContactRemote(this, isPrimary, name, phone, relationship);
   }
 
-  removeContact(index: number): Promise<void> {
-    return contactOps.removeContact(this, index);
+  /** Removes the contact at a position, or that very contact (see ./state/contacts). */
+  removeContact(target: number | DemoContact): Promise<void> {
+    return contactOps.removeContact(this, target);
   }
 
-  // Built with the referrals and workspace features.
+  /** After a sign-in: gives the account the phone's contacts it lacks, then loads its list. */
+  syncContactsAfterSignIn(): Promise<void> {
+    return contactOps.syncContactsAfterSignIn(this);
+  }
+
+  // ---- Whole-application operations (./state/reset) ----------------------------------------
+
+  /** The application reset: back to a fresh start on "welcome", the language kept. */
+  clearDemoData(): void {
+    reset.clearDemoData(this);
+  }
+
+  /** Signs out: the screen stays, the account's data is forgotten. */
+  logout(): void {
+    reset.logout(this);
+  }
+
+  // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------
+
+  /** Whether a referral to the chosen provider would be sent to the backend. */
+  get referralGoesLive(): boolean {
+    return referralDraft.referralGoesLive(this);
+  }
+
+  updateReferral(service: string, message: string, consent: boolean, shareContact: boolean): void {
+    referralDraft.updateReferral(this, service, message, consent, shareContact);
+  }
+
+  submitReferral(service: string, message: string, consent: boolean): boolean {
+    return referralDraft.submitReferral(this, service, message, consent);
+  }
+
+  submitReferralRemote(
+    consent: boolean,
+    message: string,
+    providerId: string,
+    serviceType: string,
+    shareContact: boolean,
+  ): Promise<boolean> {
+    return referralRequests().then((ops) =>
+      ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
+    );
+  }
+
   loadMyReferrals(): Promise<void> {
-    return Promise.resolve();
+    return referralRequests().then((ops) => ops.loadMyReferrals(this));
+  }
+
+  cancelReferralRemote(referralId: string): Promise<boolean> {
+    return referralRequests().then((ops) => ops.cancelReferralRemote(this, referralId));
+  }
+
+  acknowledgeReferral(index: number): void {
+    referralDraft.acknowledgeReferral(this, index);
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return Promise.resolve();
+    return workspaceRequests().then((ops) => ops.loadOrganizationDashboard(this));
   }
 
-  _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
+  updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
+    return workspaceRequests().then((ops) => ops.updateOrgReferralStatus(this, referralId, status));
+  }
+
+  // ---- Assistant chat (./state/chat) --------------------------------------------------------
+
+  sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
+    if (options.stayOnCurrentScreen !== true) {
+      return this._withAssistant((ops) => ops.sendMessage(this, text));
+    }
+    return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
+  }
+
+  /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
+  sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
+    return this._withAssistant((ops) =>
+      ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+    );
+  }
+
+  clearChat(): void {
+    // What the voice was still doing for this conversation is abandoned with it.
+    voiceCore.forgetVoice(this, { stopSpeaking: false });
+    chat.clearChat(this);
+  }
+
+  // ---- Voice assistant (./state/voice) --------------------------------------------------------
+
+  /** A transcription or a spoken-output preparation is running. */
+  get voicePreparing(): boolean {
+    return this.voiceTranscribing || this.voiceSynthesizing;
+  }
+
+  toggleVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.toggleVoiceListening(this));
+  }
+
+  cancelVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.cancelVoiceListening(this));
+  }
+
+  stopVoiceSpeaking(): Promise<void> {
+    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this));
+  }
+
+  speakAiResponse(text: string): Promise<void> {
+    return this._withAssistant((ops) => ops.speakAiResponse(this, text));
+  }
+
+  synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
+    return this._withAssistant((ops) => ops.synthesizeVoicePrompt(this, text, options.lang));
+  }
+
+  /**
+   * Events are applied in arrival order. Until the assistant's operations have been fetched no
+   * capture or speech of the app's can be running, so the few that arrive meanwhile only wait.
+   */
+  _handleVoiceEvent(event: VoiceBridgeEvent): void {
+    if (this._assistantOperations) {
+      this._assistantOperations.handleVoiceEvent(this, event);
+      return;
+    }
+    this._waitingVoiceEvents.push(event);
+    void this.loadAssistant().catch(() => {});
+  }
+
+  private _assistantOperations: AssistantOperations | undefined;
+  private _assistantLoading: Promise<AssistantOperations> | undefined;
+  private readonly _waitingVoiceEvents: VoiceBridgeEvent[] = [];
+
+  /**
+   * Fetches the assistant's operations (started on entering its screens, so that they are
+   * there by the first tap). Until then its operations wait for them; afterwards they run at once.
+   */
+  loadAssistant(): Promise<AssistantOperations> {
+    if (this._assistantOperations) return Promise.resolve(this._assistantOperations);
+    this._assistantLoading ??= import('./state/assistant').then(
+      (ops) => {
+        this._assistantOperations = ops;
+        for (const event of this._waitingVoiceEvents.splice(0)) ops.handleVoiceEvent(this, event);
+        return ops;
+      },
+      (error: unknown) => {
+        this._assistantLoading = undefined;
+        throw error;
+      },
+    );
+    return this._assistantLoading;
+  }
+
+  private _withAssistant<T>(run: (ops: AssistantOperations) => Promise<T>): Promise<T> {
+    const ops = this._assistantOperations;
+    return ops ? run(ops) : this.loadAssistant().then(run);
+  }
+
+  /**
+   * For the application reset: the conversation, the voice and the screening back to their
+   * start, nothing left listening or speaking, recordings deleted. Does not notify.
+   */
+  resetAssistant(): void {
+    voiceCore.resetVoice(this);
+    chat.forgetChat(this);
+    threat.resetThreat(this);
+  }
+
+  // ---- Threat screening (./state/threat) ------------------------------------------------------
+
+  analyzeThreat(text: string): Promise<boolean> {
+    return this._withAssistant((ops) => ops.analyzeThreat(this, text));
+  }
+
+  setThreatText(text: string): void {
+    threat.setThreatText(this, text);
+  }
+
+  loadSampleThreat(): void {
+    threat.loadSampleThreat(this);
+  }
+
+  saveThreatEvidence(): void {
+    const record = threat.threatEvidence(this.threatText);
+    if (record) this.records.push(record);
+    this.navigate('vault');
+  }
 }
