@@ -68,7 +68,15 @@ const args = parseArgs(process.argv.slice(2));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function parseArgs(argv) {
-  const options = { runs: 5, build: true, gzip: true, verbose: false, against: null, trace: false, only: null };
+  const options = {
+    runs: 5,
+    build: true,
+    gzip: true,
+    verbose: false,
+    against: null,
+    trace: false,
+    only: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
@@ -81,8 +89,7 @@ function parseArgs(argv) {
       for (const name of options.only)
         if (!['cold', 'relaunch', 'taps', 'sos'].includes(name))
           fail(`--only takes cold, relaunch, taps and sos, not "${name}"`);
-    }
-    else if (arg === '--against' || arg.startsWith('--against=')) {
+    } else if (arg === '--against' || arg.startsWith('--against=')) {
       options.against = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
       if (!options.against) fail('--against needs a folder holding dist/ (and dist-simulated/)');
     } else if (arg === '--runs' || arg.startsWith('--runs=')) {

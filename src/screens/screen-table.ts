@@ -102,11 +102,15 @@ export const SCREEN_IDS = Object.keys(SCREENS) as readonly ScreenId[]; // keys o
  * finds its screen ready and the service worker has every chunk for offline use. Failures are
  * left for the tap itself to retry.
  */
-export function warmScreens(whenIdle: (run: () => void) => void = onIdle): void {
+export function warmScreens(
+  whenIdle: (run: () => void) => void = onIdle,
+  alsoFetch: readonly (() => Promise<unknown>)[] = [],
+): void {
   whenIdle(() => {
     const entries: LazyComponent<unknown>[] = SCREEN_IDS.map(screenEntry);
     entries.splice(2, 0, NAVIGATION_BAR);
     for (const entry of entries) if (!entry.component) entry.load().catch(() => undefined);
+    for (const fetchPart of alsoFetch) fetchPart().catch(() => undefined);
   });
 }
 

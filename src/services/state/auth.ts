@@ -3,7 +3,7 @@
  * written to storage, logged or shown, and every start of the app begins signed out.
  */
 import type { AppState } from '../app-state';
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount } from './account';
 
 async function signIn(

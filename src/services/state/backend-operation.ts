@@ -9,7 +9,7 @@
  *   counter; when it completes after the counter has moved on it changes nothing at all.
  */
 import type { AppState } from '../app-state';
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { handleAuthFailure } from './auth-failure';
 import { accountTicket, sameAccount } from './account';
 

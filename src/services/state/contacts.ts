@@ -8,7 +8,7 @@
  * not hold stays on the phone. Only the user's own removal takes a contact away.
  */
 import type { AppState } from '../app-state';
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { handleAuthFailure } from './auth-failure';
