@@ -87,5 +87,25 @@ export function prerenderFirstScreen(): Plugin {
         return out;
       },
     },
+    // The look script (the opt-in calculator look, which must apply before the first paint)
+    // blocks the parser until it has arrived: a whole round trip on a cold visit over a slow
+    // link. It is needed only where the choice can have been made, on a launch that the
+    // service worker answers, so the worker's copy of the page (launch.html) keeps it and the
+    // page the network serves does without; the app itself applies the choice on start.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const html = page.source;
+        if (!LOOK_SCRIPT.test(html)) return;
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: html });
+        page.source = html.replace(LOOK_SCRIPT, '');
+      },
+    },
   };
 }
+
+/** The worker's copy of index.html, served for every navigation it answers. */
+export const LAUNCH_PAGE = 'launch.html';
+const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;
