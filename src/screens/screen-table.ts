@@ -65,6 +65,12 @@ const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   ),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
   voice: onDemand(() => import('./assistant/voice-screen').then((m) => m.VoiceScreen)),
+  analysis: onDemand(() =>
+    import('./assistant/threat-analysis-screen').then((m) => m.ThreatAnalysisScreen),
+  ),
+  imageHelp: onDemand(() =>
+    import('./assistant/image-abuse-screen').then((m) => m.ImageAbuseScreen),
+  ),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);

@@ -33,6 +33,7 @@ import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { launchUrl } from '../platform/url-launcher';
 import { removeDeviceFile } from '../platform/device-files';
 
 type AssistantOperations = typeof import('./state/assistant');
@@ -42,6 +43,8 @@ export interface AppStateOptions {
   hub?: ChannelHub;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
+  /** The URL launcher: the page's own unless a test watches the links instead. */
+  launchUrl?: (url: string) => boolean;
 }
 
 export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
@@ -57,6 +60,7 @@ export class AppState extends ChangeNotifier {
   readonly sosService: MethodChannelSosService;
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
+  private readonly _launchUrl: (url: string) => boolean;
   readonly ownsVoiceService = true;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
@@ -135,6 +139,7 @@ export class AppState extends ChangeNotifier {
     super();
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this._launchUrl = options.launchUrl ?? launchUrl;
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -270,6 +275,18 @@ export class AppState extends ChangeNotifier {
 
   removeRecord(target: number | DemoRecord): void {
     vault.removeRecord(this, target);
+  }
+
+  /**
+   * Hands a link to the phone (dialer, e-mail app, browser); true when it was handed on. Callers
+   * build it with ./links, which refuses what must not be opened.
+   */
+  openLink(url: string): boolean {
+    try {
+      return this._launchUrl(url);
+    } catch {
+      return false;
+    }
   }
 
   /** Opens the device's image picker; undefined when the user cancels. */
