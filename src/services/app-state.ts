@@ -29,14 +29,23 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as directory from './state/directory';
+import * as service from './state/service';
+import * as referralDraft from './state/referral-draft';
+import * as reset from './state/reset';
 import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { launchUrl } from '../platform/url-launcher';
 import { removeDeviceFile } from '../platform/device-files';
+import { launchUrl } from '../platform/url-launcher';
 
 type AssistantOperations = typeof import('./state/assistant');
+
+// Requests about referrals and the workspace are fetched with the first of them, not at start.
+const referralRequests = () => import('./state/referrals');
+const workspaceRequests = () => import('./state/workspace');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -62,6 +71,7 @@ export class AppState extends ChangeNotifier {
   readonly voiceService: MethodChannelVoiceService;
   private readonly _launchUrl: (url: string) => boolean;
   readonly ownsVoiceService = true;
+  private readonly _launchUrl: (url: string) => boolean;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
@@ -128,6 +138,11 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  /** Moves whenever the account changes; see ./state/account. */
+  accountGeneration = 0;
+  referralActionsInFlight = new Set<string>();
+  referralsGeneration = 0;
+  orgGeneration = 0;
   readonly voiceTickets = new voiceCore.VoiceTickets();
   /** Deletes a file the device host handed over (a voice recording once it has been used). */
   readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
@@ -210,6 +225,15 @@ export class AppState extends ChangeNotifier {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();
+        break;
+      case 'support':
+        void this.loadSupportDirectory();
+        break;
+      case 'referrals':
+        if (this.session) void this.loadMyReferrals();
+        break;
+      case 'dashboard':
+        if (this.isOrganization) void this.loadOrganizationDashboard();
         break;
       case 'chat':
       case 'voice':
@@ -294,23 +318,32 @@ export class AppState extends ChangeNotifier {
     return pickImage();
   }
 
-  /** Opens the screen of a support category. */
+  // ---- Support directory and service details (./state/directory, ./state/service) ----------
+
+  loadSupportDirectory(): Promise<void> {
+    return directory.loadSupportDirectory(this);
+  }
+
+  setDirectoryFilter(category: string): void {
+    directory.setDirectoryFilter(this, category);
+  }
+
+  setRegionFilter(region: string | undefined): void {
+    directory.setRegionFilter(this, region);
+  }
+
+  setProviderSearchQuery(text: string): void {
+    directory.setProviderSearchQuery(this, text);
+  }
+
+  /** Opens the pathway of a support category: "Counseling", "Legal", "Health" or "Shelter". */
   openService(category: string): void {
-    this.referralService = category;
-    this.selectedProvider = undefined;
-    this.directoryCategory = category;
-    this.navigate('service');
+    service.openService(this, category);
   }
 
   /** Opens one provider's details. */
   openProvider(provider: SupportProvider): void {
-    this.selectedProvider = provider;
-    const category = provider.services[0]?.category ?? '';
-    if (category !== '') {
-      this.referralService = category.charAt(0).toUpperCase() + category.slice(1).toLowerCase();
-    }
-    if (this.currentScreen === 'service') this.notifyListeners();
-    else this.navigate('service');
+    service.openProvider(this, provider);
   }
 
   calculatorInput(key: string): void {
@@ -436,13 +469,63 @@ export class AppState extends ChangeNotifier {
     return contactOps.syncContactsAfterSignIn(this);
   }
 
-  // Built with the referrals and workspace features.
+  // ---- Whole-application operations (./state/reset) ----------------------------------------
+
+  /** The application reset: back to a fresh start on "welcome", the language kept. */
+  clearDemoData(): void {
+    reset.clearDemoData(this);
+  }
+
+  /** Signs out: the screen stays, the account's data is forgotten. */
+  logout(): void {
+    reset.logout(this);
+  }
+
+  // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------
+
+  /** Whether a referral to the chosen provider would be sent to the backend. */
+  get referralGoesLive(): boolean {
+    return referralDraft.referralGoesLive(this);
+  }
+
+  updateReferral(service: string, message: string, consent: boolean, shareContact: boolean): void {
+    referralDraft.updateReferral(this, service, message, consent, shareContact);
+  }
+
+  submitReferral(service: string, message: string, consent: boolean): boolean {
+    return referralDraft.submitReferral(this, service, message, consent);
+  }
+
+  submitReferralRemote(
+    consent: boolean,
+    message: string,
+    providerId: string,
+    serviceType: string,
+    shareContact: boolean,
+  ): Promise<boolean> {
+    return referralRequests().then((ops) =>
+      ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
+    );
+  }
+
   loadMyReferrals(): Promise<void> {
-    return Promise.resolve();
+    return referralRequests().then((ops) => ops.loadMyReferrals(this));
+  }
+
+  cancelReferralRemote(referralId: string): Promise<boolean> {
+    return referralRequests().then((ops) => ops.cancelReferralRemote(this, referralId));
+  }
+
+  acknowledgeReferral(index: number): void {
+    referralDraft.acknowledgeReferral(this, index);
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return Promise.resolve();
+    return workspaceRequests().then((ops) => ops.loadOrganizationDashboard(this));
+  }
+
+  updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
+    return workspaceRequests().then((ops) => ops.updateOrgReferralStatus(this, referralId, status));
   }
 
   // ---- Assistant chat (./state/chat) --------------------------------------------------------
