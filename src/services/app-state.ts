@@ -39,7 +39,6 @@ import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { launchUrl } from '../platform/url-launcher';
 import { removeDeviceFile } from '../platform/device-files';
-import { launchUrl } from '../platform/url-launcher';
 
 type AssistantOperations = typeof import('./state/assistant');
 
@@ -71,7 +70,6 @@ export class AppState extends ChangeNotifier {
   readonly voiceService: MethodChannelVoiceService;
   private readonly _launchUrl: (url: string) => boolean;
   readonly ownsVoiceService = true;
-  private readonly _launchUrl: (url: string) => boolean;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
