@@ -3,6 +3,13 @@
  * operations; it owns the backend client and the two device channel services. Feature
  * operations live in one module per feature under ./state and are exposed here as thin methods,
  * so the class stays a readable inventory of the application.
+ *
+ * Each feature module owns a slice: it declares an interface (`ContactsSlice`, `SosSlice`, …)
+ * with the fields it works on, the collaborators it calls (narrowed with `Pick` to the methods
+ * it uses) and `notifyListeners`, and its operations take that slice, never AppState. This class
+ * satisfies every slice by having those fields, and passes itself. So the modules do not import
+ * this file (no import circle), and each can be tested on a plain object. A new feature: write
+ * its slice and operations under ./state, add its fields here, and a thin method calling them.
  */
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
@@ -37,8 +44,9 @@ import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
-import { launchUrl } from '../platform/url-launcher';
+import { browserLaunchLook, type LaunchLook } from '../platform/launch-look';
 import { removeDeviceFile } from '../platform/device-files';
+import { launchUrl } from '../platform/url-launcher';
 
 type AssistantOperations = typeof import('./state/assistant');
 
@@ -49,6 +57,8 @@ const workspaceRequests = () => import('./state/workspace');
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
   hub?: ChannelHub;
+  /** Where the "open as calculator" choice is kept; the browser's storage by default. */
+  launchLook?: LaunchLook;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
   /** The URL launcher: the page's own unless a test watches the links instead. */
@@ -81,6 +91,9 @@ export class AppState extends ChangeNotifier {
   sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
   currentScreen: ScreenId = 'welcome';
+  /** Every start, reload and return to the app shows the calculator; off by default. */
+  openAsCalculator = false;
+  readonly launchLook: LaunchLook;
   screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
@@ -150,6 +163,9 @@ export class AppState extends ChangeNotifier {
 
   constructor(options: AppStateOptions = {}) {
     super();
+    this.launchLook = options.launchLook ?? browserLaunchLook();
+    this.openAsCalculator = this.launchLook.opensAsCalculator();
+    if (this.openAsCalculator) this.currentScreen = 'disguise';
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
     this._launchUrl = options.launchUrl ?? launchUrl;
@@ -195,6 +211,7 @@ export class AppState extends ChangeNotifier {
   }
 
   goBack(): boolean {
+    if (this._backLeavesApp) return false;
     const previous = this.screenHistory.pop();
     if (previous !== undefined) {
       this.currentScreen = previous;
@@ -208,10 +225,32 @@ export class AppState extends ChangeNotifier {
   }
 
   get canGoBack(): boolean {
+    if (this._backLeavesApp) return false;
     return (
       this.screenHistory.length > 0 ||
       (this.currentScreen !== 'home' && this.currentScreen !== 'welcome')
     );
+  }
+
+  /** The calculator the app opens as is the app's front door: back from it leaves the app. */
+  private get _backLeavesApp(): boolean {
+    return this.openAsCalculator && this.currentScreen === 'disguise';
+  }
+
+  /** Turns "open as calculator" on or off; kept across restarts (see platform/launch-look). */
+  setOpenAsCalculator(on: boolean): boolean {
+    this.openAsCalculator = on;
+    const kept = this.launchLook.setOpensAsCalculator(on);
+    this.notifyListeners();
+    return kept;
+  }
+
+  /**
+   * The app was hidden (another app, the home screen, the screen turned off). With "open as
+   * calculator" on, the calculator is drawn now, so that whoever looks next sees it first.
+   */
+  appHidden(): void {
+    if (this.openAsCalculator && this.currentScreen !== 'disguise') this.navigate('disguise');
   }
 
   get previousScreen(): ScreenId | undefined {
@@ -404,7 +443,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get verifiedContacts(): DemoContact[] {
-    return sos.verifiedContacts(this);
+    return sos.verifiedContacts(this.contacts);
   }
 
   _handleDispatchReport(report: SosDispatchResult): void {
