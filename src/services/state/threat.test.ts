@@ -29,6 +29,8 @@ describe('screening a message', () => {
   it('sends the trimmed text with the language, keeps it trimmed, and shows the summary', async () => {
     const { state, notified } = await assistantSetup(server);
     state.chooseLanguage('Afaan Oromoo');
+    // The translation table arrives with a redraw of its own; count only the screening's.
+    await state._ensureTranslations();
     notified.mockClear();
     server.reply(result());
     const started = state.analyzeThreat('  Send money or else.  ');
