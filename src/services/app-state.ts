@@ -80,8 +80,8 @@ export class AppState extends ChangeNotifier {
   readonly sosService: MethodChannelSosService;
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
-  readonly ownsVoiceService = true;
   private readonly _launchUrl: (url: string) => boolean;
+  readonly ownsVoiceService = true;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
