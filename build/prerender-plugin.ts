@@ -33,17 +33,41 @@ export function prerenderFirstScreen(): Plugin {
         }
         let out = html.replace('<!--app-prerender-->', markup);
         const bundle = ctx.bundle ?? {};
-        for (const [fileName, asset] of Object.entries(bundle)) {
-          if (asset.type !== 'asset' || !fileName.endsWith('.css')) continue;
+        const cssText = (fileName: string): string => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return '';
+          return typeof asset.source === 'string'
+            ? asset.source
+            : Buffer.from(asset.source).toString('utf8');
+        };
+        // The first screen is drawn by the entry and the app chunk it starts: every rule of
+        // theirs that the markup needs goes inline, so that nothing moves when the sheets load.
+        const firstScreenCss: string[] = [];
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+          seen.add(fileName);
+          for (const imported of chunk.imports) visit(imported);
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!firstScreenCss.includes(css)) firstScreenCss.push(css);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/boot.tsx'))
+            visit(chunk.fileName);
+        }
+        const inline = criticalCss(firstScreenCss.map(cssText).join(''), markup);
+        let inlined = false;
+        for (const fileName of firstScreenCss) {
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
           if (!link.test(out)) continue;
-          const css =
-            typeof asset.source === 'string'
-              ? asset.source
-              : Buffer.from(asset.source).toString('utf8');
           // The full sheet as a print sheet does not block rendering; it applies once loaded.
           const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
-          out = out.replace(link, () => `<style>${criticalCss(css, markup)}</style>${deferred}`);
+          out = out.replace(link, () => (inlined ? '' : `<style>${inline}</style>`) + deferred);
+          inlined = true;
         }
         // The app's own chunk is imported only after the first paint; fetch it meanwhile.
         for (const chunk of Object.values(bundle)) {

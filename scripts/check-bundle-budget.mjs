@@ -1,11 +1,14 @@
-// Checks the first screen's JavaScript and CSS against the budget: at most 60 KiB gzip in all.
-// Counted: inline <script> and <style> in index.html, the entry script, the scripts it preloads
-// and every stylesheet it links. Chunks loaded later on demand are not part of the first screen.
+// Checks the first screen's JavaScript and CSS against the budget: at most 40 KiB gzip in all
+// (the design allows 60; the lower line keeps the first screen's margin from eroding).
+// Counted: inline <script> and <style> in index.html, the entry script, the scripts it preloads,
+// every stylesheet it links, and every script and stylesheet the entry script names (the app
+// chunk it imports after the first paint, with that chunk's styles). Screens loaded later on
+// demand are not part of the first screen.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 60 * 1024;
+const BUDGET = 40 * 1024;
 const dist = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
@@ -19,7 +22,14 @@ for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
   parts.push(['inline style', gz(m[1])]);
 }
 const files = new Set();
-for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)) files.add(m[1]);
+const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+for (const entry of entries) {
+  files.add(entry);
+  if (/^https?:/.test(entry)) continue;
+  const code = readFileSync(join(dist, entry.replace(/^\//, '')), 'utf8');
+  for (const m of code.matchAll(/["'`/]((?:assets\/)[\w.-]+\.(?:js|css))["'`]/g))
+    files.add(`/${m[1]}`);
+}
 for (const m of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
   files.add(m[1]);
 for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:modulepreload|stylesheet)"/g))

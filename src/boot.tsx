@@ -3,6 +3,7 @@ import { DEVICE_HOST } from './config';
 import { installHost } from './platform/hosts/install-host';
 import { RaviaApp } from './app';
 import { keepFontsForOffline } from './platform/offline-fonts';
+import { warmScreens } from './screens/screen-table';
 
 /**
  * Redraws run just after the next paint, not before it: a tap's own feedback reaches the screen
@@ -29,4 +30,5 @@ export async function start(): Promise<void> {
   root.textContent = '';
   render(<RaviaApp />, root);
   keepFontsForOffline();
+  warmScreens();
 }

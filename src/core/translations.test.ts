@@ -42,6 +42,29 @@ const CAPITAL_LABELS = ['A SPACE OF YOUR OWN', 'YOUR PRIVATE SPACE', 'IMMEDIATE 
 /** Marks that must appear in a value exactly as often as in its key. */
 const KEPT_MARKS = ['\n', '→', '…', ' · ', '+', 'SOS', 'SMS', 'AI', 'L-'];
 
+/**
+ * Rows that share one term: a wording change to the term must reach every row of its family,
+ * or the status line and the buttons beside it name the feature in two ways.
+ */
+const TERM_FAMILIES: readonly {
+  keys: readonly string[];
+  terms: Readonly<Record<Code, string>>;
+}[] = [
+  {
+    keys: [
+      'Background protection active',
+      'Background protection off',
+      'Stop background protection',
+      'Start background protection',
+    ],
+    terms: { am: 'የበስተጀርባ ጥበቃ', om: 'duubaa', ti: 'ናይ ድሕረ ባይታ ሓለዋ' },
+  },
+  {
+    keys: ['Guidance and counseling', 'Private text and voice guidance'],
+    terms: { am: 'ምክር', om: 'Qajeelcha', ti: 'መምር' },
+  },
+];
+
 const count = (text: string, mark: string): number => text.split(mark).length - 1;
 
 const cells = CODES.flatMap((code) =>
@@ -114,6 +137,15 @@ describe('translation table', () => {
   it.each(CAPITAL_LABELS)('writes the Oromo label %j in capitals', (key) => {
     const value = TRANSLATIONS.om[key];
     expect(value).toBe(value.toUpperCase());
+  });
+
+  it.each(TERM_FAMILIES)('names $keys.0 and its family with one term', ({ keys, terms }) => {
+    const faults = CODES.flatMap((code) =>
+      keys
+        .filter((key) => !TRANSLATIONS[code][key].includes(terms[code]))
+        .map((key) => `${code}:${key}`),
+    );
+    expect(faults).toEqual([]);
   });
 
   it.each(FIXED_ROWS)('translates %j as given', (key, am, om, ti) => {

@@ -60,6 +60,11 @@ export class SupportProvider {
   readonly referralEnabled: boolean;
   readonly services: readonly ProviderServiceItem[];
   readonly distanceKm: number | undefined;
+  /**
+   * True only for the built-in sample listings, which stand in when the directory cannot be
+   * reached. Nothing read from the backend is ever a sample.
+   */
+  readonly isSample: boolean;
 
   constructor(fields: {
     id: string;
@@ -83,6 +88,7 @@ export class SupportProvider {
     referralEnabled?: boolean;
     services?: readonly ProviderServiceItem[];
     distanceKm?: number | undefined;
+    isSample?: boolean;
   }) {
     this.id = fields.id;
     this.organizationName = fields.organizationName;
@@ -105,6 +111,14 @@ export class SupportProvider {
     this.referralEnabled = fields.referralEnabled ?? false;
     this.services = fields.services ?? [];
     this.distanceKm = fields.distanceKm;
+    this.isSample = fields.isSample ?? false;
+  }
+
+  /** Sub-city, city and region, the empty ones left out. */
+  get locationLabel(): string {
+    return [this.subCity, this.city, this.region]
+      .filter((part): part is string => part !== undefined && part !== '')
+      .join(', ');
   }
 
   static fromJson(this: void, json: JsonObject): SupportProvider {

@@ -1,14 +1,53 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { ChannelHub } from '../platform/channels';
 import { AppState } from '../services/app-state';
 import { AppShell } from './app-shell';
+import {
+  NAVIGATION_BAR,
+  SCREEN_IDS,
+  screenEntry,
+  type Screen,
+  type ScreenEntry,
+} from './screen-table';
 
-function renderShell() {
+function renderShell(screens?: (id: string) => ScreenEntry) {
   const state = new AppState({ hub: new ChannelHub() });
-  const view = render(<AppShell state={state} />);
+  const view = render(<AppShell state={state} screens={screens} />);
   return { state, view };
+}
+
+/** Waits until the shell draws the screen with this id (screens are fetched on demand). */
+async function shown(id: string): Promise<HTMLElement> {
+  let page: HTMLElement | null = null;
+  await waitFor(() => {
+    page = document.querySelector<HTMLElement>(`[data-screen="${id}"]`);
+    expect(page?.firstElementChild).toBeTruthy();
+  });
+  return page!;
+}
+
+/** A screen fetch held open until the test settles it. */
+function heldFetch(component: Screen) {
+  let settle!: (ok: boolean) => void;
+  let component_: Screen | undefined;
+  let attempts = 0;
+  const entry: ScreenEntry = {
+    get component() {
+      return component_;
+    },
+    load: () => {
+      attempts++;
+      return new Promise<Screen>((resolve, reject) => {
+        settle = (ok) => {
+          if (ok) resolve((component_ = component));
+          else reject(new Error('offline'));
+        };
+      });
+    },
+  };
+  return { entry, settle: (ok: boolean) => act(() => settle(ok)), attempts: () => attempts };
 }
 
 describe('the shell', () => {
@@ -21,6 +60,7 @@ describe('the shell', () => {
   it('shows "Screen unavailable" with the bar for an unknown id, and its back button returns', async () => {
     const { state } = renderShell();
     await act(() => state.navigateTab('home'));
+    await shown('home');
     await act(() => state.navigate('no-such-screen'));
     expect(screen.getByRole('heading', { name: 'Screen unavailable' })).toBeTruthy();
     expect(screen.getByText('Screen not found.')).toBeTruthy();
@@ -35,6 +75,7 @@ describe('the shell', () => {
   it.each(['auth', 'dashboard', 'disguise'])('"%s" shows no navigation bar', async (id) => {
     const { state } = renderShell();
     await act(() => state.navigate(id));
+    await shown(id);
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(document.querySelector('.shell')!.classList.contains('shell--dark')).toBe(
       id === 'disguise',
@@ -44,6 +85,7 @@ describe('the shell', () => {
   it('the disguise retitles the document and hides the app name; leaving restores it', async () => {
     const { state } = renderShell();
     await act(() => state.navigate('disguise'));
+    await shown('disguise');
     expect(document.title).toBe('Calculator');
     expect(document.body.textContent).not.toMatch(/Ravia/);
     await act(() => state.navigate('home'));
@@ -55,10 +97,68 @@ describe('the shell', () => {
     // Let the start-up restore of the stored language finish first.
     await act(() => new Promise((r) => setTimeout(r, 0)));
     await act(() => state.navigateTab('home'));
+    await shown('home');
     await act(async () => {
       state.chooseLanguage('Afaan Oromoo');
       await state._ensureTranslations();
     });
     expect(screen.getByRole('navigation').textContent).toContain('Fuula Jalqabaa');
+  });
+});
+
+describe('screens fetched on demand', () => {
+  it.each(SCREEN_IDS.filter((id) => id !== 'welcome'))(
+    '"%s" opens from its own chunk',
+    async (id) => {
+      const { state } = renderShell();
+      await act(() => state.navigate(id));
+      const page = await shown(id);
+      expect(typeof screenEntry(id).component).toBe('function');
+      expect(page.querySelector('main, button')).not.toBeNull();
+      expect(screen.queryByText('Screen not found.')).toBeNull();
+    },
+  );
+
+  it('keeps the last screen up while the next is fetched, then shows it with its bar', async () => {
+    const next = heldFetch(() => <main>Next screen</main>);
+    const { state } = renderShell((id) => (id === 'vault' ? next.entry : screenEntry(id)));
+    await act(() => state.navigate('vault'));
+    expect(document.querySelector('[data-screen="welcome"]')).not.toBeNull();
+    expect(screen.queryByText('Next screen')).toBeNull();
+    await next.settle(true);
+    await shown('vault');
+    expect(screen.getByText('Next screen')).toBeTruthy();
+    await waitFor(() => expect(NAVIGATION_BAR.component).toBeDefined());
+    expect(screen.getByRole('navigation').querySelector('[aria-current="page"]')?.textContent).toBe(
+      'You',
+    );
+  });
+
+  it('never shows the app while the disguise is fetched after a quick exit', async () => {
+    const calculator = heldFetch(() => <main>0</main>);
+    const { state } = renderShell((id) => (id === 'disguise' ? calculator.entry : screenEntry(id)));
+    await act(() => state.navigate('disguise'));
+    expect(document.body.textContent).not.toMatch(/Ravia|Safety/);
+    expect(document.querySelector('.shell')!.classList.contains('shell--dark')).toBe(true);
+    expect(document.title).toBe('Calculator');
+    await calculator.settle(true);
+    await shown('disguise');
+  });
+
+  it('says when a screen could not be fetched, and "Try again" fetches it again', async () => {
+    const vault = heldFetch(() => <main>Vault here</main>);
+    const { state } = renderShell((id) => (id === 'vault' ? vault.entry : screenEntry(id)));
+    await act(() => state.navigate('vault'));
+    await vault.settle(false);
+    await screen.findByText(/This screen could not be opened/);
+    expect(document.querySelector('[data-screen="welcome"]')).toBeNull();
+    expect(vault.attempts()).toBe(1);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(vault.attempts()).toBe(2);
+    await vault.settle(true);
+    await screen.findByText('Vault here');
+    expect(screen.queryByText(/could not be opened/)).toBeNull();
   });
 });

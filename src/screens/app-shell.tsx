@@ -1,23 +1,9 @@
-import type { FunctionComponent } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
-import { FallbackScreen } from './fallback-screen';
-import { NavigationBar, screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
-import {
-  HomeScreen,
-  LanguageScreen,
-  PrivacyScreen,
-  WelcomeScreen,
-} from './onboarding/onboarding-screens';
-import { EvidenceVaultScreen } from './records/evidence-vault-screen';
-import { AuthScreen } from './account/auth-screen';
-import { ActivationScreen } from './safety/activation-screen';
-import { ConfirmAlertScreen } from './safety/confirm-alert-screen';
-import { ContactsScreen } from './safety/contacts-screen';
-import { OfflineScreen } from './safety/offline-screen';
-import { SosScreen } from './safety/sos-screen';
-import { CalculatorScreen } from './utility/calculator-screen';
+import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
+import { ScreenLoadFailed } from './fallback-screen';
+import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
@@ -29,34 +15,16 @@ export interface ShellLifecycle {
   onResume(callback: () => void): () => void;
 }
 
-type Screen = FunctionComponent<{ state: AppState }>;
-
-const SCREENS: Readonly<Record<string, Screen>> = {
-  welcome: WelcomeScreen,
-  language: LanguageScreen,
-  privacy: PrivacyScreen,
-  home: HomeScreen,
-  vault: EvidenceVaultScreen,
-  auth: AuthScreen,
-  sos: SosScreen,
-  activation: ActivationScreen,
-  contacts: ContactsScreen,
-  offline: OfflineScreen,
-  confirm: ConfirmAlertScreen,
-  disguise: CalculatorScreen,
-};
-
-export function screenFor(screenId: string): Screen {
-  return Object.prototype.hasOwnProperty.call(SCREENS, screenId)
-    ? SCREENS[screenId]
-    : FallbackScreen;
-}
-
 /**
  * Shows the screen for the current screen id, framed at most 560 pixels wide, with the
  * navigation bar where it belongs; redraws on every change of the state.
  */
-export function AppShell(props: { state?: AppState; lifecycle?: ShellLifecycle }) {
+export function AppShell(props: {
+  state?: AppState;
+  lifecycle?: ShellLifecycle;
+  /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
+  screens?: (screenId: string) => ScreenEntry;
+}) {
   const [state] = useState(() => props.state ?? new AppState());
   const [, setRevision] = useState(0);
   // False in the HTML prerendered at build time; true once the live app has taken over.
@@ -81,26 +49,59 @@ export function AppShell(props: { state?: AppState; lifecycle?: ShellLifecycle }
   }, [state]);
 
   const screenId = state.currentScreen;
+  const entry = (props.screens ?? screenEntry)(screenId);
+  const withNavigation = showsNavigation(screenId);
+  const NavigationBar = NAVIGATION_BAR.component;
+  const loaded = entry.component !== undefined && (!withNavigation || NavigationBar !== undefined);
+  // The screen last drawn stays up while the next one is fetched (the disguise excepted: the
+  // app's own screen must never show after a quick exit); a failed fetch is said plainly.
+  const drawn = useRef<{ id: string; component: Screen } | undefined>(undefined);
+  const [failedId, setFailedId] = useState<string | undefined>(undefined);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    setFailedId(undefined);
+    Promise.all([entry.load(), withNavigation ? NAVIGATION_BAR.load() : undefined]).then(
+      () => current && setLoads((n) => n + 1),
+      () => current && setFailedId(screenId),
+    );
+    return () => {
+      current = false;
+    };
+  }, [entry, withNavigation, loads]);
+  const retry = () => setLoads((n) => n + 1);
+  let shownId = screenId;
+  let ScreenComponent = loaded ? entry.component : undefined;
+  if (!ScreenComponent) {
+    if (failedId === screenId || screenId === 'disguise') drawn.current = undefined;
+    else if (drawn.current) ({ id: shownId, component: ScreenComponent } = drawn.current);
+  }
+  if (ScreenComponent) drawn.current = { id: shownId, component: ScreenComponent };
+
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
-  }, [screenId]);
+  }, [shownId]);
   useEffect(() => {
     document.documentElement.lang = state.languageCode;
   });
 
   const dark = screenId === 'disguise';
   useDiscreetDocument(dark);
-  const ScreenComponent = screenFor(screenId);
   return (
     <div class={dark ? 'shell shell--dark' : 'shell'} data-live={live ? '' : undefined}>
       <div class="shell__frame">
-        <div class="shell__page" data-screen={screenId} key={screenId}>
-          <ScreenComponent state={state} />
+        <div class="shell__page" data-screen={shownId} key={shownId}>
+          {ScreenComponent ? (
+            <ScreenComponent state={state} />
+          ) : (
+            failedId === screenId && <ScreenLoadFailed state={state} onRetry={retry} />
+          )}
         </div>
       </div>
-      {showsNavigation(screenId) && (
+      {showsNavigation(shownId) && NavigationBar && (
         <NavigationBar
-          selectedIndex={selectedTabFor(screenId)}
+          selectedIndex={selectedTabFor(shownId)}
           translate={state.tr}
           onDestinationSelected={(index) => state.navigateTab(screenOfTab(index))}
         />

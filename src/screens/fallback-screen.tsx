@@ -1,4 +1,5 @@
 import type { AppState } from '../services/app-state';
+import { AppButton } from '../widgets/app-button';
 import { AppNote } from '../widgets/app-note';
 import { DemoPage } from '../widgets/demo-page';
 
@@ -7,6 +8,16 @@ export function FallbackScreen({ state }: { state: AppState }) {
   return (
     <DemoPage state={state} eyebrow="Ravia" title="Screen unavailable">
       <AppNote text="Screen not found." />
+    </DemoPage>
+  );
+}
+
+/** Shown when a screen's code could not be fetched (offline before it was ever kept). */
+export function ScreenLoadFailed({ state, onRetry }: { state: AppState; onRetry: () => void }) {
+  return (
+    <DemoPage state={state} eyebrow="Ravia" title="Screen unavailable">
+      <AppNote text="This screen could not be opened. Please check your connection and try again." />
+      <AppButton label="Try again" onPressed={onRetry} />
     </DemoPage>
   );
 }

@@ -1,21 +1,13 @@
-import homeOutlined from '@material-design-icons/svg/outlined/home.svg?raw';
-import homeRound from '@material-design-icons/svg/round/home.svg?raw';
-import favoriteBorder from '@material-design-icons/svg/round/favorite_border.svg?raw';
-import favoriteRound from '@material-design-icons/svg/round/favorite.svg?raw';
-import emergencyOutlined from '@material-design-icons/svg/outlined/emergency.svg?raw';
-import emergencyRound from '@material-design-icons/svg/round/emergency.svg?raw';
-import autoAwesomeOutlined from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
-import autoAwesomeRound from '@material-design-icons/svg/round/auto_awesome.svg?raw';
-import personOutline from '@material-design-icons/svg/round/person_outline.svg?raw';
-import personRound from '@material-design-icons/svg/round/person.svg?raw';
-import { Icon } from '../widgets/icon';
-
+/**
+ * Which screens show the bottom navigation and which tab each belongs to. The bar itself (with
+ * its icons) is in navigation-bar-view.tsx, fetched with the first screen that shows it.
+ */
 export const TABS = [
-  { label: 'Home', screen: 'home', icon: homeOutlined, selectedIcon: homeRound },
-  { label: 'Support', screen: 'support', icon: favoriteBorder, selectedIcon: favoriteRound },
-  { label: 'Emergency', screen: 'sos', icon: emergencyOutlined, selectedIcon: emergencyRound },
-  { label: 'Ravia AI', screen: 'chat', icon: autoAwesomeOutlined, selectedIcon: autoAwesomeRound },
-  { label: 'You', screen: 'settings', icon: personOutline, selectedIcon: personRound },
+  { label: 'Home', screen: 'home' },
+  { label: 'Support', screen: 'support' },
+  { label: 'Emergency', screen: 'sos' },
+  { label: 'Ravia AI', screen: 'chat' },
+  { label: 'You', screen: 'settings' },
 ] as const;
 
 const TAB_OF_SCREEN: Readonly<Record<string, number>> = {
@@ -59,34 +51,4 @@ export function showsNavigation(screenId: string): boolean {
 /** Maps a tab index to the screen it opens; anything unknown opens Home. */
 export function screenOfTab(index: number): string {
   return TABS[index]?.screen ?? 'home';
-}
-
-export function NavigationBar(props: {
-  selectedIndex: number;
-  translate: (text: string) => string;
-  onDestinationSelected: (index: number) => void;
-}) {
-  return (
-    <nav class="nav-bar" aria-label="Main">
-      <div class="nav-bar__inner">
-        {TABS.map((tab, index) => {
-          const selected = index === props.selectedIndex;
-          return (
-            <button
-              key={tab.screen}
-              type="button"
-              class="nav-bar__item"
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => props.onDestinationSelected(index)}
-            >
-              <span class="nav-bar__pill">
-                <Icon svg={selected ? tab.selectedIcon : tab.icon} />
-              </span>
-              <span class="nav-bar__label">{props.translate(tab.label)}</span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
-  );
 }

@@ -1,4 +1,3 @@
-import logo from '../../../assets/images/ravia-logo.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import languageIcon from '@material-design-icons/svg/round/language.svg?raw';
 import checkCircle from '@material-design-icons/svg/round/check_circle.svg?raw';
@@ -17,55 +16,8 @@ import { AppCard, AppTileGrid } from '../../widgets/app-card';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { Icon } from '../../widgets/icon';
+import { Logo } from '../../widgets/logo';
 import './onboarding.css';
-
-function Logo({ size }: { size: number }) {
-  return (
-    <span
-      class="logo"
-      role="img"
-      aria-label="Ravia logo"
-      style={{ width: `${size}px`, height: `${size}px` }}
-      dangerouslySetInnerHTML={{ __html: logo }}
-    />
-  );
-}
-
-export function WelcomeScreen({ state }: { state: AppState }) {
-  const tr = state.tr;
-  const signedIn = state.session !== undefined;
-  const organization = state.isOrganization;
-  return (
-    <DemoPage state={state} showHeader={false}>
-      <p class="eyebrow welcome__brand">{tr('ራቪያ · FREEDOM')}</p>
-      <div class="welcome__logo">
-        <Logo size={210} />
-      </div>
-      <p class="eyebrow welcome__label">{tr('A SPACE OF YOUR OWN')}</p>
-      <h1 class="headline-large welcome__headline">{tr('Safety.\nOn your terms.')}</h1>
-      <p class="body-medium welcome__body">{tr('Private support. Your language. Your choice.')}</p>
-      <AppButton label={tr('Get started')} onPressed={() => state.navigate('language')} />
-      <AppButton
-        label={tr('Explore without an account')}
-        variant="light"
-        onPressed={() => state.navigate('home')}
-      />
-      {signedIn ? (
-        <button
-          type="button"
-          class="text-button"
-          onClick={() => state.navigateTab(organization ? 'dashboard' : 'home')}
-        >
-          {organization ? 'Signed in · Open workspace' : 'Signed in · Open home'}
-        </button>
-      ) : (
-        <button type="button" class="text-button" onClick={() => state.navigate('auth')}>
-          {tr('Sign in or create account')}
-        </button>
-      )}
-    </DemoPage>
-  );
-}
 
 export function LanguageScreen({ state }: { state: AppState }) {
   const tr = state.tr;

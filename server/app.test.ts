@@ -1,0 +1,294 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
+import { buildServer } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { DEFAULT_CONTENT_SECURITY_POLICY } from './security.ts';
+import { testSettings } from './settings.ts';
+import { apiFailure } from './testing/client.ts';
+import { TEST_ENGINES, makeTempDir } from './testing/engines.ts';
+import { type RunningTestServer, startTestServer } from './testing/test-server.ts';
+
+async function raw(baseUrl: string, pathname: string, init: RequestInit = {}) {
+  const response = await fetch(`${baseUrl}${pathname}`, init);
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+for (const engine of TEST_ENGINES) {
+  describe.skipIf(!engine.available)(`server basics on ${engine.name}`, () => {
+    let running: RunningTestServer;
+    beforeAll(async () => {
+      running = await startTestServer(engine);
+    });
+    afterAll(async () => {
+      await running.stop();
+    });
+
+    it('answers health once the database answers', async () => {
+      const { status, body } = await raw(running.baseUrl, '/api/health');
+      expect(status).toBe(200);
+      expect(body).toEqual({ status: 'ok' });
+    });
+
+    it('sends the privacy headers and no-store on every API answer, errors included', async () => {
+      for (const pathname of ['/api/health', '/api/nothing-here']) {
+        const { headers } = await raw(running.baseUrl, pathname);
+        expect(headers.get('cache-control')).toBe('no-store');
+        expect(headers.get('content-security-policy')).toBe(DEFAULT_CONTENT_SECURITY_POLICY);
+        expect(headers.get('referrer-policy')).toBe('no-referrer');
+        expect(headers.get('x-content-type-options')).toBe('nosniff');
+        expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
+        expect(headers.get('permissions-policy')).toContain('camera=()');
+        expect(headers.get('x-frame-options')).toBe('DENY');
+      }
+    });
+
+    it.each([
+      [
+        '/api/ai/chat',
+        (c: RaviaApiClient) => c.replyDetailed({ message: 'hi', language: 'en', history: [] }),
+      ],
+      ['/api/ai/analyze-message', (c: RaviaApiClient) => c.analyzeMessageDetailed('text', 'en')],
+      ['/api/ai/voice/synthesize', (c: RaviaApiClient) => c.synthesizeVoice('text', 'am')],
+    ])('answers %s with 503 and a sentence the app shows', async (_path, call) => {
+      const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+      const failure = await apiFailure(call(client));
+      expect(failure.statusCode).toBe(503);
+      expect(failure.message).toMatch(/not available/);
+    });
+
+    it('answers a voice upload with 503 and a sentence', async () => {
+      const form = new FormData();
+      form.append('language', 'am');
+      form.append('audio', new Blob([new Uint8Array(2048)]), 'clip.m4a');
+      const { status, body } = await raw(running.baseUrl, '/api/ai/voice/transcribe', {
+        method: 'POST',
+        body: form,
+      });
+      expect(status).toBe(503);
+      expect(body).toEqual({ detail: expect.stringMatching(/not available/) as unknown });
+    });
+
+    it.each([
+      ['an unknown API path', '/api/unknown', { method: 'GET' }, 404],
+      ['a wrong method', '/api/health', { method: 'DELETE' }, 404],
+      [
+        'malformed JSON',
+        '/api/ai/chat',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"message":' },
+        400,
+      ],
+      [
+        'an empty JSON body',
+        '/api/ai/chat',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' },
+        400,
+      ],
+      [
+        'a __proto__ member',
+        '/api/ai/chat',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"__proto__":{"x":1}}',
+        },
+        400,
+      ],
+      [
+        'a constructor.prototype member',
+        '/api/ai/chat',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"constructor":{"prototype":{"x":1}}}',
+        },
+        400,
+      ],
+      [
+        'a body over the limit',
+        '/api/ai/chat',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ message: 'x'.repeat(200_000) }),
+        },
+        413,
+      ],
+      [
+        'a body of another type',
+        '/api/ai/chat',
+        { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' },
+        415,
+      ],
+    ] as const)(
+      'answers %s with a 4xx and a detail sentence',
+      async (_name, pathname, init, expected) => {
+        const { status, body } = await raw(running.baseUrl, pathname, init as RequestInit);
+        expect(status).toBe(expected);
+        expect(body).toEqual({ detail: expect.any(String) as unknown });
+        const detail = (body as { detail: string }).detail;
+        expect(detail).not.toMatch(/at |\/work|node_modules|FST_|SELECT|Error:/);
+      },
+    );
+  });
+}
+
+describe('request log', () => {
+  it('records method, route, status and time, and nothing of the request', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const sqlite = TEST_ENGINES[0]!;
+    const running = await startTestServer(sqlite, { logLevel: 'info' }, stream);
+    try {
+      const secret = 'Selam-Tadesse-0911223344';
+      await raw(running.baseUrl, `/api/ai/chat?q=${secret}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
+        body: JSON.stringify({ message: secret }),
+      });
+      await raw(running.baseUrl, `/api/support/${secret}`);
+      const log = lines.join('');
+      expect(log).not.toContain(secret);
+      const entries = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((e) => e.msg === 'request');
+      expect(entries).toEqual([
+        expect.objectContaining({ method: 'POST', route: '/api/ai/chat', status: 503 }),
+        expect.objectContaining({ method: 'GET', route: 'unmatched', status: 404 }),
+      ]);
+      expect(typeof entries[0]!.ms).toBe('number');
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
+describe('the app on the same origin', () => {
+  const appDir = makeTempDir('ravia-app-');
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ravia</title>');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd.js'), 'console.log(1)');
+  const policy = "default-src 'self'; style-src 'self' 'sha256-abc='; frame-ancestors 'none'";
+  fs.writeFileSync(path.join(appDir, 'content-security-policy.txt'), `${policy}\n`);
+
+  let running: RunningTestServer;
+  beforeAll(async () => {
+    running = await startTestServer(TEST_ENGINES[0]!, { appDir });
+  });
+  afterAll(async () => {
+    await running.stop();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', ''],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'javascript'],
+  ])('serves %s with Cache-Control %s', async (pathname, cacheControl, type) => {
+    const { status, headers } = await raw(running.baseUrl, pathname);
+    expect(status).toBe(200);
+    expect(headers.get('cache-control')).toBe(cacheControl);
+    expect(headers.get('content-type') ?? '').toContain(type);
+    expect(headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/missing.js',
+  ])('refuses %s without leaking a path', async (pathname) => {
+    const { status, body } = await raw(running.baseUrl, pathname);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(JSON.stringify(body)).not.toContain('/tmp');
+  });
+});
+
+describe('CORS', () => {
+  it('grants only the listed origins', async () => {
+    const running = await startTestServer(TEST_ENGINES[0]!, {
+      corsOrigins: ['https://app.example.org'],
+    });
+    try {
+      const listed = await raw(running.baseUrl, '/api/health', {
+        headers: { origin: 'https://app.example.org' },
+      });
+      expect(listed.headers.get('access-control-allow-origin')).toBe('https://app.example.org');
+      const preflight = await raw(running.baseUrl, '/api/trusted-contacts', {
+        method: 'OPTIONS',
+        headers: { origin: 'https://app.example.org', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+      const other = await raw(running.baseUrl, '/api/health', {
+        headers: { origin: 'https://evil.example.net' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
+describe('migrations', () => {
+  it.each(TEST_ENGINES.filter((e) => e.available).map((e) => [e.name, e] as const))(
+    'run again on %s without change, keeping the data',
+    async (_name, engine) => {
+      const created = await engine.create();
+      try {
+        const first = await openDatabase(created.settings);
+        await first.db
+          .insertInto('outbox')
+          .values({
+            id: 'a',
+            purpose: 'p',
+            recipient: 'r',
+            body: 'b',
+            created_at: 'now',
+            attempts: 0,
+          })
+          .execute();
+        await first.close();
+        const second = await openDatabase(created.settings);
+        const rows = await second.db.selectFrom('outbox').select('id').execute();
+        await second.close();
+        expect(rows).toEqual([{ id: 'a' }]);
+      } finally {
+        await created.drop();
+      }
+    },
+  );
+});
+
+describe('settings', () => {
+  it('builds with the defaults of the settings module', async () => {
+    const dir = makeTempDir();
+    const server = await buildServer(testSettings({ sqliteFile: path.join(dir, 'x.sqlite') }));
+    try {
+      const url = await server.listen();
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(fs.existsSync(path.join(dir, 'x.sqlite'))).toBe(true);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

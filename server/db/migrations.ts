@@ -1,0 +1,209 @@
+/**
+ * The migrations of the Ravia database, shared by SQLite and PostgreSQL. They are kept in code
+ * (not read from a folder) so that the built server carries them, and they use only types both
+ * engines share: text, integer and double precision. A migration, once released, is never edited:
+ * a change of schema is a new entry.
+ */
+import { type Kysely, sql } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('providers')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('organization_name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text')
+      .addColumn('organization_type', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text')
+      .addColumn('email', 'text')
+      .addColumn('website', 'text')
+      .addColumn('region', 'text', (c) => c.notNull())
+      .addColumn('city', 'text')
+      .addColumn('sub_city', 'text')
+      .addColumn('woreda', 'text')
+      .addColumn('address', 'text')
+      .addColumn('latitude', sql`double precision`)
+      .addColumn('longitude', sql`double precision`)
+      .addColumn('available_languages', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('opening_hours', 'text')
+      .addColumn('verification_status', 'text', (c) => c.notNull())
+      .addColumn('availability_status', 'text', (c) => c.notNull())
+      .addColumn('referral_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_demo', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_listed', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .createTable('provider_services')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('provider_id', 'text', (c) =>
+        c.notNull().references('providers.id').onDelete('cascade'),
+      )
+      .addColumn('category', 'text', (c) => c.notNull())
+      .addColumn('service_type', 'text', (c) => c.notNull())
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('provider_services_provider')
+      .on('provider_services')
+      .column('provider_id')
+      .execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.unique())
+      .addColumn('phone_number', 'text', (c) => c.unique())
+      .addColumn('display_name', 'text')
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('provider_id', 'text', (c) => c.references('providers.id'))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('revoked_at', 'text')
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('login_throttle')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('window_started_at', 'text', (c) => c.notNull())
+      .addColumn('blocked_until', 'text')
+      .execute();
+
+    await db.schema
+      .createTable('trusted_contacts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('contact_name', 'text', (c) => c.notNull())
+      .addColumn('phone_number', 'text', (c) => c.notNull())
+      .addColumn('relationship', 'text')
+      .addColumn('is_primary', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('trusted_contacts_user')
+      .on('trusted_contacts')
+      .columns(['user_id', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('contact_verifications')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('contact_id', 'text', (c) =>
+        c.notNull().references('trusted_contacts.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('confirmed_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('contact_verifications_contact')
+      .on('contact_verifications')
+      .column('contact_id')
+      .execute();
+
+    await db.schema
+      .createTable('referrals')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('provider_id', 'text', (c) => c.notNull().references('providers.id'))
+      .addColumn('service_type', 'text', (c) => c.notNull())
+      .addColumn('optional_message', 'text')
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('contact_name', 'text')
+      .addColumn('contact_email', 'text')
+      .addColumn('contact_phone_number', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('referrals_user')
+      .on('referrals')
+      .columns(['user_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('referrals_provider')
+      .on('referrals')
+      .columns(['provider_id', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('emergency_alerts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('delivery_status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('emergency_alerts_user')
+      .on('emergency_alerts')
+      .column('user_id')
+      .execute();
+
+    await db.schema
+      .createTable('emergency_alert_recipients')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('alert_id', 'text', (c) =>
+        c.notNull().references('emergency_alerts.id').onDelete('cascade'),
+      )
+      .addColumn('contact_id', 'text', (c) =>
+        c.references('trusted_contacts.id').onDelete('set null'),
+      )
+      .addColumn('ack_token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('acknowledged_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('emergency_alert_recipients_alert')
+      .on('emergency_alert_recipients')
+      .column('alert_id')
+      .execute();
+
+    await db.schema
+      .createTable('outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('recipient', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text')
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_error', 'text')
+      .execute();
+  },
+};
+
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  '0001_initial': initial,
+};
+
+class InCodeMigrationProvider implements MigrationProvider {
+  getMigrations(): Promise<Record<string, Migration>> {
+    return Promise.resolve({ ...MIGRATIONS });
+  }
+}
+
+/** Brings the database up to the newest schema; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrationProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${name} failed.`, { cause: error });
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * The Ravia server's entry: reads the settings, opens and migrates the database, loads the
+ * directory, serves the API and the built app on one origin, and stops cleanly on SIGINT/SIGTERM.
+ */
+import { buildServer } from './app.ts';
+import { describeDatabase, loadSettings } from './settings.ts';
+import { prepareData } from './startup.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const server = await buildServer(settings);
+  const notes = await prepareData(server.context);
+  const url = await server.listen();
+
+  const lines = [`Ravia is running at ${url}`, `Database: ${describeDatabase(settings)}`];
+  if (!server.servesApp) lines.push(`No built app in ${settings.appDir}: serving the API only.`);
+  lines.push(...notes);
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Ravia could not start: ${message}\n`);
+  process.exit(1);
+});

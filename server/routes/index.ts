@@ -1,0 +1,9 @@
+/**
+ * Every route module of the server, registered in this order. A new area of the API is a new
+ * module in this folder, listed here.
+ */
+import type { RouteModule } from '../context.ts';
+import { aiRoutes } from './ai.ts';
+import { healthRoutes } from './health.ts';
+
+export const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, aiRoutes];

@@ -1,0 +1,66 @@
+/**
+ * Response headers that keep the app and its answers private on a shared or watched phone:
+ * a strict Content-Security-Policy (the exact one the build wrote beside the app, or a strict
+ * default), no referrer, no sniffing, no framing, an isolated browsing context, and no caching of
+ * any API answer. CORS is granted only to origins listed in the settings.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings.ts';
+
+export const DEFAULT_CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "media-src 'self' blob:; connect-src 'self'; font-src 'self'; worker-src 'self'; " +
+  "manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; " +
+  "frame-ancestors 'none'";
+
+/** The app asks for location and the microphone on its own origin; nothing else is granted. */
+export const PERMISSIONS_POLICY =
+  'geolocation=(self), microphone=(self), camera=(), payment=(), usb=(), serial=(), ' +
+  'bluetooth=(), midi=(), magnetometer=(), gyroscope=(), accelerometer=(), display-capture=()';
+
+/** The policy file the app's build writes beside index.html. */
+export const POLICY_FILE_NAME = 'content-security-policy.txt';
+
+/** The policy to send: the build's own when it wrote one, else the strict default. */
+export function contentSecurityPolicy(appDir: string): string {
+  try {
+    const text = fs.readFileSync(path.join(appDir, POLICY_FILE_NAME), 'utf8').trim();
+    if (text !== '') return text.replace(/\s*\n\s*/g, ' ');
+  } catch {
+    // No policy file: the default below.
+  }
+  return DEFAULT_CONTENT_SECURITY_POLICY;
+}
+
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  const policy = contentSecurityPolicy(settings.appDir);
+  await app.register(helmet, {
+    // Sent below exactly as the build wrote it (helmet would re-format it).
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+  });
+
+  const allowed = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('Content-Security-Policy', policy);
+    void reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    const isApi = request.url.startsWith('/api/') || request.url === '/api';
+    if (isApi) void reply.header('Cache-Control', 'no-store');
+    const origin = request.headers.origin;
+    if (!isApi || origin === undefined || !allowed.has(origin)) return;
+    void reply.header('Access-Control-Allow-Origin', origin);
+    void reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      void reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
+      void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      void reply.header('Access-Control-Max-Age', '600');
+      await reply.status(204).send();
+    }
+  });
+}

@@ -1,0 +1,190 @@
+/**
+ * Every setting of the Ravia server, read once from the environment with its default.
+ *
+ * Nothing else in server/ reads process.env: modules receive the Settings object. Secrets that
+ * a setting may carry (the database URL with its password, the gateway's key) are never printed
+ * or logged; `describeSettings` masks them.
+ */
+import path from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+export type GatewayKind = 'outbox' | 'http';
+
+export interface Settings {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** PostgreSQL connection URL; when empty, the embedded SQLite file is used. */
+  databaseUrl: string;
+  /** The SQLite file (ignored when databaseUrl is set). */
+  sqliteFile: string;
+  /** Connections in the PostgreSQL pool of one instance. */
+  databasePoolSize: number;
+  /** The built app served on the same origin; empty or missing folder: the API only. */
+  appDir: string;
+  /** The directory data file loaded into the database on start. */
+  directoryFile: string;
+  /** Whether to load the demonstration accounts and directory once into an empty database. */
+  demoData: boolean;
+  /** Password of the demonstration accounts; empty: a random one, kept beside the SQLite file. */
+  demoPassword: string;
+  /** The public address of this server, used in links sent to contacts. */
+  publicUrl: string;
+  /** Origins allowed to call the API from another origin (CORS). Empty: none. */
+  corsOrigins: readonly string[];
+  /** Largest accepted request body in bytes. */
+  bodyLimitBytes: number;
+  /** How long an access token stays valid, in seconds. */
+  tokenTtlSeconds: number;
+  /** How long a verification link stays valid, in seconds. */
+  verificationTtlSeconds: number;
+  /** How long an emergency alert stays open, in seconds. */
+  alertTtlSeconds: number;
+  /** Failed sign-ins per account or per address, within the window, before the slow-down starts. */
+  loginFailuresBeforeDelay: number;
+  /** The window over which failed sign-ins are counted, in seconds. */
+  loginFailureWindowSeconds: number;
+  /** Longest wait imposed by the sign-in slow-down, in seconds. */
+  loginMaxDelaySeconds: number;
+  /** Requests per minute per address over the whole API. */
+  rateLimitPerMinute: number;
+  /** Redis URL for the rate limiter's counters; empty: each instance counts in its own memory. */
+  redisUrl: string;
+  /** Trust X-Forwarded-For from this many proxies in front (0: use the socket's address). */
+  trustProxyHops: number;
+  /** Where messages to contacts go: kept in the database ("outbox") or posted to an HTTP gateway. */
+  gateway: GatewayKind;
+  /** The HTTP gateway's address (POST, JSON body {"to", "text"}). */
+  gatewayUrl: string;
+  /** Bearer key sent to the HTTP gateway. */
+  gatewayKey: string;
+  /** Log level of the request log. */
+  logLevel: LogLevel;
+  /** Base URL of an OpenAI-compatible model server for the AI endpoints; empty: not configured. */
+  aiBaseUrl: string;
+  /** Key for the model server. */
+  aiApiKey: string;
+  /** Model name for the model server. */
+  aiModel: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false.`);
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const value = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new Error(`${name} must be one of ${allowed.join(', ')}.`);
+  }
+  return value as T;
+}
+
+/** Reads the settings from an environment (process.env by default); throws on a malformed value. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = integer(env, 'PORT', 4173, 0, 65535);
+  const gateway = oneOf<GatewayKind>(env, 'RAVIA_GATEWAY', 'outbox', ['outbox', 'http']);
+  const gatewayUrl = text(env, 'RAVIA_GATEWAY_URL', '');
+  if (gateway === 'http' && gatewayUrl === '') {
+    throw new Error('RAVIA_GATEWAY=http needs RAVIA_GATEWAY_URL.');
+  }
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    host,
+    port,
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    sqliteFile: path.resolve(cwd, text(env, 'RAVIA_SQLITE_FILE', 'data/ravia.sqlite')),
+    databasePoolSize: integer(env, 'RAVIA_DATABASE_POOL_SIZE', 10, 1, 200),
+    appDir: path.resolve(cwd, text(env, 'RAVIA_APP_DIR', 'dist')),
+    directoryFile: path.resolve(
+      cwd,
+      text(env, 'RAVIA_DIRECTORY_FILE', 'server/data/demo-directory.json'),
+    ),
+    demoData: flag(env, 'RAVIA_DEMO_DATA', true),
+    demoPassword: env.RAVIA_DEMO_PASSWORD ?? '',
+    publicUrl: text(env, 'RAVIA_PUBLIC_URL', `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    corsOrigins: text(env, 'RAVIA_CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    bodyLimitBytes: integer(env, 'RAVIA_BODY_LIMIT_BYTES', 64 * 1024, 1024, 64 * 1024 * 1024),
+    tokenTtlSeconds: integer(env, 'RAVIA_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 1, 366 * 24 * 3600),
+    verificationTtlSeconds: integer(
+      env,
+      'RAVIA_VERIFICATION_TTL_SECONDS',
+      7 * 24 * 3600,
+      1,
+      90 * 24 * 3600,
+    ),
+    alertTtlSeconds: integer(env, 'RAVIA_ALERT_TTL_SECONDS', 24 * 3600, 60, 30 * 24 * 3600),
+    loginFailuresBeforeDelay: integer(env, 'RAVIA_LOGIN_FAILURES_BEFORE_DELAY', 5, 1, 1000),
+    loginFailureWindowSeconds: integer(
+      env,
+      'RAVIA_LOGIN_FAILURE_WINDOW_SECONDS',
+      15 * 60,
+      1,
+      24 * 3600,
+    ),
+    loginMaxDelaySeconds: integer(env, 'RAVIA_LOGIN_MAX_DELAY_SECONDS', 15 * 60, 1, 24 * 3600),
+    rateLimitPerMinute: integer(env, 'RAVIA_RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    redisUrl: text(env, 'RAVIA_REDIS_URL', ''),
+    trustProxyHops: integer(env, 'RAVIA_TRUST_PROXY_HOPS', 0, 0, 10),
+    gateway,
+    gatewayUrl,
+    gatewayKey: env.RAVIA_GATEWAY_KEY ?? '',
+    logLevel: oneOf<LogLevel>(env, 'RAVIA_LOG_LEVEL', 'info', [
+      'fatal',
+      'error',
+      'warn',
+      'info',
+      'debug',
+      'silent',
+    ]),
+    aiBaseUrl: text(env, 'RAVIA_AI_BASE_URL', ''),
+    aiApiKey: env.RAVIA_AI_API_KEY ?? '',
+    aiModel: text(env, 'RAVIA_AI_MODEL', ''),
+  };
+}
+
+/** Settings for tests: loopback, a free port, quiet, no demo data; override what a test needs. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({ PORT: '0', RAVIA_DEMO_DATA: 'false', RAVIA_LOG_LEVEL: 'silent' }),
+    ...overrides,
+  };
+}
+
+/** Which engine the settings select, with the secret part of the address masked. */
+export function describeDatabase(settings: Settings): string {
+  if (settings.databaseUrl === '') return `SQLite ${settings.sqliteFile}`;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `PostgreSQL ${url.hostname}:${url.port || '5432'}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}

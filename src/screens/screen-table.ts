@@ -1,0 +1,104 @@
+/**
+ * Every screen of the app by its id. Only the welcome screen (the first one) is part of the
+ * start-up bundle; every other screen is a chunk of its own, fetched on demand and warmed once
+ * the app is idle (the calculator disguise first), so that the first screen stays small on a
+ * slow phone. Adding a screen is one line here.
+ */
+import type { FunctionComponent } from 'preact';
+import type { AppState } from '../services/app-state';
+import { FallbackScreen } from './fallback-screen';
+import { WelcomeScreen } from './onboarding/welcome-screen';
+
+export type Screen = FunctionComponent<{ state: AppState }>;
+
+/** A component that may still have to be fetched: `component` is set once it can be drawn. */
+export interface LazyComponent<T> {
+  readonly component: T | undefined;
+  /** Fetches the component once; a failed fetch is tried again on the next call. */
+  load(): Promise<T>;
+}
+
+export type ScreenEntry = LazyComponent<Screen>;
+
+function ready<T>(component: T): LazyComponent<T> {
+  return { component, load: () => Promise.resolve(component) };
+}
+
+function onDemand<T>(fetchScreen: () => Promise<T>): LazyComponent<T> {
+  let pending: Promise<T> | undefined;
+  const entry = {
+    component: undefined as T | undefined,
+    load(): Promise<T> {
+      if (entry.component) return Promise.resolve(entry.component);
+      pending ??= fetchScreen().then(
+        (component) => (entry.component = component),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return entry;
+}
+
+// Ordered by how soon a new user is likely to need them, the quick exit's disguise first: the
+// idle warm-up follows this order.
+const SCREENS: Readonly<Record<string, ScreenEntry>> = {
+  welcome: ready(WelcomeScreen),
+  disguise: onDemand(() => import('./utility/calculator-screen').then((m) => m.CalculatorScreen)),
+  language: onDemand(() => import('./onboarding/onboarding-screens').then((m) => m.LanguageScreen)),
+  privacy: onDemand(() => import('./onboarding/onboarding-screens').then((m) => m.PrivacyScreen)),
+  home: onDemand(() => import('./onboarding/onboarding-screens').then((m) => m.HomeScreen)),
+  sos: onDemand(() => import('./safety/sos-screen').then((m) => m.SosScreen)),
+  confirm: onDemand(() =>
+    import('./safety/confirm-alert-screen').then((m) => m.ConfirmAlertScreen),
+  ),
+  offline: onDemand(() => import('./safety/offline-screen').then((m) => m.OfflineScreen)),
+  contacts: onDemand(() => import('./safety/contacts-screen').then((m) => m.ContactsScreen)),
+  activation: onDemand(() => import('./safety/activation-screen').then((m) => m.ActivationScreen)),
+  auth: onDemand(() => import('./account/auth-screen').then((m) => m.AuthScreen)),
+  vault: onDemand(() =>
+    import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
+  ),
+};
+
+const UNKNOWN = ready<Screen>(FallbackScreen);
+
+/** The bottom navigation, fetched with the first screen that shows it. */
+export const NAVIGATION_BAR = onDemand(() =>
+  import('./navigation-bar-view').then((m) => m.NavigationBar),
+);
+
+/** The entry for a screen id; an id without a screen of its own gets the fallback screen. */
+export function screenEntry(screenId: string): ScreenEntry {
+  return Object.prototype.hasOwnProperty.call(SCREENS, screenId) ? SCREENS[screenId]! : UNKNOWN;
+}
+
+/** Every screen id that has a screen of its own, in warm-up order. */
+export const SCREEN_IDS: readonly string[] = Object.keys(SCREENS);
+
+/**
+ * Fetches every screen not yet loaded, one at a time and only while the page is idle, so that
+ * a later tap finds its screen ready (and the service worker has every chunk for offline use)
+ * without the warm-up ever landing on a tap. Failures are left for the tap itself to retry.
+ */
+export function warmScreens(whenIdle: (run: () => void) => void = onIdle): void {
+  const queue: LazyComponent<unknown>[] = SCREEN_IDS.map(screenEntry);
+  queue.splice(2, 0, NAVIGATION_BAR);
+  const next = () => {
+    let entry = queue.shift();
+    while (entry?.component) entry = queue.shift();
+    if (!entry) return;
+    whenIdle(() => {
+      entry.load().then(next, next);
+    });
+  };
+  next();
+}
+
+function onIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
