@@ -62,6 +62,25 @@ function run(
   });
 }
 
+/**
+ * espeak-ng writes to a pipe without knowing the length, so it puts placeholder sizes in the WAV
+ * header; some players refuse such a file. The sizes are set to the real ones here.
+ */
+export function fixWavSizes(wav: Buffer): Buffer {
+  if (wav.length < 12 || wav.toString('latin1', 0, 4) !== 'RIFF') return wav;
+  wav.writeUInt32LE(wav.length - 8, 4);
+  let offset = 12;
+  while (offset + 8 <= wav.length) {
+    const id = wav.toString('latin1', offset, offset + 4);
+    if (id === 'data') {
+      wav.writeUInt32LE(wav.length - offset - 8, offset + 4);
+      break;
+    }
+    offset += 8 + wav.readUInt32LE(offset + 4);
+  }
+  return wav;
+}
+
 const UNAVAILABLE = 'Speech synthesis is not available on this server right now.';
 
 export class EspeakSynthesis implements SynthesisProvider {
@@ -122,6 +141,6 @@ export class EspeakSynthesis implements SynthesisProvider {
       if (code === null) throw new AiProviderError(504, 'Speech synthesis took too long.');
       throw new AiProviderError(502, 'Speech synthesis failed. Please try again.');
     }
-    return { bytes: stdout, format: 'wav', voiceId: `espeak-ng:${language}` };
+    return { bytes: fixWavSizes(stdout), format: 'wav', voiceId: `espeak-ng:${language}` };
   }
 }

@@ -77,7 +77,7 @@ function requireText(value: string, detail: string): string {
 /** A multipart/form-data body read by the platform's own parser (the fetch API's FormData). */
 async function readForm(body: Buffer, contentType: string): Promise<FormData> {
   try {
-    return await new Response(new Uint8Array(body.buffer, body.byteOffset, body.length), {
+    return await new Response(new Uint8Array(body), {
       headers: { 'content-type': contentType },
     }).formData();
   } catch {
