@@ -2,6 +2,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/**/testing/**'];
+
+// The layering of src/, one rule per direction. Each entry names the files it holds and what they
+// may not import; a file under several entries gets every pattern of them (one rule would
+// otherwise replace another). Tests are exempt: they wire real collaborators together.
+const PLATFORM = {
+  group: ['**/platform', '**/platform/**'],
+  message: 'Reach the device through AppState.',
+};
+const BACKEND = {
+  group: ['**/services/api', '**/services/api/**'],
+  message: 'Reach the backend through AppState.',
+};
+const STATE_MODULES = {
+  group: ['**/services/state', '**/services/state/**'],
+  message: 'Read and call the state through AppState only.',
+};
+const SERVICES = {
+  group: ['**/services', '**/services/**'],
+  message: 'Models and hosts sit below the services and may not depend on them.',
+};
+const SCREENS = {
+  group: ['**/screens', '**/screens/**'],
+  message: 'Only the shell shows screens.',
+};
+const SCREENS_BUT_SHELL = {
+  group: ['**/screens/**', '!**/screens/app-shell', '!**/screens/screen-table'],
+  message: 'Only the shell shows screens; import the shell or its screen table.',
+};
+
+// The entries' file sets do not overlap (a later entry would replace an earlier one's patterns).
+export const BOUNDARIES = [
+  { files: ['src/models/**'], patterns: [PLATFORM, SERVICES, SCREENS] },
+  { files: ['src/platform/hosts/**'], patterns: [SERVICES, SCREENS] },
+  { files: ['src/platform/**'], except: ['src/platform/hosts/**'], patterns: [SCREENS] },
+  { files: ['src/screens/**'], patterns: [PLATFORM, BACKEND, STATE_MODULES] },
+  { files: ['src/widgets/**'], patterns: [PLATFORM, BACKEND, STATE_MODULES, SCREENS] },
+  { files: ['src/core/**', 'src/data/**', 'src/services/**'], patterns: [SCREENS] },
+  { files: ['src/*.ts', 'src/*.tsx'], patterns: [SCREENS_BUT_SHELL] },
+];
+
+const boundaryConfigs = () =>
+  BOUNDARIES.map(({ files, except = [], patterns }) => ({
+    files,
+    ignores: [...except, ...TESTS],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,39 +66,20 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
+      globals: { ...globals.browser },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
-      // Index reads are typed without "undefined" here; a "!" on them states that the index
-      // was checked, which this rule would flag as redundant.
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
   {
-    // Screens and shared widgets only read the state and call its operations.
-    files: ['src/screens/**', 'src/widgets/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/**'],
-              message: 'Screens reach the device only through AppState.',
-            },
-            {
-              group: ['**/services/api/**'],
-              message: 'Screens reach the backend only through AppState.',
-            },
-          ],
-        },
-      ],
-    },
+    // Node code: tests, end-to-end tests, build step, scripts, tool configuration and the server.
+    files: [...TESTS, 'e2e/**', 'build/**', 'scripts/**', 'server/**', '*.js', '*.ts', '*.mjs'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
+  ...boundaryConfigs(),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -26,13 +26,13 @@ test('signing in by phone from the welcome screen greets the user and goes home'
 
   await expect(page.getByRole('status')).toHaveText('Signed in as Hana.');
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const [login] = app.received('POST', '/api/auth/login');
+  const login = app.received('POST', '/api/auth/login')[0]!;
   expect(login.json).toEqual({
     email_or_phone: '+251911123456',
     password: 'correct horse battery',
   });
   // The signed-in user's contacts are loaded with the token; the token goes nowhere else.
-  const [contacts] = app.received('GET', '/api/trusted-contacts');
+  const contacts = app.received('GET', '/api/trusted-contacts')[0]!;
   expect(contacts.headers.authorization).toBe('Bearer token-abc123');
   const stored = await page.evaluate(
     () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
@@ -86,7 +86,7 @@ test('account creation with a phone only sends exactly phone and password', asyn
   await page.getByLabel('Password (min 12 characters)').fill('twelve chars');
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('status')).toHaveText('Account created for +251911123456.');
-  expect(app.received('POST', '/api/auth/register')[0].body).toBe(
+  expect(app.received('POST', '/api/auth/register')[0]!.body).toBe(
     '{"phone_number":"0911123456","password":"twelve chars"}',
   );
 });

@@ -49,7 +49,7 @@ test('signed in, contacts are added and removed through the backend', async ({ p
   await expect(page.getByRole('button', { name: /Meron/ })).toContainText('Pending verification');
   await expect(page.getByLabel('Name')).toHaveValue('');
   expect(app.received('POST', '/api/trusted-contacts')[0]!.body).toBe(
-    '{"contact_name":"Meron","phone_number":"0922334455","is_primary":true}',
+    '{"contact_name":"Meron","phone_number":"+251922334455","is_primary":true}',
   );
   await page.screenshot({ path: 'test-results/screens/contacts-signed-in-en.png', fullPage: true });
 
@@ -102,10 +102,119 @@ test('signed out, blank names are refused with a brief message and nothing is ad
   await page.getByLabel('Name').fill('  Selam ');
   await page.getByRole('button', { name: 'Add contact' }).click();
   await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
-    '0911223344 · Tap to remove',
+    '+251911223344 · Tap to remove',
   );
   await page.getByRole('button', { name: /Selam/ }).click();
   await expect(page.getByRole('dialog')).toContainText('This contact will be removed.');
   await page.keyboard.press('Escape');
   await expect(page.locator('.app-card')).toHaveCount(1);
+});
+
+test('signing in to an empty account keeps the phone contacts and gives them to the account', async ({
+  page,
+  app,
+}) => {
+  let list: Array<ReturnType<typeof contactJson>> = [];
+  app.route('GET', '/api/trusted-contacts', () => ({ json: list }));
+  app.route('POST', '/api/trusted-contacts', (req) => {
+    const body = req.json as { contact_name: string; phone_number: string };
+    const created = contactJson(`c${list.length + 1}`, body.contact_name, body.phone_number);
+    list = [...list, created];
+    return { status: 201, json: created };
+  });
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openContacts(page);
+  for (const [name, phone] of [
+    ['Selam', '0911 22 33 44'],
+    ['Meron', '+251922334455'],
+  ]) {
+    await page.getByLabel('Name').fill(name!);
+    await page.getByLabel('Phone').fill(phone!);
+    await page.getByRole('button', { name: 'Add contact' }).click();
+  }
+  await expect(page.locator('.app-card')).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await expect.poll(() => app.received('POST', '/api/trusted-contacts').length).toBe(2);
+  expect(app.received('POST', '/api/trusted-contacts').map((r) => r.json)).toEqual([
+    { contact_name: 'Selam', phone_number: '+251911223344', is_primary: false },
+    { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false },
+  ]);
+
+  await openContacts(page);
+  await expect(page.locator('.app-card')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
+    '+251911223344 · Pending verification · Tap to remove',
+  );
+  // The phone still holds both, for an SOS without internet.
+  const stored = await page.evaluate(() => Object.values(localStorage).join(' '));
+  expect(stored).toContain('Selam');
+  expect(stored).toContain('Meron');
+});
+
+test('an account that refuses the phone contacts never leaves the phone without them', async ({
+  page,
+  app,
+}) => {
+  app.route('GET', '/api/trusted-contacts', { json: [] });
+  app.route('POST', '/api/trusted-contacts', {
+    status: 422,
+    json: { detail: 'Contacts cannot be added right now.' },
+  });
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openContacts(page);
+  await page.getByLabel('Name').fill('Selam');
+  await page.getByLabel('Phone').fill('0911223344');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await expect.poll(() => app.received('POST', '/api/trusted-contacts').length).toBe(1);
+
+  await openContacts(page);
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
+    '+251911223344 · On this phone only · Tap to remove',
+  );
+  await page.getByRole('button', { name: 'Back to safety' }).click();
+  await page.getByRole('button', { name: /SOS/ }).first().click();
+  await expect(page.getByText('1 local contact(s) ready for SMS.')).toBeVisible();
+});
+
+test('a number that can never receive an SMS is refused with a sentence, and one person counts once', async ({
+  page,
+  app,
+}) => {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openContacts(page);
+  const add = async (name: string, phone: string) => {
+    await page.getByLabel('Name').fill(name);
+    await page.getByLabel('Phone').fill(phone);
+    await page.getByRole('button', { name: 'Add contact' }).click();
+  };
+  await add('Office', '011 123 4567');
+  await expect(page.getByRole('alert')).toHaveText(
+    'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
+  );
+  await expect(page.locator('.app-card')).toHaveCount(0);
+  await add('Selam', '０９１１２２３３４４');
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText('+251911223344');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await add('Selam again', '+251 911 223 344');
+  await expect(page.getByRole('alert')).toHaveText(
+    'This number is already one of your trusted contacts.',
+  );
+  await expect(page.locator('.app-card')).toHaveCount(1);
+  // The fields do not hand the contacts' names and numbers to the browser's autofill.
+  for (const label of ['Name', 'Phone']) {
+    await expect(page.getByLabel(label)).toHaveAttribute('autocomplete', 'off');
+  }
 });

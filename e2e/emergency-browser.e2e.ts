@@ -41,9 +41,9 @@ test('an SOS with location opens the SMS composer for both contacts with a map l
   await sendFromConfirm(page);
 
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  const [{ href }] = await launched(page);
+  const { href } = (await launched(page))[0]!;
   const sms = parseSms(href);
-  expect(sms.recipients).toEqual(['0911223344', '+251922334455']);
+  expect(sms.recipients).toEqual(['+251911223344', '+251922334455']);
   expect(sms.body).toBe(
     'SOS! I need urgent help. Please check my location: https://maps.google.com/?q=9.010800,38.761300',
   );
@@ -70,8 +70,10 @@ test('with location denied the SMS goes without a link, quickly, and the summary
   await sendFromConfirm(page);
   await expect.poll(() => launched(page).then((l) => l.length), { timeout: 5000 }).toBe(1);
   expect(Date.now() - started).toBeLessThan(4000);
-  const [{ href }] = await launched(page);
-  expect(parseSms(href).body).toBe('SOS! I need urgent help. Please check my location:');
+  const { href } = (await launched(page))[0]!;
+  expect(parseSms(href).body).toBe(
+    'SOS! I need urgent help. Please check my location: (location unavailable)',
+  );
   await expect(page.locator('[data-screen="offline"] .app-note').first()).toContainText(
     /location/i,
   );
@@ -145,7 +147,7 @@ test('an "L" across the calculator opens the composer while the display stays as
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  expect(parseSms((await launched(page))[0].href).recipients).toEqual(['0911223344']);
+  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual(['+251911223344']);
   await expect(display).toHaveText('42');
   await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
   await expect(page.locator('.message-bar')).toHaveCount(0);

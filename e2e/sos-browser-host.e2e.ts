@@ -83,7 +83,7 @@ test.describe('the SMS composer', () => {
           { name: 'Dawit', phone: '+251933445566' },
         ],
       },
-      recipients: ['0911223344', '+251922334455', '+251933445566'],
+      recipients: ['+251911223344', '+251922334455', '+251933445566'],
       message: DEFAULT_SOS_MESSAGE,
     },
     {
@@ -200,7 +200,9 @@ test.describe('without a position', () => {
       contacts: [{ name: 'Selam', phone: '0911223344' }],
     });
     expect(elapsedMs).toBeLessThan(1000);
-    expect(smsParts((await launches(page))[0]!.href).body).toBe(DEFAULT_SOS_MESSAGE);
+    expect(smsParts((await launches(page))[0]!.href).body).toBe(
+      `${DEFAULT_SOS_MESSAGE} (location unavailable)`,
+    );
     expect(result.mapsUrl).toBeUndefined();
     expect(result.statusSummary).toMatch(
       /^SMS composer opened for 1 contact without location: location permission (denied|not granted)\./,
@@ -224,7 +226,7 @@ test.describe('without a position', () => {
     expect(elapsedMs).toBeLessThan(2500);
     const [opened] = await launches(page);
     expect(opened!.activationActive).toBe(true);
-    expect(smsParts(opened!.href).body).toBe(DEFAULT_SOS_MESSAGE);
+    expect(smsParts(opened!.href).body).toBe(`${DEFAULT_SOS_MESSAGE} (location unavailable)`);
     expect(result.statusSummary).toBe(
       'SMS composer opened for 1 contact without location: location unavailable. Press send in your messages app.',
     );
@@ -290,7 +292,7 @@ test.describe('storage', () => {
     test(`survives ${what} without losing the contacts`, async ({ page, app, consoleErrors }) => {
       await openHarness(page, app.url);
       await fill(page);
-      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, garbage]);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, garbage] as const);
       await page.reload();
       await expect(page.locator('#state')).toHaveText('ready');
 

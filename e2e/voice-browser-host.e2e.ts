@@ -36,10 +36,7 @@ async function openHarness(page: Page, url: string): Promise<void> {
 }
 
 function call(page: Page, method: VoiceMethod, ...args: unknown[]) {
-  return page.evaluate(([m, a]) => window.harness.call(m as VoiceMethod, ...(a as unknown[])), [
-    method,
-    args,
-  ] as const);
+  return page.evaluate(([m, a]) => window.harness.call(m, ...a), [method, args] as const);
 }
 
 const events = (page: Page) => page.evaluate(() => window.harness.voiceEvents);

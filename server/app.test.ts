@@ -130,7 +130,7 @@ for (const engine of TEST_ENGINES) {
     ] as const)(
       'answers %s with a 4xx and a detail sentence',
       async (_name, pathname, init, expected) => {
-        const { status, body } = await raw(running.baseUrl, pathname, init as RequestInit);
+        const { status, body } = await raw(running.baseUrl, pathname, init);
         expect(status).toBe(expected);
         expect(body).toEqual({ detail: expect.any(String) as unknown });
         const detail = (body as { detail: string }).detail;

@@ -24,7 +24,7 @@ export interface HarnessSos {
 
 /** A call's outcome as plain data: its value, or the error's name, code and message. */
 export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; name: string; code?: string; message: string };
+  { ok: true; value: T } | { ok: false; name: string; code?: string | undefined; message: string };
 
 async function outcome<T>(run: () => Promise<T>): Promise<Outcome<T>> {
   try {

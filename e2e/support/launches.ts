@@ -32,7 +32,9 @@ export function parseSms(href: string): { recipients: string[]; body: string } {
   const m = /^sms:([^?]*)\?(?:.*&)?body=([^&]*)/.exec(href);
   if (!m) throw new Error(`not an sms link with a body: ${href}`);
   return {
-    recipients: decodeURIComponent(m[1]).split(',').filter(Boolean),
-    body: decodeURIComponent(m[2]),
+    recipients: decodeURIComponent(m[1] ?? '')
+      .split(',')
+      .filter(Boolean),
+    body: decodeURIComponent(m[2] ?? ''),
   };
 }

@@ -13,9 +13,16 @@ export function translationsLoaded(): boolean {
 }
 
 export function loadTranslations(): Promise<void> {
-  loading ??= import('./translations').then((m) => {
-    tables = m.TRANSLATIONS;
-  });
+  loading ??= import('./translations').then(
+    (m) => {
+      tables = m.TRANSLATIONS;
+    },
+    (error: unknown) => {
+      // Offline before the table was ever fetched: a later attempt may succeed.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

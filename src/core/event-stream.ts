@@ -18,7 +18,10 @@ export interface StreamController<T> {
 type Start<T> = (controller: StreamController<T>) => () => void;
 
 export class BroadcastStream<T> implements EventStream<T> {
-  private readonly _listeners = new Set<{ data: (e: T) => void; error?: (e: unknown) => void }>();
+  private readonly _listeners = new Set<{
+    data: (e: T) => void;
+    error: ((e: unknown) => void) | undefined;
+  }>();
   private _stop: (() => void) | undefined;
 
   constructor(private readonly _start: Start<T>) {}

@@ -136,13 +136,13 @@ describe('translation table', () => {
 
   it.each(CAPITAL_LABELS)('writes the Oromo label %j in capitals', (key) => {
     const value = TRANSLATIONS.om[key];
-    expect(value).toBe(value.toUpperCase());
+    expect(value).toBe(value?.toUpperCase());
   });
 
   it.each(TERM_FAMILIES)('names $keys.0 and its family with one term', ({ keys, terms }) => {
     const faults = CODES.flatMap((code) =>
       keys
-        .filter((key) => !TRANSLATIONS[code][key].includes(terms[code]))
+        .filter((key) => !(TRANSLATIONS[code][key] ?? '').includes(terms[code]))
         .map((key) => `${code}:${key}`),
     );
     expect(faults).toEqual([]);

@@ -60,6 +60,11 @@ export class ThreatAnalysisResult {
     this.screeningOnly = fields.screeningOnly;
   }
 
+  /** What the screening screen shows: the classification, then the explanation on its own line. */
+  get summaryText(): string {
+    return `${this.classification}\n${this.explanation}`;
+  }
+
   static fromJson(this: void, json: JsonObject): ThreatAnalysisResult {
     return new ThreatAnalysisResult({
       classification: requiredText(json, 'classification').replaceAll('_', ' '),

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalText, requiredText, truth } from './json-readers';
+import { type JsonObject, optionalText, requiredText, truth, wellFormed } from './json-readers';
 
 /** One trusted contact: kept on the device (no id) or synchronised with the backend. */
 export class DemoContact {
@@ -35,4 +35,29 @@ export class DemoContact {
       isVerified: truth(json, 'is_verified'),
     });
   }
+
+  /**
+   * Reads a contact the device kept. The name and the number are what an SOS needs: a damaged
+   * optional member takes its default instead of costing the contact.
+   */
+  static fromStored(json: JsonObject): DemoContact {
+    const loose = <T>(read: () => T, fallback: T): T => {
+      try {
+        return read();
+      } catch {
+        return fallback;
+      }
+    };
+    return new DemoContact({
+      id: loose(() => optionalText(json, 'id'), undefined),
+      contactName: wellFormed(requiredText(json, 'contact_name')),
+      phoneNumber: wellFormed(requiredText(json, 'phone_number')),
+      relationship: loose(() => optionalText(json, 'relationship'), undefined),
+      isPrimary: loose(() => truth(json, 'is_primary'), false),
+      isVerified: loose(() => truth(json, 'is_verified'), false),
+    });
+  }
 }
+
+/** The most contacts taken from a backend answer; an SOS to more would not be sent anyway. */
+export const MAX_BACKEND_CONTACTS = 50;

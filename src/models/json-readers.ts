@@ -14,6 +14,17 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}" must be ${expected}, got ${got}`);
 }
 
+/**
+ * The text with every lone surrogate replaced by U+FFFD: a text that crossed a store may have
+ * been cut inside a character pair, and such a text cannot be put into a link or sent as UTF-8.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** Required text: a JSON string; anything else fails. */

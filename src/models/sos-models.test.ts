@@ -228,12 +228,45 @@ describe('SosLocalSnapshot', () => {
     },
   );
 
-  it('fails on contacts text that is not JSON and on a wrongly typed key inside a map', () => {
-    expect(() => SosLocalSnapshot.fromMap({ contactsJson: '[{' })).toThrow(SyntaxError);
-    expect(() => SosLocalSnapshot.fromMap({ contactsJson: 5 })).toThrow(TypeError);
-    expect(() => SosLocalSnapshot.fromMap({ config: { powerPressCount: 'x' } })).toThrow(TypeError);
-    expect(() => SosLocalSnapshot.fromMap({ language: true })).toThrow(TypeError);
-  });
+  const contactsText = encodeContactsJson([
+    new DemoContact({ contactName: 'A', phoneNumber: '+251911000001' }),
+  ]);
+  it.each<[string, Record<string, unknown>, (s: SosLocalSnapshot) => unknown, unknown]>([
+    ['contacts text that is not JSON', { contactsJson: '[{' }, (s) => s.contacts, []],
+    ['contacts text that is not a text', { contactsJson: 5 }, (s) => s.contacts, []],
+    [
+      'a wrongly typed configuration key',
+      { config: { powerPressCount: 'x' } },
+      (s) => s.config,
+      SosConfig.defaults,
+    ],
+    [
+      'a wrongly typed status key',
+      { status: { supported: 'yes' } },
+      (s) => s.status,
+      SosPermissionStatus.unsupported,
+    ],
+    [
+      'a wrongly typed dispatch key',
+      { lastDispatch: { sentCount: 'x' } },
+      (s) => s.lastDispatch,
+      undefined,
+    ],
+    ['a language that is not a text', { language: true }, (s) => s.language, 'English'],
+  ])(
+    '%s costs only that part: the contacts and language survive',
+    (_label, damage, part, fallback) => {
+      const snapshot = SosLocalSnapshot.fromMap({
+        contactsJson: contactsText,
+        language: 'Amharic',
+        ...damage,
+      });
+      expect(part(snapshot)).toEqual(fallback);
+      if (!('contactsJson' in damage))
+        expect(snapshot.contacts.map((c) => c.contactName)).toEqual(['A']);
+      if (!('language' in damage)) expect(snapshot.language).toBe('Amharic');
+    },
+  );
 });
 
 describe('contacts text', () => {

@@ -13,6 +13,7 @@ import {
   optionalTruth,
   textOr,
   truth,
+  wellFormed,
 } from './json-readers';
 
 export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
@@ -48,6 +49,9 @@ export type SosConfigFields = {
   customMessage: string;
 };
 
+/** A change to some fields; a field given as undefined keeps its value. */
+export type SosConfigChanges = { [K in keyof SosConfigFields]?: SosConfigFields[K] | undefined };
+
 const CONFIG_DEFAULTS: SosConfigFields = {
   lGestureEnabled: true,
   lockScreenPadEnabled: false,
@@ -75,7 +79,7 @@ export class SosConfig {
   /** The configuration with every field at its default. */
   static readonly defaults = new SosConfig();
 
-  constructor(fields: Partial<SosConfigFields> = {}) {
+  constructor(fields: SosConfigChanges = {}) {
     const f = { ...CONFIG_DEFAULTS, ...withoutUndefined(fields) };
     this.lGestureEnabled = f.lGestureEnabled;
     this.lockScreenPadEnabled = f.lockScreenPadEnabled;
@@ -100,7 +104,7 @@ export class SosConfig {
       powerPressCount: integerOr(json, 'powerPressCount', d.powerPressCount),
       includeLocation: truthOr(json, 'includeLocation', d.includeLocation),
       protectionActive: truthOr(json, 'protectionActive', d.protectionActive),
-      customMessage: textOr(json, 'customMessage', d.customMessage),
+      customMessage: wellFormed(textOr(json, 'customMessage', d.customMessage)),
     });
   }
 
@@ -119,7 +123,7 @@ export class SosConfig {
     };
   }
 
-  copyWith(changes: Partial<SosConfigFields>): SosConfig {
+  copyWith(changes: SosConfigChanges): SosConfig {
     return new SosConfig({ ...this.toJson(), ...withoutUndefined(changes) });
   }
 }
@@ -258,15 +262,32 @@ export class SosLocalSnapshot {
     const config = map.config;
     const status = map.status;
     const lastDispatch = map.lastDispatch;
+    // Each part is read on its own: a damaged configuration must not cost the contacts, which
+    // are what an SOS needs. A part that cannot be read takes its default as a whole.
+    const part = <T>(read: () => T, fallback: T): T => {
+      try {
+        return read();
+      } catch {
+        return fallback;
+      }
+    };
     return new SosLocalSnapshot({
-      contacts: decodeContactsJson(textOr(map, 'contactsJson', '')),
+      contacts: part(() => decodeContactsJson(textOr(map, 'contactsJson', '')), []),
       // A value that is not a map reads as an empty map, that is: the defaults.
-      config: SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
-      status: SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
-      lastDispatch: isJsonObject(lastDispatch)
-        ? SosDispatchResult.fromMap({ ...lastDispatch })
-        : undefined,
-      language: textOr(map, 'language', 'English'),
+      config: part(
+        () => SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
+        SosConfig.defaults,
+      ),
+      status: part(
+        () => SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
+        SosPermissionStatus.unsupported,
+      ),
+      lastDispatch: part(
+        () =>
+          isJsonObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
+        undefined,
+      ),
+      language: part(() => textOr(map, 'language', 'English'), 'English'),
     });
   }
 }
@@ -293,7 +314,7 @@ export function decodeContactsJson(text: string): DemoContact[] {
   if (text.trim() === '') return [];
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
+  return parsed.filter(isJsonObject).map((element) => DemoContact.fromStored(element));
 }
 
 /**
@@ -311,10 +332,23 @@ export function localIsoTimestamp(date: Date = new Date()): string {
   );
 }
 
-function withoutUndefined<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
+function withoutUndefined<T extends object>(
+  fields: T,
+): { [K in keyof T]?: Exclude<T[K], undefined> } {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as {
+    [K in keyof T]?: Exclude<T[K], undefined>;
+  }; // entries lose the key types
+}
+
+/** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
+export function describeSosFailure(error: unknown): string {
+  let reason = error instanceof Error ? error.message.trim() : '';
+  // The host's text is a sentence of its own, whatever punctuation it came with.
+  reason = reason.replace(/[\s:;,–—-]+$/u, '');
+  if (reason !== '' && !/[.!?…。።]$/u.test(reason)) reason += '.';
+  return reason
+    ? `SOS not sent: ${reason} Please try again or call someone you trust.`
+    : 'SOS not sent. Please try again or call someone you trust.';
 }
 
 export type { DemoContact };

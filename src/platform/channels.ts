@@ -63,7 +63,14 @@ export function toPlain(value: unknown, path = 'value'): PlainValue {
       }
       const out: PlainMap = {};
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-        out[k] = toPlain(v, `${path}.${k}`);
+        // Defined, not assigned: a member named "__proto__" stays a member and never becomes
+        // the copy's prototype.
+        Object.defineProperty(out, k, {
+          value: toPlain(v, `${path}.${k}`),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       }
       return out;
     }

@@ -9,6 +9,9 @@ export interface PickedImage {
   name: string;
 }
 
+/** How long after the page is back a picked file's change event may still come. */
+export const CHOOSER_RETURN_GRACE_MS = 1500;
+
 export function pickImage(): Promise<PickedImage | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -33,7 +36,21 @@ export function pickImage(): Promise<PickedImage | undefined> {
       }
     });
     input.addEventListener('cancel', () => finish(undefined));
+    // Browsers without the cancel event: the page gets its focus back when the chooser closes,
+    // and a picked file's change event follows within moments; without one, it was cancelled.
+    const onReturn = () => {
+      if (document.visibilityState === 'hidden') return;
+      window.removeEventListener('focus', onReturn);
+      document.removeEventListener('visibilitychange', onReturn);
+      setTimeout(() => finish(undefined), CHOOSER_RETURN_GRACE_MS);
+    };
     document.body.appendChild(input);
     input.click();
+    // Registered after the click: opening the chooser itself takes the focus away first.
+    setTimeout(() => {
+      if (settled) return;
+      window.addEventListener('focus', onReturn);
+      document.addEventListener('visibilitychange', onReturn);
+    }, 0);
   });
 }

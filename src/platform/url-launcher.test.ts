@@ -35,7 +35,7 @@ describe('launchUrl', () => {
     expect(launchUrl(url)).toBe(true);
     expect(clicks).toHaveLength(1);
     expect(clicks[0]).toMatchObject({ href: url, target, inDocument: true });
-    if (target) expect(clicks[0].rel).toBe('noopener noreferrer');
+    if (target) expect(clicks[0]?.rel).toBe('noopener noreferrer');
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 

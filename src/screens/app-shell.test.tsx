@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { ChannelHub } from '../platform/channels';
 import { AppState } from '../services/app-state';
+import type { ScreenId } from '../core/screen-ids';
 import { AppShell } from './app-shell';
 import {
   NAVIGATION_BAR,
@@ -61,7 +62,8 @@ describe('the shell', () => {
     const { state } = renderShell();
     await act(() => state.navigateTab('home'));
     await shown('home');
-    await act(() => state.navigate('no-such-screen'));
+    // As an id from stored or outside data would arrive: unchecked.
+    await act(() => state.navigate('no-such-screen' as ScreenId));
     expect(screen.getByRole('heading', { name: 'Screen unavailable' })).toBeTruthy();
     expect(screen.getByText('Screen not found.')).toBeTruthy();
     const current = screen.getByRole('navigation').querySelector('[aria-current="page"]');
@@ -72,15 +74,18 @@ describe('the shell', () => {
     expect(state.currentScreen).toBe('home');
   });
 
-  it.each(['auth', 'dashboard', 'disguise'])('"%s" shows no navigation bar', async (id) => {
-    const { state } = renderShell();
-    await act(() => state.navigate(id));
-    await shown(id);
-    expect(screen.queryByRole('navigation')).toBeNull();
-    expect(document.querySelector('.shell')!.classList.contains('shell--dark')).toBe(
-      id === 'disguise',
-    );
-  });
+  it.each<ScreenId>(['auth', 'dashboard', 'disguise'])(
+    '"%s" shows no navigation bar',
+    async (id) => {
+      const { state } = renderShell();
+      await act(() => state.navigate(id));
+      await shown(id);
+      expect(screen.queryByRole('navigation')).toBeNull();
+      expect(document.querySelector('.shell')!.classList.contains('shell--dark')).toBe(
+        id === 'disguise',
+      );
+    },
+  );
 
   it('the disguise retitles the document and hides the app name; leaving restores it', async () => {
     const { state } = renderShell();

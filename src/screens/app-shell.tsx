@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
 import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
@@ -23,7 +24,7 @@ export function AppShell(props: {
   state?: AppState;
   lifecycle?: ShellLifecycle;
   /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
-  screens?: (screenId: string) => ScreenEntry;
+  screens?: ((screenId: string) => ScreenEntry) | undefined;
 }) {
   const [state] = useState(() => props.state ?? new AppState());
   const [, setRevision] = useState(0);
@@ -55,7 +56,7 @@ export function AppShell(props: {
   const loaded = entry.component !== undefined && (!withNavigation || NavigationBar !== undefined);
   // The screen last drawn stays up while the next one is fetched (the disguise excepted: the
   // app's own screen must never show after a quick exit); a failed fetch is said plainly.
-  const drawn = useRef<{ id: string; component: Screen } | undefined>(undefined);
+  const drawn = useRef<{ id: ScreenId; component: Screen } | undefined>(undefined);
   const [failedId, setFailedId] = useState<string | undefined>(undefined);
   const [loads, setLoads] = useState(0);
   useEffect(() => {

@@ -2,15 +2,18 @@
  * Which screens show the bottom navigation and which tab each belongs to. The bar itself (with
  * its icons) is in navigation-bar-view.tsx, fetched with the first screen that shows it.
  */
+import { isScreenId, type ScreenId } from '../core/screen-ids';
+
 export const TABS = [
   { label: 'Home', screen: 'home' },
   { label: 'Support', screen: 'support' },
   { label: 'Emergency', screen: 'sos' },
   { label: 'Ravia AI', screen: 'chat' },
   { label: 'You', screen: 'settings' },
-] as const;
+] as const satisfies readonly { label: string; screen: ScreenId }[];
 
-const TAB_OF_SCREEN: Readonly<Record<string, number>> = {
+/** Screens highlighted under a tab other than Home. */
+const TAB_OF_SCREEN: Readonly<Partial<Record<ScreenId, number>>> = {
   support: 1,
   service: 1,
   referrals: 1,
@@ -28,7 +31,7 @@ const TAB_OF_SCREEN: Readonly<Record<string, number>> = {
   settings: 4,
 };
 
-const WITHOUT_NAVIGATION = new Set([
+const WITHOUT_NAVIGATION: ReadonlySet<string> = new Set<ScreenId>([
   'welcome',
   'language',
   'privacy',
@@ -39,9 +42,7 @@ const WITHOUT_NAVIGATION = new Set([
 
 /** The highlighted tab for a screen id; every id not listed belongs to Home. */
 export function selectedTabFor(screenId: string): number {
-  return Object.prototype.hasOwnProperty.call(TAB_OF_SCREEN, screenId)
-    ? TAB_OF_SCREEN[screenId]
-    : 0;
+  return (isScreenId(screenId) && TAB_OF_SCREEN[screenId]) || 0;
 }
 
 export function showsNavigation(screenId: string): boolean {
@@ -49,6 +50,6 @@ export function showsNavigation(screenId: string): boolean {
 }
 
 /** Maps a tab index to the screen it opens; anything unknown opens Home. */
-export function screenOfTab(index: number): string {
+export function screenOfTab(index: number): ScreenId {
   return TABS[index]?.screen ?? 'home';
 }

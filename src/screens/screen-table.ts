@@ -5,6 +5,7 @@
  * slow phone. Adding a screen is one line here.
  */
 import type { FunctionComponent } from 'preact';
+import { isScreenId, type ScreenId } from '../core/screen-ids';
 import type { AppState } from '../services/app-state';
 import { FallbackScreen } from './fallback-screen';
 import { WelcomeScreen } from './onboarding/welcome-screen';
@@ -45,7 +46,7 @@ function onDemand<T>(fetchScreen: () => Promise<T>): LazyComponent<T> {
 
 // Ordered by how soon a new user is likely to need them, the quick exit's disguise first: the
 // idle warm-up follows this order.
-const SCREENS: Readonly<Record<string, ScreenEntry>> = {
+const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   welcome: ready(WelcomeScreen),
   disguise: onDemand(() => import('./utility/calculator-screen').then((m) => m.CalculatorScreen)),
   language: onDemand(() => import('./onboarding/onboarding-screens').then((m) => m.LanguageScreen)),
@@ -62,6 +63,7 @@ const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   vault: onDemand(() =>
     import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
   ),
+  chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);
@@ -73,11 +75,11 @@ export const NAVIGATION_BAR = onDemand(() =>
 
 /** The entry for a screen id; an id without a screen of its own gets the fallback screen. */
 export function screenEntry(screenId: string): ScreenEntry {
-  return Object.prototype.hasOwnProperty.call(SCREENS, screenId) ? SCREENS[screenId]! : UNKNOWN;
+  return (isScreenId(screenId) && SCREENS[screenId]) || UNKNOWN;
 }
 
 /** Every screen id that has a screen of its own, in warm-up order. */
-export const SCREEN_IDS: readonly string[] = Object.keys(SCREENS);
+export const SCREEN_IDS = Object.keys(SCREENS) as readonly ScreenId[]; // keys of the table above
 
 /**
  * Fetches every screen not yet loaded, one at a time and only while the page is idle, so that

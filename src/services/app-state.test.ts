@@ -16,7 +16,7 @@ describe('navigation', () => {
   it('walks back through the history and then refuses to go further', () => {
     const { state } = makeState();
     state.navigateTab('home');
-    for (const id of ['support', 'service', 'referral']) state.navigate(id);
+    for (const id of ['support', 'service', 'referral'] as const) state.navigate(id);
     expect(state.screenHistory).toEqual(['home', 'support', 'service']);
     expect(state.previousScreen).toBe('service');
     const visited = [1, 2, 3].map(() => (state.goBack(), state.currentScreen));
@@ -76,7 +76,7 @@ describe('navigation', () => {
     const refresh = vi.spyOn(state, 'refreshSosStatus');
     state.navigate('contacts'); // signed out: no load
     expect(contacts).not.toHaveBeenCalled();
-    for (const id of ['sos', 'activation', 'offline']) state.navigate(id);
+    for (const id of ['sos', 'activation', 'offline'] as const) state.navigate(id);
     expect(refresh).toHaveBeenCalledTimes(3);
     state.goBack();
     state.goBack();

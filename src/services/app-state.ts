@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
 import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
+import type { ScreenId } from '../core/screen-ids';
 import { defaultHub, type ChannelHub } from '../platform/channels';
 import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
 import { handleAuthFailure } from './state/auth-failure';
@@ -28,7 +29,13 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as chat from './state/chat';
+import * as voiceCore from './state/voice-core';
+import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { removeDeviceFile } from '../platform/device-files';
+
+type AssistantOperations = typeof import('./state/assistant');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -61,8 +68,8 @@ export class AppState extends ChangeNotifier {
   /** Set after an SOS went out when the host could not keep the contacts or configuration. */
   sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
-  currentScreen = 'welcome';
-  screenHistory: string[] = [];
+  currentScreen: ScreenId = 'welcome';
+  screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
   authBusy = false;
@@ -70,6 +77,8 @@ export class AppState extends ChangeNotifier {
   contacts: DemoContact[] = [];
   contactsBusy = false;
   contactsError: string | undefined = undefined;
+  /** How many contacts the backend offered when it offered more than the phone keeps. */
+  contactsOffered: number | undefined = undefined;
   alertSending = false;
   alertError: string | undefined = undefined;
   records: DemoRecord[] = [];
@@ -105,7 +114,8 @@ export class AppState extends ChangeNotifier {
   referralNotice: string | undefined = undefined;
   chatBusy = false;
   chatError: string | undefined = undefined;
-  voicePreparing = false;
+  voiceTranscribing = false;
+  voiceSynthesizing = false;
   voiceListening = false;
   voiceSpeaking = false;
   voiceLevel = 0.0;
@@ -114,6 +124,9 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  readonly voiceTickets = new voiceCore.VoiceTickets();
+  /** Deletes a file the device host handed over (a voice recording once it has been used). */
+  readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
   chatGeneration = 0;
   threatGeneration = 0;
   directoryGeneration = 0;
@@ -143,17 +156,19 @@ export class AppState extends ChangeNotifier {
 
   // ---- Navigation ------------------------------------------------------------------------
 
-  navigate(screenId: string): void {
+  navigate(screenId: ScreenId): void {
     this._go(screenId, false);
   }
 
-  navigateTab(screenId: string): void {
+  navigateTab(screenId: ScreenId): void {
     this._go(screenId, true);
   }
 
-  private _go(screenId: string, clearHistory: boolean): void {
+  private _go(screenId: ScreenId, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
+    // A quick exit leaves nothing listening or speaking behind the calculator.
+    if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -181,15 +196,22 @@ export class AppState extends ChangeNotifier {
     );
   }
 
-  get previousScreen(): string | undefined {
+  get previousScreen(): ScreenId | undefined {
     return this.screenHistory[this.screenHistory.length - 1];
   }
 
   /** Entry actions: loads started, without waiting, when a screen is entered forwards. */
-  _onEnterScreen(screenId: string): void {
+  _onEnterScreen(screenId: ScreenId): void {
     switch (screenId) {
       case 'contacts':
         if (this.session) void this.loadContacts();
+        break;
+      case 'chat':
+      case 'voice':
+      case 'analysis':
+        void this.loadAssistant().catch(() => {
+          // Offline before the chunk was kept: the operation itself tries again.
+        });
         break;
       case 'sos':
       case 'activation':
@@ -246,8 +268,8 @@ export class AppState extends ChangeNotifier {
     vault.addEvidence(this, label, options);
   }
 
-  removeRecord(index: number): void {
-    vault.removeRecord(this, index);
+  removeRecord(target: number | DemoRecord): void {
+    vault.removeRecord(this, target);
   }
 
   /** Opens the device's image picker; undefined when the user cancels. */
@@ -261,6 +283,17 @@ export class AppState extends ChangeNotifier {
     this.selectedProvider = undefined;
     this.directoryCategory = category;
     this.navigate('service');
+  }
+
+  /** Opens one provider's details. */
+  openProvider(provider: SupportProvider): void {
+    this.selectedProvider = provider;
+    const category = provider.services[0]?.category ?? '';
+    if (category !== '') {
+      this.referralService = category.charAt(0).toUpperCase() + category.slice(1).toLowerCase();
+    }
+    if (this.currentScreen === 'service') this.notifyListeners();
+    else this.navigate('service');
   }
 
   calculatorInput(key: string): void {
@@ -376,8 +409,14 @@ export class AppState extends ChangeNotifier {
     return contactOps.addContactRemote(this, isPrimary, name, phone, relationship);
   }
 
-  removeContact(index: number): Promise<void> {
-    return contactOps.removeContact(this, index);
+  /** Removes the contact at a position, or that very contact (see ./state/contacts). */
+  removeContact(target: number | DemoContact): Promise<void> {
+    return contactOps.removeContact(this, target);
+  }
+
+  /** After a sign-in: gives the account the phone's contacts it lacks, then loads its list. */
+  syncContactsAfterSignIn(): Promise<void> {
+    return contactOps.syncContactsAfterSignIn(this);
   }
 
   // Built with the referrals and workspace features.
@@ -389,5 +428,124 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  _handleVoiceEvent(_event: VoiceBridgeEvent): void {}
+  // ---- Assistant chat (./state/chat) --------------------------------------------------------
+
+  sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
+    if (options.stayOnCurrentScreen !== true) {
+      return this._withAssistant((ops) => ops.sendMessage(this, text));
+    }
+    return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
+  }
+
+  /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
+  sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
+    return this._withAssistant((ops) =>
+      ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+    );
+  }
+
+  clearChat(): void {
+    // What the voice was still doing for this conversation is abandoned with it.
+    voiceCore.forgetVoice(this, { stopSpeaking: false });
+    chat.clearChat(this);
+  }
+
+  // ---- Voice assistant (./state/voice) --------------------------------------------------------
+
+  /** A transcription or a spoken-output preparation is running. */
+  get voicePreparing(): boolean {
+    return this.voiceTranscribing || this.voiceSynthesizing;
+  }
+
+  toggleVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.toggleVoiceListening(this));
+  }
+
+  cancelVoiceListening(): Promise<void> {
+    return this._withAssistant((ops) => ops.cancelVoiceListening(this));
+  }
+
+  stopVoiceSpeaking(): Promise<void> {
+    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this));
+  }
+
+  speakAiResponse(text: string): Promise<void> {
+    return this._withAssistant((ops) => ops.speakAiResponse(this, text));
+  }
+
+  synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
+    return this._withAssistant((ops) => ops.synthesizeVoicePrompt(this, text, options.lang));
+  }
+
+  /**
+   * Events are applied in arrival order. Until the assistant's operations have been fetched no
+   * capture or speech of the app's can be running, so the few that arrive meanwhile only wait.
+   */
+  _handleVoiceEvent(event: VoiceBridgeEvent): void {
+    if (this._assistantOperations) {
+      this._assistantOperations.handleVoiceEvent(this, event);
+      return;
+    }
+    this._waitingVoiceEvents.push(event);
+    void this.loadAssistant().catch(() => {});
+  }
+
+  private _assistantOperations: AssistantOperations | undefined;
+  private _assistantLoading: Promise<AssistantOperations> | undefined;
+  private readonly _waitingVoiceEvents: VoiceBridgeEvent[] = [];
+
+  /**
+   * Fetches the assistant's operations (started on entering its screens, so that they are
+   * there by the first tap). Until then its operations wait for them; afterwards they run at once.
+   */
+  loadAssistant(): Promise<AssistantOperations> {
+    if (this._assistantOperations) return Promise.resolve(this._assistantOperations);
+    this._assistantLoading ??= import('./state/assistant').then(
+      (ops) => {
+        this._assistantOperations = ops;
+        for (const event of this._waitingVoiceEvents.splice(0)) ops.handleVoiceEvent(this, event);
+        return ops;
+      },
+      (error: unknown) => {
+        this._assistantLoading = undefined;
+        throw error;
+      },
+    );
+    return this._assistantLoading;
+  }
+
+  private _withAssistant<T>(run: (ops: AssistantOperations) => Promise<T>): Promise<T> {
+    const ops = this._assistantOperations;
+    return ops ? run(ops) : this.loadAssistant().then(run);
+  }
+
+  /**
+   * For the application reset: the conversation, the voice and the screening back to their
+   * start, nothing left listening or speaking, recordings deleted. Does not notify.
+   */
+  resetAssistant(): void {
+    voiceCore.resetVoice(this);
+    chat.forgetChat(this);
+    threat.resetThreat(this);
+  }
+
+  // ---- Threat screening (./state/threat) ------------------------------------------------------
+
+  analyzeThreat(text: string): Promise<boolean> {
+    return this._withAssistant((ops) => ops.analyzeThreat(this, text));
+  }
+
+  setThreatText(text: string): void {
+    threat.setThreatText(this, text);
+  }
+
+  loadSampleThreat(): void {
+    threat.loadSampleThreat(this);
+  }
+
+  saveThreatEvidence(): void {
+    const record = threat.threatEvidence(this.threatText);
+    if (record) this.records.push(record);
+    this.navigate('vault');
+  }
 }

@@ -11,10 +11,10 @@ const pt = (x: number, y: number): Point => ({ x, y });
 
 /** The points a finger reports along straight pieces between the vertices: one every `step` pixels, every vertex included. */
 function polyline(vertices: Point[], step: number): Point[] {
-  const out: Point[] = [vertices[0]];
+  const out: Point[] = [vertices[0]!];
   for (let i = 1; i < vertices.length; i++) {
-    const a = vertices[i - 1];
-    const b = vertices[i];
+    const a = vertices[i - 1]!;
+    const b = vertices[i]!;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     for (let s = step; s < length - 1e-9; s += step) {
       out.push(pt(a.x + ((b.x - a.x) * s) / length, a.y + ((b.y - a.y) * s) / length));

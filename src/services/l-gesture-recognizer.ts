@@ -56,14 +56,23 @@ function distance(a: Point, b: Point): number {
 
 /** Thins the stroke to points at least RESAMPLING_SPACING apart; the release point is always kept. */
 function resampleBySpacing(points: readonly Point[]): Point[] {
-  if (points.length === 0) return [];
-  const kept: Point[] = [points[0]];
-  for (let i = 1; i < points.length; i++) {
-    const p = points[i];
-    const isLast = i === points.length - 1;
-    if (isLast || distance(kept[kept.length - 1], p) >= RESAMPLING_SPACING) kept.push(p);
-  }
+  const [start, ...rest] = points;
+  if (start === undefined) return [];
+  const kept: Point[] = [start];
+  let previous = start;
+  rest.forEach((p, i) => {
+    const isLast = i === rest.length - 1;
+    if (isLast || distance(previous, p) >= RESAMPLING_SPACING) {
+      kept.push(p);
+      previous = p;
+    }
+  });
   return kept;
+}
+
+/** The point at an index the caller has bounded; a stroke never has holes. */
+function at(points: readonly Point[], index: number): Point {
+  return points[index]!; // bounded
 }
 
 /** The largest distance of the points from the segment start–end (0 for no points or a zero segment). */
@@ -106,12 +115,13 @@ export function judgeLetterL(points: readonly Point[]): LGestureVerdict {
 
   // The score grows as a point lies lower than the start and further left of the end, so it peaks
   // at the bottom-left corner of a true "L"; for the other orientations it peaks next to an end.
-  const first = p[0];
-  const last = p[n - 1];
+  const first = at(p, 0);
+  const last = at(p, n - 1);
   let c = 1;
   let best = -Infinity;
   for (let i = 1; i <= n - 2; i++) {
-    const score = p[i].y - first.y + (last.x - p[i].x);
+    const q = at(p, i);
+    const score = q.y - first.y + (last.x - q.x);
     if (score > best) {
       best = score;
       c = i;
@@ -119,7 +129,7 @@ export function judgeLetterL(points: readonly Point[]): LGestureVerdict {
   }
   if (c <= 1 || c >= n - 2) return 'corner-at-end';
 
-  const corner = p[c];
+  const corner = at(p, c);
   const down = { x: corner.x - first.x, y: corner.y - first.y };
   const right = { x: last.x - corner.x, y: last.y - corner.y };
   if (down.y < MIN_DOWN_LENGTH || down.y < BOX_SHARE * height) return 'down-too-short';
@@ -135,7 +145,7 @@ export function judgeLetterL(points: readonly Point[]): LGestureVerdict {
   if (Math.abs(cos) > CORNER_COSINE_LIMIT) return 'corner-not-square';
 
   let path = 0;
-  for (let i = 1; i < n; i++) path += distance(p[i - 1], p[i]);
+  for (let i = 1; i < n; i++) path += distance(at(p, i - 1), at(p, i));
   if (path > PATH_RATIO * (g + h)) return 'path-too-long';
 
   const d1 = maxDistanceToSegment(p.slice(0, c + 1), first, corner);

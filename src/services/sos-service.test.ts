@@ -125,7 +125,7 @@ describe('MethodChannelSosService with a host', () => {
     const { host, service } = setup();
     const config = SosConfig.defaults.copyWith({ customMessage: 'እርዳታ!', includeLocation: false });
     await service.triggerSos(config, contacts, 'Calculator disguise L-gesture');
-    const [args] = host.callsOf('triggerSos') as PlainMap[];
+    const args = host.callsOf('triggerSos')[0] as PlainMap;
     expect(Object.keys(args)).toEqual(['triggerSource', 'contactsJson', 'config']);
     expect(args.triggerSource).toBe('Calculator disguise L-gesture');
     expect(args.contactsJson).toBe(encodeContactsJson(contacts));
@@ -212,14 +212,19 @@ describe('MethodChannelSosService with a host', () => {
       (s: MethodChannelSosService) => s.triggerSos(SosConfig.defaults, contacts, 'x'),
       true,
     ],
-    ['loadLocalState', (s: MethodChannelSosService) => s.loadLocalState(), { contactsJson: '[{' }],
     ['startProtectionService', (s: MethodChannelSosService) => s.startProtectionService(), 'true'],
   ])('%s fails on a garbled answer (%j)', async (method, call, value) => {
     const { host, service } = setup();
     host.respond(method, { value: value });
-    await expect(call(service)).rejects.toThrow(
-      method === 'loadLocalState' ? SyntaxError : TypeError,
-    );
+    await expect(call(service)).rejects.toThrow(TypeError);
+  });
+
+  it('loadLocalState reads a garbled contacts text as no contacts and keeps the rest', async () => {
+    const { host, service } = setup();
+    host.respond('loadLocalState', { value: { contactsJson: '[{', language: 'Tigrinya' } });
+    const snapshot = await service.loadLocalState();
+    expect(snapshot.contacts).toEqual([]);
+    expect(snapshot.language).toBe('Tigrinya');
   });
 
   it('names its channels after the prefix', async () => {
@@ -264,8 +269,8 @@ describe('dispatchEvents', () => {
       new SosDispatchResult({ sentCount: 2, statusSummary: 'SMS sent to 2 contacts.' }),
       new SosDispatchResult({ triggerSource: 'Volume pattern' }),
     ]);
-    expect(events[0].triggerSource).toBe('Manual SOS');
-    expect(events[1].sentCount).toBe(0);
+    expect(events[0]!.triggerSource).toBe('Manual SOS');
+    expect(events[1]!.sentCount).toBe(0);
   });
 
   it('gives every subscriber the same reports and lets the host stop when all have left', () => {

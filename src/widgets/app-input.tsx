@@ -35,9 +35,9 @@ export function AppInput(props: AppInputProps) {
     name: props.name,
     autocomplete: props.autoComplete ?? (props.obscureText ? 'current-password' : 'off'),
     autocorrect: smart ? 'on' : 'off',
-    autocapitalize: (smart && keyboard === 'text' ? 'sentences' : 'off') as 'sentences' | 'off',
+    autocapitalize: smart && keyboard === 'text' ? 'sentences' : 'off',
     spellcheck: smart && (keyboard === 'text' || keyboard === 'multiline'),
-  };
+  } as const;
   return (
     <div class="app-input">
       <label class="app-input__label" for={id}>
@@ -49,6 +49,9 @@ export function AppInput(props: AppInputProps) {
         ) : (
           <input
             {...common}
+            // Preact types the props per input type, which a union of types cannot meet (the
+            // lint rule does not see that); every type here takes the same props.
+            // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
             type={inputType(props.obscureText ?? false, keyboard) as 'text'}
             inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'email' ? 'email' : 'text'}
           />
@@ -59,7 +62,10 @@ export function AppInput(props: AppInputProps) {
   );
 }
 
-function inputType(obscure: boolean, keyboard: AppKeyboardType): string {
+function inputType(
+  obscure: boolean,
+  keyboard: AppKeyboardType,
+): 'password' | 'email' | 'tel' | 'text' {
   if (obscure) return 'password';
   if (keyboard === 'email') return 'email';
   if (keyboard === 'phone') return 'tel';

@@ -10,8 +10,8 @@ const TITLE = 'Practice "L" gesture here';
 function stroke(vertices: [number, number][], at: Point = { x: 20, y: 10 }): Point[] {
   const out: Point[] = [];
   for (let i = 1; i < vertices.length; i++) {
-    const [ax, ay] = vertices[i - 1];
-    const [bx, by] = vertices[i];
+    const [ax, ay] = vertices[i - 1]!;
+    const [bx, by] = vertices[i]!;
     const steps = Math.max(1, Math.round(Math.hypot(bx - ax, by - ay) / 5));
     for (let s = i === 1 ? 0 : 1; s <= steps; s++) {
       out.push({ x: at.x + ax + ((bx - ax) * s) / steps, y: at.y + ay + ((by - ay) * s) / steps });
@@ -49,9 +49,9 @@ function up(el: Element, p: Point, pointerId = 1) {
 }
 /** Down on the first point, moves through the middle ones, up on the last. */
 function draw(el: Element, ps: Point[], pointerId = 1) {
-  down(el, ps[0], pointerId);
+  down(el, ps[0]!, pointerId);
   moves(el, ps.slice(1, -1), pointerId);
-  up(el, ps[ps.length - 1], pointerId);
+  up(el, ps[ps.length - 1]!, pointerId);
 }
 
 function renderPad() {
@@ -159,7 +159,7 @@ describe('LGesturePad', () => {
 
   it('ignores a second pointer, during the stroke and after the first one lifts', () => {
     const { pad, onRecognized, onRejected } = renderPad();
-    down(pad, L_STROKE[0], 1);
+    down(pad, L_STROKE[0]!, 1);
     // A second finger lands and wanders far away: none of it may join the stroke.
     down(pad, { x: 300, y: 0 }, 2);
     moves(
@@ -172,7 +172,7 @@ describe('LGesturePad', () => {
     );
     moves(pad, L_STROKE.slice(1, -1), 1);
     moves(pad, [{ x: 200, y: 80 }], 2);
-    up(pad, L_STROKE[L_STROKE.length - 1], 1);
+    up(pad, L_STROKE[L_STROKE.length - 1]!, 1);
     expect(onRecognized).toHaveBeenCalledTimes(1);
     const inkAfterFirst = ink(pad);
 
@@ -214,9 +214,9 @@ describe('LGesturePad', () => {
   for (const { name, points, recognized, rejected } of cancelRows) {
     it(name, () => {
       const { pad, onRecognized, onRejected } = renderPad();
-      down(pad, points[0]);
+      down(pad, points[0]!);
       moves(pad, points.slice(1));
-      fireEvent.pointerCancel(pad, point(points[points.length - 1], 1));
+      fireEvent.pointerCancel(pad, point(points[points.length - 1]!, 1));
       expect(onRecognized).toHaveBeenCalledTimes(recognized);
       expect(onRejected).toHaveBeenCalledTimes(rejected);
       expect(pad.dataset.state).not.toBe('drawing');
@@ -228,7 +228,7 @@ describe('LGesturePad', () => {
     draw(pad, L_STROKE);
     advance(RECOGNIZED_DISPLAY_MS - 300);
 
-    down(pad, L_STROKE[0]);
+    down(pad, L_STROKE[0]!);
     moves(pad, L_STROKE.slice(1, 15));
     expect(pad.dataset.state).toBe('drawing');
     expect(heading(pad)).toBe(TITLE);
@@ -239,7 +239,7 @@ describe('LGesturePad', () => {
     expect(pad.dataset.points).toBe('0');
     // What is left, 30 px down and 80 px right, is too low a stroke for an "L".
     moves(pad, L_STROKE.slice(15, -1));
-    up(pad, L_STROKE[L_STROKE.length - 1]);
+    up(pad, L_STROKE[L_STROKE.length - 1]!);
     expect(onRecognized).toHaveBeenCalledTimes(1);
     expect(onRejected).toHaveBeenCalledTimes(1);
   });
@@ -258,9 +258,9 @@ describe('LGesturePad', () => {
 
   it('ignores buttons other than the main one of a mouse', () => {
     const { pad, onRecognized, onRejected } = renderPad();
-    fireEvent.pointerDown(pad, { ...point(L_STROKE[0], 1), pointerType: 'mouse', button: 2 });
+    fireEvent.pointerDown(pad, { ...point(L_STROKE[0]!, 1), pointerType: 'mouse', button: 2 });
     moves(pad, L_STROKE.slice(1, -1));
-    up(pad, L_STROKE[L_STROKE.length - 1]);
+    up(pad, L_STROKE[L_STROKE.length - 1]!);
     expect(onRecognized).not.toHaveBeenCalled();
     expect(onRejected).not.toHaveBeenCalled();
     expect(ink(pad)).toBeNull();

@@ -28,9 +28,9 @@ function draw(
   ps: Point[],
   { pointerId = 1, end = 'up' }: { pointerId?: number; end?: 'up' | 'cancel' } = {},
 ) {
-  fireEvent.pointerDown(target, init(ps[0], pointerId));
+  fireEvent.pointerDown(target, init(ps[0]!, pointerId));
   for (const p of ps.slice(1, -1)) fireEvent.pointerMove(target, init(p, pointerId));
-  const last = init(ps[ps.length - 1], pointerId);
+  const last = init(ps[ps.length - 1]!, pointerId);
   if (end === 'up') fireEvent.pointerUp(target, last);
   else fireEvent.pointerCancel(target, last);
 }
@@ -129,18 +129,18 @@ describe('PassiveLGestureLayer', () => {
 
   it('ignores a second pointer while one draws, and after the first lifts', () => {
     const { key, onRecognized } = renderLayer();
-    fireEvent.pointerDown(key, init(L_STROKE[0], 1));
+    fireEvent.pointerDown(key, init(L_STROKE[0]!, 1));
     fireEvent.pointerDown(key, init({ x: 300, y: 0 }, 2));
     for (const p of L_STROKE.slice(1, -1)) {
       fireEvent.pointerMove(key, init(p, 1));
       fireEvent.pointerMove(key, init({ x: 300 - p.y, y: p.x }, 2));
     }
-    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 1));
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1]!, 1));
     expect(onRecognized).toHaveBeenCalledTimes(1);
 
     // The second finger now traces an "L" of its own and lifts: no touch of its began a stroke.
     for (const p of L_STROKE) fireEvent.pointerMove(key, init(p, 2));
-    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 2));
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1]!, 2));
     expect(onRecognized).toHaveBeenCalledTimes(1);
   });
 
@@ -168,11 +168,11 @@ describe('PassiveLGestureLayer', () => {
 
   it('forgets a stroke cut short by turning the layer off', () => {
     const { key, onRecognized, setEnabled } = renderLayer();
-    fireEvent.pointerDown(key, init(L_STROKE[0], 1));
+    fireEvent.pointerDown(key, init(L_STROKE[0]!, 1));
     for (const p of L_STROKE.slice(1, 20)) fireEvent.pointerMove(key, init(p, 1));
     setEnabled(false);
     for (const p of L_STROKE.slice(20)) fireEvent.pointerMove(key, init(p, 1));
-    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1], 1));
+    fireEvent.pointerUp(key, init(L_STROKE[L_STROKE.length - 1]!, 1));
     setEnabled(true);
     expect(onRecognized).not.toHaveBeenCalled();
 

@@ -55,9 +55,10 @@ export function EvidenceVaultScreen({ state }: { state: AppState }) {
     if (mounted.current) setPicking(false);
   };
 
-  const deleteRecord = async (index: number) => {
+  // The record itself is kept, not its position: the list may change while the dialog is open.
+  const deleteRecord = async (record: DemoRecord) => {
     const yes = await confirmDialog({ title: 'Delete this record?', confirmLabel: 'Delete' });
-    if (yes) state.removeRecord(index);
+    if (yes) state.removeRecord(record);
   };
 
   return (
@@ -69,7 +70,7 @@ export function EvidenceVaultScreen({ state }: { state: AppState }) {
           subtitle={`${record.text} · Tap to delete`}
           icon={record.imagePath ? imageIcon : lockIcon}
           trailing={record.imagePath ? <Thumbnail path={record.imagePath} /> : undefined}
-          onTap={() => void deleteRecord(index)}
+          onTap={() => void deleteRecord(record)}
         />
       ))}
       <AppInput

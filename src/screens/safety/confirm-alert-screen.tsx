@@ -2,7 +2,8 @@ import { useState } from 'preact/hooks';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { describeSosFailure } from '../../services/state/sos';
+import { describeSosFailure } from '../../models/sos-models';
+import { smsRecipients } from '../../models/phone-number';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -15,7 +16,10 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   const mounted = useMounted();
   // An SOS that did not go out is said plainly, and stays said until the next attempt.
   const [sendFailure, setSendFailure] = useState<string | undefined>(undefined);
-  const count = state.contacts.length;
+  // People, not entries: one number written two ways, or one that no SMS reaches, is not a
+  // recipient more.
+  const count = smsRecipients(state.contacts.map((c) => c.phoneNumber)).length;
+  const hasContacts = state.contacts.length > 0;
   const backendAlertPossible = state.session !== undefined && state.verifiedContacts.length > 0;
 
   const send = async () => {
@@ -47,17 +51,17 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   return (
     <DemoPage
       state={state}
-      eyebrow={count > 0 ? 'Emergency alert' : 'SOS alert'}
+      eyebrow={hasContacts ? 'Emergency alert' : 'SOS alert'}
       title="Confirm emergency alert"
       subtitle={
-        count > 0
+        hasContacts
           ? `Sends a text message with your GPS location directly from this phone to ${count} saved contact(s).`
           : 'Add at least one emergency contact on this phone to send SMS alerts.'
       }
     >
       <AppNote
         icon={infoIcon}
-        text={count > 0 ? `${count} local contact(s) ready for SMS.` : 'No saved contacts yet.'}
+        text={hasContacts ? `${count} local contact(s) ready for SMS.` : 'No saved contacts yet.'}
       />
       {sendFailure !== undefined && (
         <AppNote icon={errorIcon} text={sendFailure} live="assertive" />
@@ -67,9 +71,11 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
         <AppNote icon={errorIcon} text={state.alertError} live="assertive" />
       )}
       {(state.alertSending || state.sosSending) && <ProgressBar label="Sending" />}
-      {count > 0 ? (
+      {hasContacts ? (
         <AppButton
-          label={state.sosSending ? 'Sending SMS + location…' : 'Send emergency SMS + location'}
+          label={
+            state.sosSending ? 'Sending SMS + location…' : state.tr('Send emergency SMS + location')
+          }
           variant="danger"
           onPressed={state.sosSending ? undefined : () => void send()}
         />

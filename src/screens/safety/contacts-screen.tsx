@@ -3,7 +3,7 @@ import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import type { DemoContact } from '../../models/demo-contact';
+import { MAX_BACKEND_CONTACTS, type DemoContact } from '../../models/demo-contact';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
@@ -19,7 +19,16 @@ function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
   const parts = [contact.phoneNumber];
   if (contact.relationship) parts.push(contact.relationship);
   if (contact.isPrimary) parts.push('Primary');
-  if (signedIn) parts.push(contact.isVerified ? 'Verified' : 'Pending verification');
+  // Signed in, a contact without a backend id is one the account does not hold.
+  if (signedIn) {
+    parts.push(
+      contact.id === undefined
+        ? 'On this phone only'
+        : contact.isVerified
+          ? 'Verified'
+          : 'Pending verification',
+    );
+  }
   parts.push('Tap to remove');
   return parts.join(' · ');
 }
@@ -34,6 +43,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
 
   const add = async () => {
     const wasSignedIn = signedIn;
+    const blank = name.trim() === '' || phone.trim() === '';
     const ok = wasSignedIn
       ? await state.addContactRemote(primary, name, phone, relationship)
       : state.addContact(name, phone);
@@ -44,12 +54,13 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setRelationship('');
       setPrimary(false);
       (document.activeElement as HTMLElement | null)?.blur();
-    } else if (!wasSignedIn) {
+    } else if (!wasSignedIn && blank) {
       showMessage('Enter a name and phone number.');
     }
   };
 
-  const remove = async (index: number) => {
+  // The contact itself is kept, not its position: the list may change while the dialog is open.
+  const remove = async (contact: DemoContact) => {
     const yes = await confirmDialog({
       title: 'Remove trusted contact?',
       text: signedIn
@@ -57,7 +68,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
         : 'This contact will be removed.',
       confirmLabel: 'Remove',
     });
-    if (yes) await state.removeContact(index);
+    if (yes) await state.removeContact(contact);
   };
 
   return (
@@ -66,29 +77,28 @@ export function ContactsScreen({ state }: { state: AppState }) {
       {state.contactsError !== undefined && (
         <AppNote icon={errorIcon} text={state.contactsError} live="assertive" />
       )}
+      {state.contactsOffered !== undefined && (
+        <AppNote
+          icon={infoIcon}
+          text={`The server offered ${state.contactsOffered} trusted contacts; this phone keeps the first ${MAX_BACKEND_CONTACTS}.`}
+        />
+      )}
       {state.contacts.map((contact, index) => (
         <AppCard
           key={`${index}-${contact.phoneNumber}`}
           title={contact.contactName}
           subtitle={contactSubtitle(contact, signedIn)}
           icon={personIcon}
-          onTap={() => void remove(index)}
+          onTap={() => void remove(contact)}
         />
       ))}
-      <AppInput
-        value={name}
-        onChanged={setName}
-        label="Name"
-        hint="Trusted contact"
-        autoComplete="name"
-      />
+      <AppInput value={name} onChanged={setName} label="Name" hint="Trusted contact" />
       <AppInput
         value={phone}
         onChanged={setPhone}
         label="Phone"
         hint="+251911123456 or 0911123456"
         keyboardType="phone"
-        autoComplete="tel"
       />
       {signedIn && (
         <>

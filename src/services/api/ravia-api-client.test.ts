@@ -32,7 +32,9 @@ afterEach(() => {
 });
 
 /** What a failed call rejected with, as the fields a caller reads. */
-async function failure(call: Promise<unknown>): Promise<{ message: string; statusCode?: number }> {
+async function failure(
+  call: Promise<unknown>,
+): Promise<{ message: string; statusCode?: number | undefined }> {
   const error: unknown = await call.then(
     () => undefined,
     (e: unknown) => e,
@@ -137,7 +139,7 @@ describe('request headers and body', () => {
   ])('%s', async (_label, [method, path, options], expected) => {
     server.reply({ status: 204 });
     await client._request(method, path, options);
-    const [received] = server.requests;
+    const received = server.requests[0]!;
     expect(received.method).toBe(method);
     expect(received.headers['content-type']).toBe(expected.type);
     expect(received.headers.authorization).toBe(expected.auth);
@@ -342,7 +344,7 @@ describe('speech transcription upload', () => {
     server.reply(json({ transcript: ' selam ' }));
     await expect(client.transcribeVoice(RECORDING, 'am')).resolves.toBe('selam');
 
-    const [received] = server.requests;
+    const received = server.requests[0]!;
     expect(received.method).toBe('POST');
     expect(received.url).toBe('/api/ai/voice/transcribe');
     expect(received.headers.authorization).toBeUndefined();
@@ -352,7 +354,7 @@ describe('speech transcription upload', () => {
       ['audio', 'rec-17.m4a', 'application/octet-stream'],
     ]);
     expect(parts[0]?.data.toString()).toBe('am');
-    expect(new Uint8Array(parts[1].data)).toEqual(audio);
+    expect(new Uint8Array(parts[1]!.data)).toEqual(audio);
   });
 
   it('fails with the file error, and sends nothing, for an unknown recording', async () => {
@@ -405,6 +407,55 @@ describe('speech transcription upload', () => {
     expect(await failure(refused.transcribeVoice(RECORDING, 'en'))).toEqual({
       message: 'Could not reach the voice transcription service.',
       statusCode: undefined,
+    });
+  });
+});
+
+describe('answers no phone should read', () => {
+  const limit = 4 * 1024 * 1024;
+  // A JSON text of exactly `bytes` bytes.
+  const jsonOf = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
+
+  it.each<[string, ScriptedReply]>([
+    ['a body one byte over the limit', json('x'.repeat(limit - 1))],
+    [
+      'a declared length over the limit',
+      {
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(limit + 10) },
+        body: jsonOf(limit + 10),
+      },
+    ],
+    [
+      'an error body over the limit',
+      { status: 500, headers: { 'Content-Type': 'application/json' }, body: jsonOf(limit + 1) },
+    ],
+  ])('refuses %s as an invalid response', async (_label, reply) => {
+    server.reply(reply);
+    expect(await failure(client._request('GET', '/api/x'))).toEqual({
+      message: INVALID,
+      statusCode: undefined,
+    });
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    server.reply({ headers: { 'Content-Type': 'application/json' }, body: jsonOf(limit) });
+    expect(((await client._request('GET', '/api/x')) as string).length).toBe(limit - 2);
+  });
+
+  it.each([
+    ['a short detail, as it is', 'Contact limit reached.', 'Contact limit reached.'],
+    ['a detail of 300 characters, whole', 'd'.repeat(300), 'd'.repeat(300)],
+    ['a longer detail, cut', 'd'.repeat(5000), `${'d'.repeat(299)}…`],
+    [
+      'a long validation message, cut',
+      [{ msg: `Value error, ${'v'.repeat(400)}` }],
+      `${'v'.repeat(299)}…`,
+    ],
+  ])('shows %s', async (_label, detail, shown) => {
+    server.reply(json({ detail }, 400));
+    expect(await failure(client._request('GET', '/api/x'))).toEqual({
+      message: shown,
+      statusCode: 400,
     });
   });
 });

@@ -23,6 +23,7 @@ import { DemoContact } from '../../models/demo-contact';
 import { DemoReferral } from '../../models/demo-referral';
 import { EmergencyAlertRecord } from '../../models/emergency-alert';
 import { type JsonObject, isJsonObject } from '../../models/json-readers';
+import { compactPhoneText } from '../../models/phone-number';
 import { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { SupportCategoriesResponse, SupportProvider } from '../../models/support-provider';
 import { readDeviceFile } from '../../platform/device-files';
@@ -139,11 +140,12 @@ function fallbackMessage(status: number): string {
 const isBlank = (text: string): boolean => text.trim() === '';
 
 /**
- * The canonical form of an Ethiopian phone number: separators removed, "00" made "+", and the
- * trunk "0" after the country code dropped. Nothing is validated; the backend decides.
+ * The canonical form of an Ethiopian phone number: digits of every script read as digits,
+ * separators removed, "00" made "+", and the trunk "0" after the country code dropped. Nothing
+ * is validated; the backend decides.
  */
 export function normalizeEthiopianPhoneInput(text: string): string {
-  let phone = text.trim().replace(/[\s().-]/g, '');
+  let phone = compactPhoneText(text.trim());
   if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
   if (phone.startsWith('+2510') && phone.length === 14) return `+251${phone.slice(5)}`;
   if (phone.startsWith('2510') && phone.length === 13) return `+251${phone.slice(4)}`;
@@ -195,6 +197,59 @@ interface ReceivedResponse {
   status: number;
   bytes: ArrayBuffer;
   contentType: string | null;
+}
+
+/**
+ * The largest response body read. No answer of this backend comes near it; a larger one is a
+ * broken or hostile server, and reading it whole would exhaust a small phone's memory.
+ */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+
+/** The body's bytes, refused as an invalid response once they pass `limit`. */
+async function readLimited(response: Response, limit: number): Promise<ArrayBuffer> {
+  const declared = Number(response.headers.get('Content-Length') ?? '');
+  const tooLarge = () => new RaviaApiException(INVALID_RESPONSE);
+  if (Number.isFinite(declared) && declared > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) {
+    const bytes = await response.arrayBuffer();
+    if (bytes.byteLength > limit) throw tooLarge();
+    return bytes;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes.buffer;
+}
+
+/** The longest backend sentence shown; a longer one is cut, so that no server fills the screen. */
+export const MAX_DETAIL_CHARS = 300;
+
+function shortened(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length <= MAX_DETAIL_CHARS) return text;
+  return `${chars
+    .slice(0, MAX_DETAIL_CHARS - 1)
+    .join('')
+    .trimEnd()}…`;
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
@@ -271,7 +326,7 @@ export class RaviaApiClient {
     const body =
       hasPayload && METHODS_WITH_BODY.has(method)
         ? new TextEncoder().encode(JSON.stringify(payload))
-        : undefined;
+        : null;
 
     const response = await this._exchange(url, { method, headers, body }, JSON_TEXTS);
     return this._judge(response);
@@ -295,13 +350,13 @@ export class RaviaApiClient {
   _extractErrorMessage(decoded: unknown, status: number): string {
     if (isJsonObject(decoded)) {
       const detail = decoded.detail;
-      if (typeof detail === 'string' && !isBlank(detail)) return detail;
+      if (typeof detail === 'string' && !isBlank(detail)) return shortened(detail);
       if (Array.isArray(detail) && detail.length > 0) {
         const first: unknown = detail[0];
         if (isJsonObject(first) && typeof first.msg === 'string') {
           const message = first.msg.replace('Value error, ', '');
           // A validation message that is nothing but its prefix would show an empty sentence.
-          if (!isBlank(message)) return message;
+          if (!isBlank(message)) return shortened(message);
         }
       }
     }
@@ -346,9 +401,10 @@ export class RaviaApiClient {
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
       });
-      const bytes = await response.arrayBuffer();
+      const bytes = await readLimited(response, MAX_RESPONSE_BYTES);
       return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
     } catch (error) {
+      if (error instanceof RaviaApiException) throw error;
       if (timedOut) throw new RaviaApiException(texts.timedOut);
       if (this._closed) throw new RaviaApiException(CLIENT_CLOSED);
       if (error instanceof TypeError) throw new RaviaApiException(texts.unreachable);

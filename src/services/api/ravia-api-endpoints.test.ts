@@ -335,7 +335,7 @@ describe('each operation sends its request', () => {
     server.reply(reply);
     await call(client);
     expect(server.requests).toHaveLength(1);
-    const [received] = server.requests;
+    const received = server.requests[0]!;
     const body = received.body.toString('utf8');
     expect({ method: received.method, url: received.url }).toEqual({
       method: expected.method,

@@ -79,5 +79,5 @@ export async function syncAfterAuth(state: AppState): Promise<void> {
     await state.loadOrganizationDashboard();
     return;
   }
-  await Promise.all([state.loadContacts(), state.loadMyReferrals()]);
+  await Promise.all([state.syncContactsAfterSignIn(), state.loadMyReferrals()]);
 }

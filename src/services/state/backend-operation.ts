@@ -22,8 +22,7 @@ export type BusyField =
   | 'threatBusy'
   | 'directoryBusy'
   | 'referralSubmitting'
-  | 'chatBusy'
-  | 'voicePreparing';
+  | 'chatBusy';
 export type ErrorField =
   | 'authError'
   | 'contactsError'

@@ -2,12 +2,20 @@
  * Trusted contacts: kept on the device while signed out, and held by the backend while signed
  * in. Every change is mirrored to the device host, so that its own triggers send to the same
  * people while the app is closed.
+ *
+ * The phone's list is what an SOS without internet sends to, so no backend answer may shrink
+ * it: a sign-in first gives the account every contact it lacks, and a contact the backend does
+ * not hold stays on the phone. Only the user's own removal takes a contact away.
  */
 import type { AppState } from '../app-state';
 import { RaviaApiException } from '../api/ravia-api-client';
-import { DemoContact } from '../../models/demo-contact';
+import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
+import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { handleAuthFailure } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
+
+export const CONTACTS_NOT_KEPT = 'Could not keep the contacts on this device.';
+export const ALREADY_A_CONTACT = 'This number is already one of your trusted contacts.';
 
 /** Stores a failure in contactsError, applying the session-expiry rule to backend errors. */
 function storeFailure(state: AppState, error: unknown, fallback: string): void {
@@ -23,6 +31,42 @@ function mirror(state: AppState): Promise<void> {
   return state.sosService.saveContacts([...state.contacts]);
 }
 
+/**
+ * The canonical number for a new contact, or the sentence that refuses it: a number no SMS
+ * reaches, or one that is already in the list.
+ */
+function checkNewNumber(state: AppState, phone: string): { number: string } | { error: string } {
+  const checked = checkSmsNumber(phone);
+  if ('error' in checked) return checked;
+  if (state.contacts.some((c) => phoneKey(c.phoneNumber) === checked.number)) {
+    return { error: ALREADY_A_CONTACT };
+  }
+  return checked;
+}
+
+/**
+ * The backend's list (at most MAX_BACKEND_CONTACTS of it), followed by every contact of the
+ * phone that the backend does not hold. Those stay as phone-only contacts: an id the backend
+ * no longer knows would make their removal fail.
+ */
+function mergeWithPhone(state: AppState, fromBackend: DemoContact[]): DemoContact[] {
+  const kept = fromBackend.slice(0, MAX_BACKEND_CONTACTS);
+  state.contactsOffered = fromBackend.length > kept.length ? fromBackend.length : undefined;
+  const held = new Set(kept.map((c) => phoneKey(c.phoneNumber)));
+  const phoneOnly = state.contacts
+    .filter((c) => !held.has(phoneKey(c.phoneNumber)))
+    .map((c) =>
+      c.id === undefined
+        ? c
+        : new DemoContact({
+            contactName: c.contactName,
+            phoneNumber: c.phoneNumber,
+            relationship: c.relationship,
+          }),
+    );
+  return [...kept, ...phoneOnly];
+}
+
 export async function loadContacts(state: AppState): Promise<void> {
   const token = state.session?.accessToken;
   if (!token) return;
@@ -33,20 +77,81 @@ export async function loadContacts(state: AppState): Promise<void> {
     sendsToken: true,
     request: () => state.apiClient.listTrustedContacts(token),
     apply: async (contacts) => {
-      state.contacts = contacts;
-      await mirror(state);
+      state.contacts = mergeWithPhone(state, contacts);
+      try {
+        await mirror(state);
+      } catch {
+        // They loaded; only keeping them for an SOS without internet failed.
+        state.contactsError = CONTACTS_NOT_KEPT;
+      }
     },
   });
 }
 
+/**
+ * After a sign-in: adds to the account every contact of the phone that it lacks (matched by
+ * number), then loads the account's list. A contact the backend refuses stays on the phone.
+ */
+export async function syncContactsAfterSignIn(state: AppState): Promise<void> {
+  const token = state.session?.accessToken;
+  if (!token) return;
+  const onPhone = [...state.contacts];
+  if (onPhone.length > 0) {
+    let held: Set<string> | undefined;
+    await runBackendOperation(state, {
+      busy: 'contactsBusy',
+      error: 'contactsError',
+      fallbackError: 'Could not load trusted contacts.',
+      sendsToken: true,
+      request: () => state.apiClient.listTrustedContacts(token),
+      apply: (contacts) => {
+        held = new Set(contacts.map((c) => phoneKey(c.phoneNumber)));
+      },
+    });
+    if (held === undefined || state.session?.accessToken !== token) return;
+    for (const contact of onPhone) {
+      const key = phoneKey(contact.phoneNumber);
+      if (held.has(key)) continue;
+      held.add(key);
+      try {
+        await state.apiClient.addTrustedContact(
+          {
+            contactName: contact.contactName,
+            phoneNumber: contact.phoneNumber,
+            relationship: contact.relationship,
+            isPrimary: contact.isPrimary,
+          },
+          token,
+        );
+      } catch (error) {
+        storeFailure(state, error, 'Could not save trusted contact.');
+        state.notifyListeners();
+        if (state.session?.accessToken !== token) return;
+      }
+    }
+    const uploadError = state.contactsError;
+    await loadContacts(state);
+    state.contactsError ??= uploadError;
+    if (uploadError !== undefined) state.notifyListeners();
+    return;
+  }
+  await loadContacts(state);
+}
+
 export function addContact(state: AppState, name: string, phone: string): boolean {
   const contactName = name.trim();
-  const phoneNumber = phone.trim();
-  if (contactName === '' || phoneNumber === '') return false;
-  state.contacts.push(new DemoContact({ contactName, phoneNumber }));
+  if (contactName === '' || phone.trim() === '') return false;
+  const checked = checkNewNumber(state, phone);
+  if ('error' in checked) {
+    state.contactsError = checked.error;
+    state.notifyListeners();
+    return false;
+  }
+  state.contactsError = undefined;
+  state.contacts.push(new DemoContact({ contactName, phoneNumber: checked.number }));
   // The list is already in memory; a failed save must not lose it or block the screen.
   mirror(state).catch(() => {
-    state.contactsError = 'Could not keep the contacts on this device.';
+    state.contactsError = CONTACTS_NOT_KEPT;
     state.notifyListeners();
   });
   state.notifyListeners();
@@ -67,12 +172,18 @@ export async function addContactRemote(
     state.notifyListeners();
     return false;
   }
+  const checked = checkNewNumber(state, phone);
+  if ('error' in checked) {
+    state.contactsError = checked.error;
+    state.notifyListeners();
+    return false;
+  }
   state.contactsBusy = true;
   state.contactsError = undefined;
   state.notifyListeners();
   try {
     await state.apiClient.addTrustedContact(
-      { contactName: name, phoneNumber: phone, relationship, isPrimary },
+      { contactName: name, phoneNumber: checked.number, relationship, isPrimary },
       token,
     );
   } catch (error) {
@@ -85,9 +196,15 @@ export async function addContactRemote(
   return true;
 }
 
-export async function removeContact(state: AppState, index: number): Promise<void> {
-  const contact = state.contacts[index];
-  if (!Number.isInteger(index) || contact === undefined) return;
+/**
+ * Removes one contact: the one at `target` when it is a position, or that very contact when it
+ * is one (a screen that asked for confirmation passes the contact, so that a list that changed
+ * meanwhile never costs another one). A contact no longer in the list is left alone.
+ */
+export async function removeContact(state: AppState, target: number | DemoContact): Promise<void> {
+  const contact = typeof target === 'number' ? state.contacts[target] : target;
+  if (typeof target === 'number' && !Number.isInteger(target)) return;
+  if (contact === undefined || !state.contacts.includes(contact)) return;
   const token = state.session?.accessToken;
   if (token && contact.id) {
     const id = contact.id;
@@ -101,16 +218,20 @@ export async function removeContact(state: AppState, index: number): Promise<voi
         // Remove the same contact even if the list changed while the request ran.
         const at = state.contacts.indexOf(contact);
         if (at >= 0) state.contacts.splice(at, 1);
-        await mirror(state);
+        try {
+          await mirror(state);
+        } catch {
+          state.contactsError = CONTACTS_NOT_KEPT;
+        }
       },
     });
     return;
   }
-  state.contacts.splice(index, 1);
+  state.contacts.splice(state.contacts.indexOf(contact), 1);
   try {
     await mirror(state);
   } catch {
-    state.contactsError = 'Could not keep the contacts on this device.';
+    state.contactsError = CONTACTS_NOT_KEPT;
   }
   state.notifyListeners();
 }

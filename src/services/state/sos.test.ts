@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ChannelHub } from '../../platform/channels';
 import { SimulatedHost } from '../../platform/hosts/simulated';
 import { AppState } from '../app-state';
+import { describeSosFailure } from '../../models/sos-models';
+import { SOS_SAVE_FAILED } from './sos';
 import { RaviaApiClient } from '../api/ravia-api-client';
 import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/loopback-server';
 import { AuthSession } from '../../models/auth-session';
@@ -159,6 +161,41 @@ describe('sending an SOS', () => {
     ]);
     expect(result.statusSummary).toMatch(/SMS/);
     expect(state.sosSaveError).toMatch(/could not keep/);
+  });
+
+  it('says the save failed only for an SOS handed to the host, and the next send clears it', async () => {
+    const { host, state } = setup();
+    state.contacts.push(selam);
+    host.respond('saveContacts', { error: { code: 'storage', message: 'Storage is full.' } });
+    // The host answers that nothing went out: the sentence "The SOS was sent" would be false.
+    host.respond('triggerSos', {
+      value: { triggerSource: 'Manual SOS', sentCount: 0, statusSummary: 'No signal.' },
+      once: true,
+    });
+    await state.triggerLocalSos('Manual SOS');
+    expect(state.sosSaveError).toBeUndefined();
+    await state.triggerLocalSos('Manual SOS');
+    expect(state.sosSaveError).toBe(SOS_SAVE_FAILED);
+    // A failed send that follows takes the earlier sentence away.
+    host.respond('triggerSos', { error: { code: 'sms_failed', message: 'No signal' } });
+    await expect(state.triggerLocalSos('Manual SOS')).rejects.toThrow('No signal');
+    expect(state.sosSaveError).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'No cellular signal',
+      'SOS not sent: No cellular signal. Please try again or call someone you trust.',
+    ],
+    [
+      'No cellular signal.',
+      'SOS not sent: No cellular signal. Please try again or call someone you trust.',
+    ],
+    ['  SMS refused:  ', 'SOS not sent: SMS refused. Please try again or call someone you trust.'],
+    ['Is the SIM in?', 'SOS not sent: Is the SIM in? Please try again or call someone you trust.'],
+    ['', 'SOS not sent. Please try again or call someone you trust.'],
+  ])('a host reason %j reads as sentences of its own', (reason, shown) => {
+    expect(describeSosFailure(new Error(reason))).toBe(shown);
   });
 
   it('a host error clears the sending state, keeps the last dispatch and reaches the caller', async () => {

@@ -15,6 +15,9 @@ export const NATIVE_STEP_PAUSE_MS = 120;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The longest the restoring waits for the translation table of a restored language. */
+export const TRANSLATIONS_WAIT_MS = 1000;
+
 function adoptConfig(state: AppState, config: SosConfig): void {
   state.sosConfig = config;
   state.preferences['gesture'] = config.lGestureEnabled;
@@ -28,8 +31,16 @@ export async function initLocalSos(state: AppState): Promise<void> {
   let changed = false;
   if (snapshot.language !== '' && snapshot.language !== state.language) {
     state.language = snapshot.language;
-    // Have the restored language's texts ready for the redraw below.
-    if (state.languageCode !== 'en') await loadTranslations().catch(() => undefined);
+    // Have the restored language's texts ready for the redraw below, but never hold the rest
+    // of the restoring back for long: the texts follow on their own when the table arrives.
+    if (state.languageCode !== 'en') {
+      const table = loadTranslations().then(
+        () => true,
+        () => false,
+      );
+      const ready = await Promise.race([table, pause(TRANSLATIONS_WAIT_MS).then(() => false)]);
+      if (!ready) void table.then((loaded) => loaded && state.notifyListeners());
+    }
     changed = true;
   }
   if (state.contacts.length === 0 && snapshot.contacts.length > 0) {
@@ -128,6 +139,8 @@ export async function triggerLocalSos(
   triggerSource: string,
 ): Promise<SosDispatchResult> {
   state.sosSending = true;
+  // A save failure belongs to the send that met it.
+  state.sosSaveError = undefined;
   state.notifyListeners();
   const contacts = [...state.contacts];
   const config = state.sosConfig;
@@ -154,7 +167,9 @@ export async function triggerLocalSos(
   }
   state.lastDispatch = result;
   state.sosSending = false;
-  state.sosSaveError = saveFailure === undefined ? undefined : SOS_SAVE_FAILED;
+  // Said only when the SOS really went to the host: it claims that the SOS was sent.
+  const handedOver = result.sentCount > 0 || result.usedComposerFallback;
+  state.sosSaveError = saveFailure !== undefined && handedOver ? SOS_SAVE_FAILED : undefined;
   state.notifyListeners();
   return result;
 }
@@ -184,12 +199,4 @@ export async function createBackendEmergencyAlert(
     request: () => state.apiClient.createEmergencyAlert({ contactIds, consentGiven: true }, token),
     apply: () => undefined,
   });
-}
-
-/** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
-export function describeSosFailure(error: unknown): string {
-  const reason = error instanceof Error && error.message.trim() !== '' ? error.message.trim() : '';
-  return reason
-    ? `SOS not sent: ${reason} Please try again or call someone you trust.`
-    : 'SOS not sent. Please try again or call someone you trust.';
 }

@@ -1,4 +1,5 @@
 import type { AppState } from '../app-state';
+import type { DemoRecord } from '../../models/demo-record';
 
 /** Adds one evidence record; a blank label without an image adds nothing. */
 export function addEvidence(
@@ -17,8 +18,13 @@ export function addEvidence(
   state.notifyListeners();
 }
 
-/** Removes the record at a position; an index outside the list does nothing. */
-export function removeRecord(state: AppState, index: number): void {
+/**
+ * Removes the record at a position, or that very record (a screen that asked for confirmation
+ * passes the record, so that a list changed meanwhile never costs another one). A position
+ * outside the list, or a record no longer in it, does nothing.
+ */
+export function removeRecord(state: AppState, target: number | DemoRecord): void {
+  const index = typeof target === 'number' ? target : state.records.indexOf(target);
   if (!Number.isInteger(index) || index < 0 || index >= state.records.length) return;
   const [removed] = state.records.splice(index, 1);
   releaseImage(removed?.imagePath);

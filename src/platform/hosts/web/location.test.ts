@@ -37,7 +37,7 @@ describe('LocationSource.forEmergency', () => {
   it('uses a position fetched in advance at once, without asking again', async () => {
     const location = source();
     location.prefetch();
-    geolocation.requests[0].answer(9.01, 38.76);
+    geolocation.requests[0]!.answer(9.01, 38.76);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     const { outcome, ms } = await timed(location.forEmergency());
     expect(outcome).toMatchObject({ fix: { latitude: 9.01, longitude: 38.76 } });
@@ -48,11 +48,11 @@ describe('LocationSource.forEmergency', () => {
   it('does not use a position older than ten minutes', async () => {
     const location = source();
     location.prefetch();
-    geolocation.requests[0].answer(9.01, 38.76);
+    geolocation.requests[0]!.answer(9.01, 38.76);
     await vi.advanceTimersByTimeAsync(11 * 60_000);
     const pending = timed(location.forEmergency());
     await vi.advanceTimersByTimeAsync(0);
-    geolocation.requests[1].answer(9.02, 38.77);
+    geolocation.requests[1]!.answer(9.02, 38.77);
     expect((await pending).outcome).toMatchObject({ fix: { latitude: 9.02 } });
   });
 
@@ -61,7 +61,7 @@ describe('LocationSource.forEmergency', () => {
     location.prefetch();
     const pending = timed(location.forEmergency());
     await vi.advanceTimersByTimeAsync(800);
-    geolocation.requests[0].answer(9.03, 38.78);
+    geolocation.requests[0]!.answer(9.03, 38.78);
     const { outcome, ms } = await pending;
     expect(outcome).toMatchObject({ fix: { latitude: 9.03 } });
     expect(ms).toBeLessThan(1500);
@@ -93,7 +93,7 @@ describe('LocationSource.forEmergency', () => {
     const location = source();
     const pending = timed(location.forEmergency());
     await vi.advanceTimersByTimeAsync(0);
-    geolocation.requests[0].fail(2);
+    geolocation.requests[0]!.fail(2);
     expect((await pending).outcome).toEqual({ reason: 'unavailable' });
   });
 
@@ -102,7 +102,7 @@ describe('LocationSource.forEmergency', () => {
     location.prefetch();
     location.prefetch();
     expect(geolocation.requests).toHaveLength(1);
-    geolocation.requests[0].answer(9.04, 38.79);
+    geolocation.requests[0]!.answer(9.04, 38.79);
     await vi.advanceTimersByTimeAsync(0);
     expect(location.recent()?.latitude).toBe(9.04);
     location.prefetch();

@@ -69,7 +69,7 @@ describe('the SMS composer link', () => {
     expect(url).toBe(
       `sms:+251911000001,+251922000002?&body=${encodeURIComponent('እርዳታ! ነኝ & ?# https://m.g/?q=1,2')}`,
     );
-    expect(decodeURIComponent(url.split('?&body=')[1])).toBe('እርዳታ! ነኝ & ?# https://m.g/?q=1,2');
+    expect(decodeURIComponent(url.split('?&body=')[1]!)).toBe('እርዳታ! ነኝ & ?# https://m.g/?q=1,2');
   });
 
   it.each([
@@ -127,7 +127,8 @@ describe('triggerSos in the browser', () => {
     permission = state;
     const result = await trigger(config);
     expect(result.mapsUrl).toBeNull();
-    expect(result.messageBody).toBe(DEFAULT_SOS_MESSAGE);
+    // Never a dangling "Please check my location:".
+    expect(result.messageBody).toBe(`${DEFAULT_SOS_MESSAGE} (location unavailable)`);
     expect(result).not.toHaveProperty('latitude');
     expect(result.statusSummary).toBe(
       `SMS composer opened for 2 contacts ${why} Press send in your messages app.`,
@@ -165,7 +166,17 @@ describe('triggerSos in the browser', () => {
     const result = await trigger(
       SosConfig.defaults.copyWith({ customMessage: '  ', includeLocation: false }),
     );
-    expect(result.messageBody).toBe(DEFAULT_SOS_MESSAGE);
+    expect(result.messageBody).toBe(`${DEFAULT_SOS_MESSAGE} (location unavailable)`);
+  });
+
+  it('sends a message cut inside a character pair, made well-formed', async () => {
+    const result = await trigger(
+      SosConfig.defaults.copyWith({ customMessage: 'Help \ud83d', includeLocation: false }),
+    );
+    expect(result.messageBody).toBe('Help \ufffd (location unavailable)');
+    expect(decodeURIComponent(launched[0]!.split('body=')[1]!)).toBe(
+      'Help \ufffd (location unavailable)',
+    );
   });
 
   it('keeps the dispatch as the last one, and still answers when storage refuses it', async () => {

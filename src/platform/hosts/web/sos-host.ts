@@ -23,6 +23,7 @@ import {
 import { type DeviceStore, readableContacts } from './storage';
 import { EMERGENCY_WAIT_MS, type LocationSource } from './location';
 import { dialableNumber, smsComposerUrl } from './sms-composer';
+import { smsNumber } from '../../../models/phone-number';
 import {
   COMPOSER_FAILED_SUMMARY,
   NO_CONTACTS_SUMMARY,
@@ -78,8 +79,14 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
     const triggerSource = typeof map.triggerSource === 'string' ? map.triggerSource : 'Manual SOS';
     const config = readConfig(map.config);
     const contacts = readTriggerContacts(map.contactsJson);
+    // One recipient per person: "0911…" and "+251911…" are one number. A number kept from
+    // before numbers were checked is still tried when the composer can address it.
     const recipients = [
-      ...new Set(contacts.map((c) => dialableNumber(c.phoneNumber)).filter((n) => n !== undefined)),
+      ...new Set(
+        contacts
+          .map((c) => smsNumber(c.phoneNumber) ?? dialableNumber(c.phoneNumber))
+          .filter((n) => n !== undefined),
+      ),
     ];
 
     if (recipients.length === 0) {

@@ -4,6 +4,7 @@
  * send), and whether the location link is in it and, if not, why.
  */
 import { DEFAULT_SOS_MESSAGE } from '../../../models/sos-models';
+import { wellFormed } from '../../../models/json-readers';
 import type { Fix, NoFixReason } from './location';
 
 /** A map link for the position, to six decimals (about 10 cm, more than a fix is worth). */
@@ -16,9 +17,14 @@ export function mapsLink(latitude: number, longitude: number): string {
  * blank is replaced by the default one: an SOS must always say what it is.
  */
 export function emergencyMessage(customMessage: string, link: string | undefined): string {
-  const message = customMessage.trim() === '' ? DEFAULT_SOS_MESSAGE : customMessage.trim();
-  return link ? `${message} ${link}` : message;
+  const text = wellFormed(customMessage).trim();
+  const message = text === '' ? DEFAULT_SOS_MESSAGE : text;
+  // Without a position the message must not end on "Please check my location:" and nothing.
+  return link ? `${message} ${link}` : `${message} ${LOCATION_UNAVAILABLE}`;
 }
+
+/** What follows the message when no position goes with it. */
+export const LOCATION_UNAVAILABLE = '(location unavailable)';
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',

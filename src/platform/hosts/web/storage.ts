@@ -64,7 +64,7 @@ export function readableContacts(text: string, strict = false): DemoContact[] {
   for (const element of parsed) {
     if (!isJsonObject(element)) continue;
     try {
-      contacts.push(DemoContact.fromJson(element));
+      contacts.push(DemoContact.fromStored(element));
     } catch {
       // A damaged entry: skipped.
     }
@@ -93,16 +93,20 @@ export class DeviceStore {
   loadConfig(): PlainMap | undefined {
     const parsed = parseJson(this._read(STORAGE_KEYS.config));
     if (!isJsonObject(parsed)) return undefined;
-    const readable: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(parsed)) {
+    // Only the configuration's own keys are looked at, so a stored "__proto__" or "constructor"
+    // member is never copied anywhere.
+    const readable = new Map<string, unknown>();
+    for (const key of Object.keys(SosConfig.defaults.toJson())) {
+      if (!Object.prototype.hasOwnProperty.call(parsed, key)) continue;
+      const value = parsed[key];
       try {
         SosConfig.fromJson({ [key]: value });
-        readable[key] = value;
+        readable.set(key, value);
       } catch {
         // A damaged value: that one key takes its default.
       }
     }
-    return SosConfig.fromJson(readable).toJson();
+    return SosConfig.fromJson(Object.fromEntries(readable)).toJson();
   }
 
   loadLanguage(): string | undefined {
@@ -114,11 +118,19 @@ export class DeviceStore {
     const parsed = parseJson(this._read(STORAGE_KEYS.lastDispatch));
     if (!isJsonObject(parsed)) return undefined;
     try {
-      SosDispatchResult.fromMap(parsed);
+      // Kept as its readable fields only: nothing else of the stored text travels on.
+      const d = SosDispatchResult.fromMap(parsed);
+      return {
+        triggerSource: d.triggerSource,
+        timestampIso: d.timestampIso,
+        sentCount: d.sentCount,
+        statusSummary: d.statusSummary,
+        mapsUrl: d.mapsUrl ?? null,
+        usedComposerFallback: d.usedComposerFallback,
+      };
     } catch {
       return undefined;
     }
-    return parsed as PlainMap;
   }
 
   saveContactsText(text: string): void {

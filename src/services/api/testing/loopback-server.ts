@@ -22,9 +22,19 @@ export type ScriptedReply =
       stallBody?: boolean;
       /** Send the head and the body, then break the connection. */
       breakBody?: boolean;
+      /** Hold the whole answer back this long (a reply that arrives late). */
+      delayMs?: number;
     }
   /** Never answer. */
   | 'hang';
+
+/** A scripted reply that answers (every form but "hang"). */
+export type ScriptedAnswer = Exclude<ScriptedReply, 'hang'>;
+
+/** The same answer, held back `delayMs`: a reply that arrives late. */
+export function late(reply: ScriptedAnswer, delayMs: number): ScriptedAnswer {
+  return { ...reply, delayMs };
+}
 
 export interface LoopbackServer {
   readonly baseUrl: string;
@@ -37,7 +47,7 @@ export interface LoopbackServer {
 }
 
 /** JSON body with its content type, the usual scripted answer. */
-export function json(value: unknown, status = 200): ScriptedReply {
+export function json(value: unknown, status = 200): ScriptedAnswer {
   return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
 }
 
@@ -62,6 +72,14 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         body: 'no scripted reply',
       };
       if (script === 'hang') return;
+      if (script.delayMs !== undefined) {
+        const { delayMs, ...rest } = script;
+        setTimeout(() => answer(rest), delayMs);
+        return;
+      }
+      answer(script);
+    });
+    const answer = (script: ScriptedAnswer) => {
       response.writeHead(script.status ?? 200, script.headers ?? {});
       if (script.body !== undefined) response.write(script.body);
       if (script.breakBody === true) {
@@ -70,7 +88,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       } else if (script.stallBody !== true) {
         response.end();
       }
-    });
+    };
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -1,0 +1,45 @@
+import sparkle from '@material-design-icons/svg/round/auto_awesome.svg?raw';
+import volumeUp from '@material-design-icons/svg/round/volume_up.svg?raw';
+import { Icon } from '../../widgets/icon';
+
+/** The assistant's small round mark beside its bubbles. */
+export function SparkleAvatar({ size = 30 }: { size?: number }) {
+  return (
+    <span
+      class="chat-avatar"
+      style={{ width: `${size}px`, height: `${size}px` }}
+      aria-hidden="true"
+    >
+      <Icon svg={sparkle} size={Math.round(size * 0.55)} />
+    </span>
+  );
+}
+
+/** One message: the user's on the right, the assistant's on the left with its mark. */
+export function ChatBubble(props: {
+  text: string;
+  isUser: boolean;
+  onListen?: (() => void) | undefined;
+}) {
+  if (props.isUser) {
+    return (
+      <div class="chat-row chat-row--user">
+        <p class="chat-bubble chat-bubble--user">{props.text}</p>
+      </div>
+    );
+  }
+  return (
+    <div class="chat-row chat-row--ai">
+      <SparkleAvatar />
+      <div class="chat-bubble chat-bubble--ai">
+        <p class="chat-bubble__text">{props.text}</p>
+        {props.onListen && (
+          <button type="button" class="chat-listen" onClick={props.onListen}>
+            <Icon svg={volumeUp} size={16} />
+            <span>Listen</span>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * Screening a threatening message with the backend's AI. Every edit of the message, the sample
+ * and the reset move the screening counter on, so a result that arrives after them is dropped.
+ */
+import type { LanguageCode } from '../../core/languages';
+import type { ThreatAnalysisResult } from '../../models/ai-results';
+import type { DemoRecord } from '../../models/demo-record';
+import type { SupportProvider } from '../../models/support-provider';
+
+export const SAMPLE_THREAT = 'If you do not send money, I will post your private pictures.';
+export const SAVED_MESSAGE_TITLE = 'Digital safety · Saved message';
+
+export interface ThreatSlice {
+  threatText: string;
+  threatSummary: string;
+  threatProviders: SupportProvider[];
+  threatBusy: boolean;
+  threatError: string | undefined;
+  threatGeneration: number;
+  readonly languageCode: LanguageCode;
+  readonly apiClient: {
+    analyzeMessageDetailed(text: string, language: string): Promise<ThreatAnalysisResult>;
+  };
+  notifyListeners(): void;
+}
+
+/** Discards the result and any screening in flight, without notifying. */
+function discard(threat: ThreatSlice): void {
+  threat.threatSummary = '';
+  threat.threatProviders = [];
+  threat.threatError = undefined;
+  threat.threatGeneration += 1;
+  threat.threatBusy = false;
+}
+
+export function setThreatText(threat: ThreatSlice, text: string): void {
+  threat.threatText = text;
+  discard(threat);
+  threat.notifyListeners();
+}
+
+export function loadSampleThreat(threat: ThreatSlice): void {
+  threat.threatText = SAMPLE_THREAT;
+  discard(threat);
+  threat.notifyListeners();
+}
+
+/** The reset: the message and its result forgotten, a screening in flight abandoned. */
+export function resetThreat(threat: ThreatSlice): void {
+  threat.threatText = '';
+  discard(threat);
+}
+
+/** The record that keeps the message in the vault, or undefined when there is no message. */
+export function threatEvidence(threatText: string): DemoRecord | undefined {
+  if (threatText === '') return undefined;
+  return { title: SAVED_MESSAGE_TITLE, text: threatText, imagePath: undefined };
+}
