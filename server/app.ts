@@ -10,7 +10,8 @@ import Fastify, { LogController } from 'fastify';
 import { Redis } from 'ioredis';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
-import { ApiError, handleError } from './errors.ts';
+import { ApiError, ValidationFailure, findNul, handleError } from './errors.ts';
+import { type MessageGateway, gatewayFromSettings } from './gateway/gateway.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { registerSecurity } from './security.ts';
 import type { Settings } from './settings.ts';
@@ -19,6 +20,8 @@ import { registerStaticApp } from './static-app.ts';
 export interface BuildOptions {
   /** An already opened database (tests share one); otherwise the settings' database is opened. */
   database?: OpenDatabase;
+  /** Where messages to contacts go (by default the one the settings name). */
+  gateway?: MessageGateway;
   /** Where the request log goes (standard output by default). */
   logStream?: Writable;
 }
@@ -40,7 +43,8 @@ export async function buildServer(
 ): Promise<RaviaServer> {
   const database = options.database ?? (await openDatabase(settings));
   const ownsDatabase = options.database === undefined;
-  const context: ServerContext = { settings, db: database.db, engine: database.engine };
+  const gateway = options.gateway ?? gatewayFromSettings(database.db, settings);
+  const context: ServerContext = { settings, db: database.db, engine: database.engine, gateway };
 
   const app: RaviaApp = Fastify({
     logger:
@@ -79,6 +83,23 @@ export async function buildServer(
       },
       'request',
     );
+  });
+
+  // PostgreSQL cannot store a NUL character in a text, and no field of this API has a use for
+  // one: refuse it everywhere, before any route sees it.
+  app.addHook('preValidation', (request, _reply, done) => {
+    for (const [where, value] of [
+      ['body', request.body],
+      ['query', request.query],
+      ['path', request.params],
+    ] as const) {
+      const loc = findNul(value, [where]);
+      if (loc !== undefined) {
+        done(new ValidationFailure([{ msg: 'Text must not contain a NUL character.', loc }]));
+        return;
+      }
+    }
+    done();
   });
 
   await registerSecurity(app, settings);
@@ -126,6 +147,7 @@ export async function buildServer(
       if (closed) return;
       closed = true;
       await app.close();
+      await gateway.settle();
       if (redis !== undefined) redis.disconnect();
       if (ownsDatabase) await database.close();
     },

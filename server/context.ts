@@ -9,6 +9,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Engine } from './db/database.ts';
 import type { Database } from './db/schema.ts';
+import type { MessageGateway } from './gateway/gateway.ts';
 import type { Settings } from './settings.ts';
 
 /** The Fastify instance as route modules see it: schemas typed through TypeBox. */
@@ -24,6 +25,8 @@ export interface ServerContext {
   settings: Settings;
   db: Kysely<Database>;
   engine: Engine;
+  /** Where messages to contacts go. */
+  gateway: MessageGateway;
 }
 
 /** A route module: registers its routes on the app (inside its own encapsulated scope). */

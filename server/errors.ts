@@ -32,6 +32,36 @@ export interface ValidationIssue {
   loc: (string | number)[];
 }
 
+/** A 422 in the list form, raised by checks outside the schema. */
+export class ValidationFailure extends Error {
+  readonly issues: ValidationIssue[];
+
+  constructor(issues: ValidationIssue[]) {
+    super(issues[0]?.msg ?? 'The request is not valid.');
+    this.name = 'ValidationFailure';
+    this.issues = issues;
+  }
+}
+
+/** Where a NUL character hides in a decoded value (key or text), or undefined. */
+export function findNul(
+  value: unknown,
+  loc: (string | number)[],
+  depth = 0,
+): (string | number)[] | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? loc : undefined;
+  if (depth > 32 || typeof value !== 'object' || value === null) return undefined;
+  const entries: [string | number, unknown][] = Array.isArray(value)
+    ? value.map((item, index): [number, unknown] => [index, item])
+    : Object.entries(value);
+  for (const [key, item] of entries) {
+    if (typeof key === 'string' && key.includes('\u0000')) return [...loc, key];
+    const found = findNul(item, [...loc, key], depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 interface SchemaFailure {
   instancePath?: string;
   keyword?: string;
@@ -136,6 +166,10 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  if (error instanceof ValidationFailure) {
+    void reply.status(422).send({ detail: error.issues });
+    return;
+  }
   if (error instanceof ApiError) {
     void reply.status(error.statusCode).send({ detail: error.message });
     return;

@@ -46,6 +46,8 @@ export interface Settings {
   alertTtlSeconds: number;
   /** Failed sign-ins per account or per address, within the window, before the slow-down starts. */
   loginFailuresBeforeDelay: number;
+  /** Failed sign-ins from one address, within the window, before it is slowed down. */
+  loginAddressFailuresBeforeDelay: number;
   /** The window over which failed sign-ins are counted, in seconds. */
   loginFailureWindowSeconds: number;
   /** Longest wait imposed by the sign-in slow-down, in seconds. */
@@ -201,6 +203,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     alertTtlSeconds: integer(env, 'RAVIA_ALERT_TTL_SECONDS', 24 * 3600, 60, 30 * 24 * 3600),
     loginFailuresBeforeDelay: integer(env, 'RAVIA_LOGIN_FAILURES_BEFORE_DELAY', 5, 1, 1000),
+    loginAddressFailuresBeforeDelay: integer(
+      env,
+      'RAVIA_LOGIN_ADDRESS_FAILURES_BEFORE_DELAY',
+      30,
+      1,
+      100_000,
+    ),
     loginFailureWindowSeconds: integer(
       env,
       'RAVIA_LOGIN_FAILURE_WINDOW_SECONDS',

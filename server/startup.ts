@@ -1,9 +1,135 @@
 /**
  * What the server does with its data on start, before it listens: load the directory file and,
- * when enabled, the demonstration accounts. Returns lines to print for the operator.
+ * when enabled, the demonstration accounts (once: they are not recreated when they exist). The
+ * demonstration password is random unless a setting gives one; it is kept in a file readable by
+ * the operator only, beside the SQLite file, so that later starts can print it again.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { createAccount } from './accounts/create-account.ts';
 import type { ServerContext } from './context.ts';
+import { newId, nowIso } from './db/ids.ts';
+import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
 
-export async function prepareData(_context: ServerContext): Promise<string[]> {
-  return Promise.resolve([]);
+export const DEMO_SURVIVOR_EMAIL = 'demo.survivor@example.org';
+export const DEMO_STAFF_EMAIL = 'demo.staff@example.org';
+const DEMO_PROVIDER_ID = 'demo-legal-addis';
+
+function demoPasswordFile(context: ServerContext): string {
+  return path.join(path.dirname(context.settings.sqliteFile), 'demo-accounts.txt');
+}
+
+function keptDemoPassword(context: ServerContext): string | undefined {
+  try {
+    return /^password: (.+)$/m.exec(fs.readFileSync(demoPasswordFile(context), 'utf8'))?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
+/** A new random password, easy to type on a phone (five groups of four letters), kept for later starts. */
+function newDemoPassword(context: ServerContext): string {
+  const letters = 'abcdefghijkmnopqrstuvwxyz';
+  const bytes = randomBytes(20);
+  const groups = [0, 1, 2, 3, 4].map((g) =>
+    [0, 1, 2, 3].map((i) => letters[bytes[g * 4 + i]! % letters.length]).join(''),
+  );
+  const password = groups.join('-');
+  const file = demoPasswordFile(context);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    `Demonstration accounts of this Ravia server (not for real use)\n${DEMO_SURVIVOR_EMAIL}\n${DEMO_STAFF_EMAIL}\npassword: ${password}\n`,
+    { mode: 0o600 },
+  );
+  return password;
+}
+
+async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
+  const { db } = context;
+  const provider = await db
+    .selectFrom('providers')
+    .select('organization_name')
+    .where('id', '=', DEMO_PROVIDER_ID)
+    .executeTakeFirst();
+  if (provider === undefined)
+    return ['Demonstration accounts: skipped (the directory has no demonstration provider).'];
+  const fromSettings = context.settings.demoPassword;
+  const existing = await db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'in', [DEMO_SURVIVOR_EMAIL, DEMO_STAFF_EMAIL])
+    .execute();
+  let shownPassword =
+    fromSettings !== ''
+      ? '(the password in RAVIA_DEMO_PASSWORD)'
+      : (keptDemoPassword(context) ?? '(as printed on the first start)');
+  if (existing.length === 0) {
+    const password = fromSettings !== '' ? fromSettings : newDemoPassword(context);
+    if (fromSettings === '') shownPassword = password;
+    const survivor = await createAccount(db, {
+      role: 'USER',
+      email: DEMO_SURVIVOR_EMAIL,
+      displayName: 'Demo survivor',
+      password,
+    });
+    await createAccount(db, {
+      role: 'ORGANIZATION',
+      email: DEMO_STAFF_EMAIL,
+      displayName: 'Demo staff member',
+      providerId: DEMO_PROVIDER_ID,
+      password,
+    });
+    const now = nowIso();
+    await db
+      .insertInto('trusted_contacts')
+      .values({
+        id: newId(),
+        user_id: survivor.id,
+        contact_name: 'Demo contact',
+        phone_number: '+251000000099',
+        relationship: 'Friend',
+        is_primary: 1,
+        is_verified: 1,
+        created_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('referrals')
+      .values({
+        id: newId(),
+        user_id: survivor.id,
+        provider_id: DEMO_PROVIDER_ID,
+        service_type: 'LEGAL',
+        optional_message: 'Demonstration referral: I would like advice about a protection order.',
+        status: 'PENDING',
+        contact_name: null,
+        contact_email: null,
+        contact_phone_number: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  }
+  return [
+    'Demonstration accounts (demonstration data only, not for real use):',
+    `  survivor: ${DEMO_SURVIVOR_EMAIL}   password: ${shownPassword}`,
+    `  organization staff (${provider.organization_name}): ${DEMO_STAFF_EMAIL}   password: ${shownPassword}`,
+  ];
+}
+
+export async function prepareData(context: ServerContext): Promise<string[]> {
+  const notes: string[] = [];
+  const file = context.settings.directoryFile;
+  if (fs.existsSync(file)) {
+    const summary = await loadDirectory(context.db, readDirectoryFile(file));
+    notes.push(
+      `Directory: ${summary.providers} organizations from ${file}${summary.demonstration ? ' (demonstration data)' : ''}`,
+    );
+  } else {
+    notes.push(`Directory: no file at ${file}; the directory keeps what the database holds.`);
+  }
+  if (context.settings.demoData) notes.push(...(await loadDemoAccounts(context)));
+  return notes;
 }

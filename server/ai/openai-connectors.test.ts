@@ -16,7 +16,7 @@ import {
   type FakeModelServer,
   completion,
   startFakeModelServer,
-} from './testing/fake-model-server.ts';
+} from '../testing/fake-model-server.ts';
 
 const directory: ProviderDirectory = {
   providersFor: (categories) =>

@@ -1,60 +1,22 @@
 /**
  * The verified providers the assistant attaches to its answers, read from the directory tables:
- * only providers listed in the directory file and verified, in the form the app reads.
+ * only providers listed in the directory file and verified (or, in a demonstration directory,
+ * marked as demonstration entries), in the directory's own wire form.
  */
 import type { Kysely } from 'kysely';
 import type { Database, ProvidersTable } from '../db/schema.ts';
+import { providerJson } from '../routes/directory.ts';
 import type { ProviderDirectory, ProviderRecord } from './assistant.ts';
 import type { DirectoryCategory } from './guide.ts';
 import type { LanguageCode } from './language.ts';
 
-function parseJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 function languagesOf(row: ProvidersTable): string[] {
-  const parsed = parseJson(row.available_languages);
-  return Array.isArray(parsed) ? parsed.filter((code) => typeof code === 'string') : [];
-}
-
-/** A provider row and its services in the app's wire form. */
-export function providerRecord(
-  row: ProvidersTable,
-  services: readonly { id: string; category: string; service_type: string }[],
-): ProviderRecord {
-  const hours = parseJson(row.opening_hours);
-  return {
-    id: row.id,
-    organization_name: row.organization_name,
-    description: row.description,
-    organization_type: row.organization_type,
-    phone_number: row.phone_number,
-    email: row.email,
-    website: row.website,
-    region: row.region,
-    city: row.city,
-    sub_city: row.sub_city,
-    woreda: row.woreda,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    available_languages: languagesOf(row),
-    opening_hours:
-      typeof hours === 'object' && hours !== null && !Array.isArray(hours) ? hours : null,
-    verification_status: row.verification_status,
-    availability_status: row.availability_status,
-    referral_enabled: row.referral_enabled === 1,
-    services: services.map((service) => ({
-      id: service.id,
-      category: service.category,
-      service_type: service.service_type,
-    })),
-  };
+  try {
+    const parsed: unknown = JSON.parse(row.available_languages);
+    return Array.isArray(parsed) ? parsed.filter((code) => typeof code === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 export class DatabaseProviderDirectory implements ProviderDirectory {
@@ -72,7 +34,16 @@ export class DatabaseProviderDirectory implements ProviderDirectory {
       .select(['provider_services.provider_id as providerId', 'provider_services.category'])
       .where('provider_services.category', 'in', [...categories])
       .where('providers.is_listed', '=', 1)
-      .where('providers.verification_status', '=', 'VERIFIED')
+      // Verified organisations; in a demonstration directory, its invented entries too.
+      .where((eb) =>
+        eb.or([
+          eb('providers.verification_status', '=', 'VERIFIED'),
+          eb.and([
+            eb('providers.verification_status', '=', 'DEMONSTRATION'),
+            eb('providers.is_demo', '=', 1),
+          ]),
+        ]),
+      )
       .execute();
     if (matches.length === 0) return [];
     const ids = [...new Set(matches.map((match) => match.providerId))];
@@ -106,9 +77,11 @@ export class DatabaseProviderDirectory implements ProviderDirectory {
       )
       .slice(0, limit)
       .map((row) =>
-        providerRecord(
+        providerJson(
           row,
-          services.filter((service) => service.provider_id === row.id),
+          services
+            .filter((service) => service.provider_id === row.id)
+            .map(({ id, category, service_type }) => ({ id, category, service_type })),
         ),
       );
   }

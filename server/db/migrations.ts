@@ -187,8 +187,35 @@ const initial: Migration = {
   },
 };
 
+const directoryLists: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('directory_lists')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('directory_lists_pk', ['kind', 'position'])
+      .execute();
+    await db.schema
+      .alterTable('providers')
+      .addColumn('region_key', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('providers_region_key')
+      .on('providers')
+      .column('region_key')
+      .execute();
+    await db.schema
+      .createIndex('provider_services_category')
+      .on('provider_services')
+      .columns(['category', 'provider_id'])
+      .execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
+  '0002_directory_lists': directoryLists,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -61,6 +61,8 @@ export interface ProvidersTable {
   email: string | null;
   website: string | null;
   region: string;
+  /** The region folded for comparison. */
+  region_key: string;
   city: string | null;
   sub_city: string | null;
   woreda: string | null;
@@ -135,6 +137,13 @@ export interface OutboxTable {
   last_error: string | null;
 }
 
+export interface DirectoryListsTable {
+  /** "category" or "region". */
+  kind: string;
+  position: number;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -147,4 +156,5 @@ export interface Database {
   emergency_alerts: EmergencyAlertsTable;
   emergency_alert_recipients: EmergencyAlertRecipientsTable;
   outbox: OutboxTable;
+  directory_lists: DirectoryListsTable;
 }

@@ -4,7 +4,8 @@ import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { DANGER_FIRST } from '../ai/guide-texts.ts';
 import type { LanguageCode } from '../ai/language.ts';
 import { SCREENING_EXPLANATIONS } from '../ai/screening-texts.ts';
-import { type FakeModelServer, startFakeModelServer } from '../ai/testing/fake-model-server.ts';
+import { type FakeModelServer, startFakeModelServer } from '../testing/fake-model-server.ts';
+import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
 import { apiFailure } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
@@ -31,57 +32,42 @@ const postJson = (baseUrl: string, pathname: string, body: unknown) =>
 
 type Category = 'LEGAL' | 'HEALTH' | 'SHELTER' | 'COUNSELING';
 
-/** Directory rows: one verified provider per category, and two that must never be attached. */
+/** A directory: one verified provider per category, and two that must never be attached. */
 async function seedDirectory(running: RunningTestServer): Promise<void> {
-  const db = running.server.context.db;
-  const providers: [string, Category, string, number][] = [
-    ['legal-1', 'LEGAL', 'VERIFIED', 1],
-    ['health-1', 'HEALTH', 'VERIFIED', 1],
-    ['shelter-1', 'SHELTER', 'VERIFIED', 1],
-    ['counsel-1', 'COUNSELING', 'VERIFIED', 1],
-    ['legal-unverified', 'LEGAL', 'PENDING', 1],
-    ['shelter-unlisted', 'SHELTER', 'VERIFIED', 0],
+  const providers: [string, Category, string][] = [
+    ['legal-1', 'LEGAL', 'VERIFIED'],
+    ['health-1', 'HEALTH', 'VERIFIED'],
+    ['shelter-1', 'SHELTER', 'VERIFIED'],
+    ['counsel-1', 'COUNSELING', 'VERIFIED'],
+    ['legal-unverified', 'LEGAL', 'PENDING'],
+    ['shelter-unlisted', 'SHELTER', 'VERIFIED'],
   ];
-  for (const [id, category, verification, listed] of providers) {
-    await db
-      .insertInto('providers')
-      .values({
-        id,
-        organization_name: `Example ${id}`,
-        description: null,
-        organization_type: category === 'HEALTH' ? 'HOSPITAL_ONE_STOP' : 'LEGAL_AID',
-        phone_number: '+251900000000',
-        email: null,
-        website: null,
-        region: 'Addis Ababa',
-        city: null,
-        sub_city: null,
-        woreda: null,
-        address: null,
-        latitude: 9.03,
-        longitude: 38.74,
-        available_languages: JSON.stringify(['am', 'en']),
-        opening_hours: JSON.stringify({ mon: '8-17' }),
-        verification_status: verification,
-        availability_status: 'AVAILABLE',
-        referral_enabled: 1,
-        search_text: '',
-        is_demo: 1,
-        is_listed: listed,
-        sort_order: 0,
-      })
-      .execute();
-    await db
-      .insertInto('provider_services')
-      .values({
-        id: `${id}-service`,
-        provider_id: id,
-        category,
-        service_type: `${category} help`,
-        sort_order: 0,
-      })
-      .execute();
-  }
+  const entry = ([id, category, verification]: [string, Category, string]) => ({
+    id,
+    organization_name: `Example ${id}`,
+    organization_type: category === 'HEALTH' ? 'HOSPITAL_ONE_STOP' : 'LEGAL_AID',
+    phone_number: '+251900000000',
+    region: 'Addis Ababa',
+    latitude: 9.03,
+    longitude: 38.74,
+    available_languages: ['am', 'en'],
+    opening_hours: { mon: '8-17' },
+    verification_status: verification,
+    availability_status: 'AVAILABLE',
+    referral_enabled: true,
+    services: [{ id: `${id}-service`, category, service_type: `${category} help` }],
+  });
+  const db = running.server.context.db;
+  const file = {
+    categories: ['LEGAL', 'HEALTH', 'SHELTER', 'COUNSELING'],
+    regions: ['Addis Ababa'],
+  };
+  await loadDirectory(db, { ...file, providers: providers.map(entry) });
+  // Loading again without one leaves it in the database, unlisted.
+  await loadDirectory(db, {
+    ...file,
+    providers: providers.filter(([id]) => id !== 'shelter-unlisted').map(entry),
+  });
 }
 
 const ETHIOPIC = /\p{Script=Ethiopic}/u;
@@ -450,5 +436,39 @@ describe('the AI rate limits', () => {
     // Each endpoint has its own count; the rest of the API is not held back.
     const health = await raw(running.baseUrl, '/api/health');
     expect(health.status).toBe(200);
+  });
+});
+
+describe('providers from the demonstration directory', () => {
+  let running: RunningTestServer;
+  beforeAll(async () => {
+    running = await startTestServer(TEST_ENGINES[0]!);
+    await loadDirectory(
+      running.server.context.db,
+      readDirectoryFile(running.settings.directoryFile),
+    );
+  });
+  afterAll(async () => {
+    await running.stop();
+  });
+
+  it('attaches its entries, those speaking the language asked first', async () => {
+    const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+    const cases: [LanguageCode, string, string][] = [
+      ['ti', 'መሰላተይ ክፈልጥ እደሊ', 'demo-legal-mekelle'],
+      ['om', 'Mirga koo hubachuu barbaada', 'demo-legal-addis'],
+    ];
+    for (const [language, message, first] of cases) {
+      const reply = await client.replyDetailed({ message, language, history: [] });
+      expect(reply.providers[0]?.id).toBe(first);
+      const speaks = reply.providers.map((provider) =>
+        provider.availableLanguages.includes(language),
+      );
+      // Speakers of the language first, then the others.
+      expect(speaks).toEqual([...speaks].sort((a, b) => Number(b) - Number(a)));
+      for (const provider of reply.providers) {
+        expect(provider.services.some((service) => service.category === 'LEGAL')).toBe(true);
+      }
+    }
   });
 });

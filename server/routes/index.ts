@@ -4,6 +4,15 @@
  */
 import type { RouteModule } from '../context.ts';
 import { aiRoutes } from './ai.ts';
+import { authRoutes } from './auth.ts';
+import { contactRoutes } from './contacts.ts';
+import { directoryRoutes } from './directory.ts';
 import { healthRoutes } from './health.ts';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [healthRoutes, aiRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  contactRoutes,
+  directoryRoutes,
+  aiRoutes,
+];

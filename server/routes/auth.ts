@@ -1,0 +1,194 @@
+/**
+ * Registration, sign-in and sign-out. Only ordinary accounts (role USER) are created here;
+ * organisation staff accounts come from the admin command. An unknown account and a wrong
+ * password get the same answer after the same work (one argon2id verification), and repeated
+ * failures slow down per account and per address.
+ */
+import { Type } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
+import {
+  hashPassword,
+  passwordProblem,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../accounts/passwords.ts';
+import { authenticate, issueToken, revokeToken } from '../accounts/sessions.ts';
+import {
+  accountKey,
+  addressKey,
+  blockedUntil,
+  clearFailures,
+  recordFailure,
+} from '../accounts/throttle.ts';
+import type { RouteModule, ServerContext } from '../context.ts';
+import { newId, nowIso } from '../db/ids.ts';
+import type { Database, UsersTable } from '../db/schema.ts';
+import { ApiError, badRequest, conflict, unprocessable } from '../errors.ts';
+
+const WRONG_CREDENTIALS = 'Incorrect email, phone number or password.';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const RegisterBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  phone_number: Type.Optional(Type.String({ maxLength: 40 })),
+  display_name: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.String({ maxLength: 8192 }),
+});
+
+const LoginBody = Type.Object({
+  email_or_phone: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 8192 }),
+});
+
+export function normalizeEmail(email: string): string {
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+/** The identifier as accounts are looked up by: an e-mail in lower case, or a phone in E.164. */
+export function normalizeIdentifier(identifier: string): string {
+  const trimmed = identifier.trim();
+  if (trimmed.includes('@')) return normalizeEmail(trimmed);
+  return canonicalEthiopianPhone(trimmed) ?? trimmed.normalize('NFKC');
+}
+
+type UserRow = Pick<UsersTable, 'id' | 'email' | 'phone_number' | 'display_name' | 'role'>;
+
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    phone_number: user.phone_number,
+    display_name: user.display_name,
+    role: user.role,
+  };
+}
+
+async function sessionJson(db: Kysely<Database>, user: UserRow, ttlSeconds: number) {
+  const { token, expiresAt } = await issueToken(db, user.id, ttlSeconds);
+  return { access_token: token, token_type: 'bearer', expires_at: expiresAt, user: userJson(user) };
+}
+
+function waitSentence(until: Date): string {
+  const minutes = Math.max(1, Math.ceil((until.getTime() - Date.now()) / 60_000));
+  return `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+async function refuseWhileBlocked(db: Kysely<Database>, keys: string[]): Promise<void> {
+  const until = await blockedUntil(db, keys);
+  if (until !== undefined) throw new ApiError(429, waitSentence(until));
+}
+
+function accountRules(settings: ServerContext['settings']) {
+  return {
+    threshold: settings.loginFailuresBeforeDelay,
+    windowSeconds: settings.loginFailureWindowSeconds,
+    maxDelaySeconds: settings.loginMaxDelaySeconds,
+  };
+}
+
+function addressRules(settings: ServerContext['settings']) {
+  return { ...accountRules(settings), threshold: settings.loginAddressFailuresBeforeDelay };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // SQLite: SQLITE_CONSTRAINT_UNIQUE; PostgreSQL: 23505.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export const authRoutes: RouteModule = (app, { db, settings }) => {
+  app.post('/api/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const body = request.body;
+    const address = addressKey(request.ip);
+    await refuseWhileBlocked(db, [address]);
+
+    const emailText = body.email?.trim() ?? '';
+    const phoneText = body.phone_number?.trim() ?? '';
+    if (emailText === '' && phoneText === '') {
+      throw unprocessable('Provide an email address or Ethiopian phone number.');
+    }
+    const email = emailText === '' ? null : normalizeEmail(emailText);
+    if (email !== null && !EMAIL_PATTERN.test(email))
+      throw unprocessable('Enter a valid email address.');
+    const phone = phoneText === '' ? null : (canonicalEthiopianPhone(phoneText) ?? null);
+    if (phoneText !== '' && phone === null) throw unprocessable(PHONE_HINT);
+    const problem = passwordProblem(
+      body.password,
+      [email ?? '', phone ?? ''].filter((x) => x !== ''),
+    );
+    if (problem !== undefined) throw unprocessable(problem);
+    const displayName = body.display_name?.trim().normalize('NFC') ?? '';
+
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          ...(email === null ? [] : [eb('email', '=', email)]),
+          ...(phone === null ? [] : [eb('phone_number', '=', phone)]),
+        ]),
+      )
+      .executeTakeFirst();
+    const alreadyThere = (): ApiError =>
+      conflict('An account with this email or phone number already exists. Sign in instead.');
+    if (taken !== undefined) {
+      // Probing for who has an account counts like a failed sign-in from this address.
+      await recordFailure(db, address, addressRules(settings));
+      throw alreadyThere();
+    }
+
+    const user: UsersTable = {
+      id: newId(),
+      email,
+      phone_number: phone,
+      display_name: displayName === '' ? null : displayName,
+      role: 'USER',
+      provider_id: null,
+      password_hash: await hashPassword(body.password),
+      created_at: nowIso(),
+    };
+    try {
+      await db.insertInto('users').values(user).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw alreadyThere();
+      throw error;
+    }
+    void reply.status(201);
+    return sessionJson(db, user, settings.tokenTtlSeconds);
+  });
+
+  app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const { email_or_phone: rawIdentifier, password } = request.body;
+    const identifier = normalizeIdentifier(rawIdentifier);
+    if (identifier === '' || password === '') {
+      throw unprocessable('Enter your email or phone number and password.');
+    }
+    const account = accountKey(identifier);
+    const address = addressKey(request.ip);
+    await refuseWhileBlocked(db, [account, address]);
+
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'email', 'phone_number', 'display_name', 'role', 'password_hash'])
+      .where(identifier.includes('@') ? 'email' : 'phone_number', '=', identifier)
+      .executeTakeFirst();
+    const good =
+      user === undefined
+        ? await verifyAgainstNothing(password)
+        : await verifyPassword(user.password_hash, password);
+    if (!good || user === undefined) {
+      await recordFailure(db, account, accountRules(settings));
+      await recordFailure(db, address, addressRules(settings));
+      throw badRequest(WRONG_CREDENTIALS);
+    }
+    await clearFailures(db, account);
+    return sessionJson(db, user, settings.tokenTtlSeconds);
+  });
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const user = await authenticate(db, request);
+    await revokeToken(db, user.tokenHash);
+    return reply.status(204).send();
+  });
+};

@@ -1,0 +1,206 @@
+/**
+ * Trusted contacts of a signed-in user, and the link by which a contact confirms. Adding a
+ * contact sends it, through the gateway, a short message with an unguessable link (256 bits,
+ * stored as a hash, with an expiry). Opening the link shows a page that asks to confirm; only the
+ * confirming form post marks the contact verified, so a link preview cannot confirm by itself.
+ * Another user's contact is answered 404, exactly like one that does not exist.
+ */
+import { Type } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
+import { newSecretToken, requireRole, sha256 } from '../accounts/sessions.ts';
+import type { RouteModule, ServerContext } from '../context.ts';
+import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
+import type { Database, TrustedContactsTable } from '../db/schema.ts';
+import { conflict, notFound, unprocessable } from '../errors.ts';
+import { acceptFormPosts, escapeHtml, registerPageStyles, sendPage } from '../pages.ts';
+
+export const MAX_CONTACTS = 20;
+
+const NewContactBody = Type.Object({
+  contact_name: Type.String({ maxLength: 200 }),
+  relationship: Type.Optional(Type.String({ maxLength: 100 })),
+  phone_number: Type.String({ maxLength: 40 }),
+  is_primary: Type.Optional(Type.Boolean()),
+});
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
+
+export function contactJson(row: TrustedContactsTable) {
+  return {
+    id: row.id,
+    contact_name: row.contact_name,
+    phone_number: row.phone_number,
+    relationship: row.relationship,
+    is_primary: row.is_primary === 1,
+    is_verified: row.is_verified === 1,
+    created_at: row.created_at,
+  };
+}
+
+async function sendVerification(
+  context: ServerContext,
+  contact: TrustedContactsTable,
+  ownerName: string | null,
+): Promise<void> {
+  const token = newSecretToken();
+  await context.db
+    .insertInto('contact_verifications')
+    .values({
+      token_hash: sha256(token),
+      contact_id: contact.id,
+      created_at: nowIso(),
+      expires_at: isoAfterSeconds(context.settings.verificationTtlSeconds),
+      confirmed_at: null,
+    })
+    .execute();
+  const who = ownerName ?? 'Someone you know';
+  await context.gateway.send({
+    purpose: 'contact_verification',
+    to: contact.phone_number,
+    text: `${who} asked you to be a trusted contact for emergencies. To agree, open ${context.settings.publicUrl}/verify/${token}`,
+  });
+}
+
+async function openVerification(db: Kysely<Database>, token: string) {
+  return db
+    .selectFrom('contact_verifications')
+    .innerJoin('trusted_contacts', 'trusted_contacts.id', 'contact_verifications.contact_id')
+    .innerJoin('users', 'users.id', 'trusted_contacts.user_id')
+    .select([
+      'contact_verifications.token_hash',
+      'trusted_contacts.id as contact_id',
+      'users.display_name',
+    ])
+    .where('contact_verifications.token_hash', '=', sha256(token))
+    .where('contact_verifications.expires_at', '>', nowIso())
+    .where('contact_verifications.confirmed_at', 'is', null)
+    .executeTakeFirst();
+}
+
+const LINK_GONE =
+  '<p>This link is not valid any more. It may have been used already or have expired.</p>';
+
+export const contactRoutes: RouteModule = (app, context) => {
+  const { db } = context;
+
+  app.get('/api/trusted-contacts', async (request) => {
+    const user = await requireRole(db, request, 'USER');
+    const rows = await db
+      .selectFrom('trusted_contacts')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    return rows.map(contactJson);
+  });
+
+  app.post(
+    '/api/trusted-contacts',
+    { schema: { body: NewContactBody } },
+    async (request, reply) => {
+      const user = await requireRole(db, request, 'USER');
+      const name = request.body.contact_name.trim().normalize('NFC');
+      const phoneText = request.body.phone_number.trim();
+      if (name === '' || phoneText === '')
+        throw unprocessable('Enter a name and Ethiopian phone number.');
+      const phone = canonicalEthiopianPhone(phoneText);
+      if (phone === undefined) throw unprocessable(PHONE_HINT);
+      const relationship = request.body.relationship?.trim().normalize('NFC') ?? '';
+      const isPrimary = request.body.is_primary === true;
+
+      const existing = await db
+        .selectFrom('trusted_contacts')
+        .select(['phone_number'])
+        .where('user_id', '=', user.id)
+        .execute();
+      if (existing.some((row) => row.phone_number === phone)) {
+        throw conflict('This phone number is already one of your trusted contacts.');
+      }
+      if (existing.length >= MAX_CONTACTS)
+        throw conflict(`You can keep at most ${MAX_CONTACTS} trusted contacts.`);
+
+      const contact: TrustedContactsTable = {
+        id: newId(),
+        user_id: user.id,
+        contact_name: name,
+        phone_number: phone,
+        relationship: relationship === '' ? null : relationship,
+        is_primary: isPrimary ? 1 : 0,
+        is_verified: 0,
+        created_at: nowIso(),
+      };
+      await db.transaction().execute(async (trx) => {
+        // One primary contact: a new primary one takes the mark from the others.
+        if (isPrimary)
+          await trx
+            .updateTable('trusted_contacts')
+            .set({ is_primary: 0 })
+            .where('user_id', '=', user.id)
+            .execute();
+        await trx.insertInto('trusted_contacts').values(contact).execute();
+      });
+      await sendVerification(context, contact, user.displayName);
+      void reply.status(201);
+      return contactJson(contact);
+    },
+  );
+
+  app.delete(
+    '/api/trusted-contacts/:id',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const user = await requireRole(db, request, 'USER');
+      const result = await db
+        .deleteFrom('trusted_contacts')
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0)
+        throw notFound('This trusted contact does not exist.');
+      return reply.status(204).send();
+    },
+  );
+
+  registerPageStyles(app);
+  acceptFormPosts(app);
+
+  app.get('/verify/:token', { schema: { params: TokenParams } }, async (request, reply) => {
+    const found = await openVerification(db, request.params.token);
+    if (found === undefined) return sendPage(reply, 404, 'Link not valid', LINK_GONE);
+    const who = found.display_name === null ? 'Someone you know' : escapeHtml(found.display_name);
+    return sendPage(
+      reply,
+      200,
+      'Be a trusted contact?',
+      `<p>${who} asked you to be one of their trusted contacts. If they are ever in danger, you may receive an alert with their location.</p>
+<p>Do you agree?</p>
+<form method="post"><button type="submit">Yes, I agree</button></form>
+<p>If you do not agree, close this page. Nothing will change.</p>`,
+    );
+  });
+
+  app.post('/verify/:token', { schema: { params: TokenParams } }, async (request, reply) => {
+    const found = await openVerification(db, request.params.token);
+    if (found === undefined) return sendPage(reply, 404, 'Link not valid', LINK_GONE);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('contact_verifications')
+        .set({ confirmed_at: nowIso() })
+        .where('token_hash', '=', found.token_hash)
+        .execute();
+      await trx
+        .updateTable('trusted_contacts')
+        .set({ is_verified: 1 })
+        .where('id', '=', found.contact_id)
+        .execute();
+    });
+    return sendPage(
+      reply,
+      200,
+      'Thank you',
+      '<p>You are now a trusted contact. You can close this page.</p>',
+    );
+  });
+};
