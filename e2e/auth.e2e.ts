@@ -16,6 +16,7 @@ test('signing in by phone from the welcome screen greets the user and goes home'
     json: sessionFor({ display_name: 'Hana', role: 'USER' }),
   });
   app.route('GET', '/api/trusted-contacts', { json: [] });
+  app.route('GET', '/api/referrals/my', { json: [] });
   await openApp(page, app);
   await openAccount(page);
   await page.getByLabel('Email or phone number').fill('  +251 (0)911-123-456 ');
@@ -34,6 +35,8 @@ test('signing in by phone from the welcome screen greets the user and goes home'
   // The signed-in user's contacts are loaded with the token; the token goes nowhere else.
   const contacts = app.received('GET', '/api/trusted-contacts')[0]!;
   expect(contacts.headers.authorization).toBe('Bearer token-abc123');
+  const [referrals] = app.received('GET', '/api/referrals/my');
+  expect(referrals!.headers.authorization).toBe('Bearer token-abc123');
   const stored = await page.evaluate(
     () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
   );

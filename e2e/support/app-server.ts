@@ -22,7 +22,7 @@ export interface RecordedRequest {
 export interface ApiReply {
   status?: number;
   json?: unknown;
-  body?: string;
+  body?: string | Uint8Array;
   headers?: Record<string, string>;
   /** Never answer (to exercise client time-outs). */
   hang?: boolean;
@@ -113,7 +113,7 @@ export class AppServer {
     const reply = (await route?.reply(request)) ?? { status: 404, json: { detail: 'Not Found' } };
     if (reply.hang) return;
     const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
-    let payload = reply.body ?? '';
+    let payload: string | Uint8Array = reply.body ?? '';
     if (reply.json !== undefined) {
       payload = JSON.stringify(reply.json);
       headers['content-type'] ??= 'application/json';

@@ -63,7 +63,22 @@ const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   vault: onDemand(() =>
     import('./records/evidence-vault-screen').then((m) => m.EvidenceVaultScreen),
   ),
+  support: onDemand(() =>
+    import('./support/support-directory-screen').then((m) => m.SupportDirectoryScreen),
+  ),
+  service: onDemand(() =>
+    import('./support/service-details-screen').then((m) => m.ServiceDetailsScreen),
+  ),
+  referral: onDemand(() =>
+    import('./support/referral-consent-screen').then((m) => m.ReferralConsentScreen),
+  ),
+  referrals: onDemand(() => import('./support/referral-screens').then((m) => m.MyReferralsScreen)),
+  dashboard: onDemand(() =>
+    import('./support/referral-screens').then((m) => m.OrganizationDashboardScreen),
+  ),
+  settings: onDemand(() => import('./utility/settings-screen').then((m) => m.SettingsScreen)),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
+  voice: onDemand(() => import('./assistant/voice-screen').then((m) => m.VoiceScreen)),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);

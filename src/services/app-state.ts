@@ -29,19 +29,30 @@ import * as calculator from './state/calculator';
 import * as sos from './state/sos';
 import * as auth from './state/auth';
 import * as contactOps from './state/contacts';
+import * as directory from './state/directory';
+import * as service from './state/service';
+import * as referralDraft from './state/referral-draft';
+import * as reset from './state/reset';
 import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
 import { removeDeviceFile } from '../platform/device-files';
+import { launchUrl } from '../platform/url-launcher';
 
 type AssistantOperations = typeof import('./state/assistant');
+
+// Requests about referrals and the workspace are fetched with the first of them, not at start.
+const referralRequests = () => import('./state/referrals');
+const workspaceRequests = () => import('./state/workspace');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
   hub?: ChannelHub;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
+  /** The URL launcher: the page's own unless a test watches the links instead. */
+  launchUrl?: (url: string) => boolean;
 }
 
 export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
@@ -58,6 +69,7 @@ export class AppState extends ChangeNotifier {
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
   readonly ownsVoiceService = true;
+  private readonly _launchUrl: (url: string) => boolean;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
@@ -124,6 +136,11 @@ export class AppState extends ChangeNotifier {
   voiceStatus = '';
   voiceError: string | undefined = undefined;
   recorderFallbackUsed = false;
+  /** Moves whenever the account changes; see ./state/account. */
+  accountGeneration = 0;
+  referralActionsInFlight = new Set<string>();
+  referralsGeneration = 0;
+  orgGeneration = 0;
   readonly voiceTickets = new voiceCore.VoiceTickets();
   /** Deletes a file the device host handed over (a voice recording once it has been used). */
   readonly removeDeviceFile: (path: string) => void = removeDeviceFile;
@@ -135,6 +152,7 @@ export class AppState extends ChangeNotifier {
     super();
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this._launchUrl = options.launchUrl ?? launchUrl;
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -206,6 +224,15 @@ export class AppState extends ChangeNotifier {
       case 'contacts':
         if (this.session) void this.loadContacts();
         break;
+      case 'support':
+        void this.loadSupportDirectory();
+        break;
+      case 'referrals':
+        if (this.session) void this.loadMyReferrals();
+        break;
+      case 'dashboard':
+        if (this.isOrganization) void this.loadOrganizationDashboard();
+        break;
       case 'chat':
       case 'voice':
       case 'analysis':
@@ -272,28 +299,49 @@ export class AppState extends ChangeNotifier {
     vault.removeRecord(this, target);
   }
 
+  /**
+   * Hands a link to the phone (dialer, e-mail app, browser); true when it was handed on. Callers
+   * build it with ./links, which refuses what must not be opened.
+   */
+  openLink(url: string): boolean {
+    try {
+      return this._launchUrl(url);
+    } catch {
+      return false;
+    }
+  }
+
   /** Opens the device's image picker; undefined when the user cancels. */
   pickImage(): Promise<PickedImage | undefined> {
     return pickImage();
   }
 
-  /** Opens the screen of a support category. */
+  // ---- Support directory and service details (./state/directory, ./state/service) ----------
+
+  loadSupportDirectory(): Promise<void> {
+    return directory.loadSupportDirectory(this);
+  }
+
+  setDirectoryFilter(category: string): void {
+    directory.setDirectoryFilter(this, category);
+  }
+
+  setRegionFilter(region: string | undefined): void {
+    directory.setRegionFilter(this, region);
+  }
+
+  setProviderSearchQuery(text: string): void {
+    directory.setProviderSearchQuery(this, text);
+  }
+
+  /** Opens the pathway of a support category: "Counseling", "Legal", "Health" or "Shelter". */
   openService(category: string): void {
-    this.referralService = category;
-    this.selectedProvider = undefined;
-    this.directoryCategory = category;
-    this.navigate('service');
+    service.openService(this, category);
   }
 
   /** Opens one provider's details. */
   openProvider(provider: SupportProvider): void {
-    this.selectedProvider = provider;
-    const category = provider.services[0]?.category ?? '';
-    if (category !== '') {
-      this.referralService = category.charAt(0).toUpperCase() + category.slice(1).toLowerCase();
-    }
-    if (this.currentScreen === 'service') this.notifyListeners();
-    else this.navigate('service');
+    service.openProvider(this, provider);
   }
 
   calculatorInput(key: string): void {
@@ -419,13 +467,63 @@ export class AppState extends ChangeNotifier {
     return contactOps.syncContactsAfterSignIn(this);
   }
 
-  // Built with the referrals and workspace features.
+  // ---- Whole-application operations (./state/reset) ----------------------------------------
+
+  /** The application reset: back to a fresh start on "welcome", the language kept. */
+  clearDemoData(): void {
+    reset.clearDemoData(this);
+  }
+
+  /** Signs out: the screen stays, the account's data is forgotten. */
+  logout(): void {
+    reset.logout(this);
+  }
+
+  // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------
+
+  /** Whether a referral to the chosen provider would be sent to the backend. */
+  get referralGoesLive(): boolean {
+    return referralDraft.referralGoesLive(this);
+  }
+
+  updateReferral(service: string, message: string, consent: boolean, shareContact: boolean): void {
+    referralDraft.updateReferral(this, service, message, consent, shareContact);
+  }
+
+  submitReferral(service: string, message: string, consent: boolean): boolean {
+    return referralDraft.submitReferral(this, service, message, consent);
+  }
+
+  submitReferralRemote(
+    consent: boolean,
+    message: string,
+    providerId: string,
+    serviceType: string,
+    shareContact: boolean,
+  ): Promise<boolean> {
+    return referralRequests().then((ops) =>
+      ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
+    );
+  }
+
   loadMyReferrals(): Promise<void> {
-    return Promise.resolve();
+    return referralRequests().then((ops) => ops.loadMyReferrals(this));
+  }
+
+  cancelReferralRemote(referralId: string): Promise<boolean> {
+    return referralRequests().then((ops) => ops.cancelReferralRemote(this, referralId));
+  }
+
+  acknowledgeReferral(index: number): void {
+    referralDraft.acknowledgeReferral(this, index);
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return Promise.resolve();
+    return workspaceRequests().then((ops) => ops.loadOrganizationDashboard(this));
+  }
+
+  updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
+    return workspaceRequests().then((ops) => ops.updateOrgReferralStatus(this, referralId, status));
   }
 
   // ---- Assistant chat (./state/chat) --------------------------------------------------------

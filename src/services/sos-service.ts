@@ -82,6 +82,14 @@ export class MethodChannelSosService {
     await invokeOrNoHandler(this.methodChannel, 'saveLanguage', { language });
   }
 
+  /**
+   * Forgets the last dispatch the host keeps (for the application reset). A host without the
+   * method keeps it; that is the documented fallback, not a failure.
+   */
+  async clearLastDispatch(): Promise<void> {
+    await invokeOrNoHandler(this.methodChannel, 'clearLastDispatch');
+  }
+
   async loadLocalState(): Promise<SosLocalSnapshot> {
     const answer = await invokeOrNoHandler(this.methodChannel, 'loadLocalState');
     const map = mapAnswer('loadLocalState', answer);

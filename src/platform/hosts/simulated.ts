@@ -230,6 +230,9 @@ export class SimulatedHost {
       case 'saveLanguage':
         this.stored.language = typeof map.language === 'string' ? map.language : null;
         return null;
+      case 'clearLastDispatch':
+        this.stored.lastDispatch = null;
+        return null;
       case 'loadLocalState':
         return {
           contactsJson: this.stored.contactsJson,

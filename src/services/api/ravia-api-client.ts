@@ -460,6 +460,11 @@ export class RaviaApiClient {
     return AuthSession.fromJson(await this._sendJson('POST', '/api/auth/register', { payload }));
   }
 
+  /** Asks the backend to revoke a session's token, so that a copy left anywhere is worthless. */
+  async logout(token: string): Promise<void> {
+    await this._request('POST', '/api/auth/logout', { token });
+  }
+
   // Trusted contacts ----------------------------------------------------------------------------
 
   async listTrustedContacts(token: string): Promise<DemoContact[]> {

@@ -1,5 +1,6 @@
 import type { AppState } from '../app-state';
 import type { RaviaApiException } from '../api/ravia-api-client';
+import { changeAccount } from './account';
 
 export const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 
@@ -11,5 +12,6 @@ export function handleAuthFailure(state: AppState, error: RaviaApiException): vo
   if (error.statusCode === 401 && state.session) {
     state.session = undefined;
     state.authError = SESSION_EXPIRED;
+    changeAccount(state);
   }
 }

@@ -4,24 +4,35 @@
  */
 import type { AppState } from '../app-state';
 import { RaviaApiException } from '../api/ravia-api-client';
+import { accountTicket, changeAccount, sameAccount } from './account';
 
 async function signIn(
   state: AppState,
   request: () => Promise<AppState['session']>,
   fallbackError: string,
 ): Promise<boolean> {
+  const started = accountTicket(state);
   state.authBusy = true;
   state.notifyListeners();
+  let session: AppState['session'];
   try {
-    state.session = await request();
-    await syncAfterAuth(state);
+    session = await request();
   } catch (error) {
+    // Overtaken by a sign-out or a reset: nothing of this sign-in is kept, not even its error.
+    if (!sameAccount(state, started)) return false;
     // A refusal shows the backend's own text; the session-expiry rule does not apply here.
     state.authError = error instanceof RaviaApiException ? error.message : fallbackError;
     state.authBusy = false;
     state.notifyListeners();
     return false;
   }
+  if (!sameAccount(state, started)) return false;
+  state.session = session;
+  changeAccount(state, { keepAuthBusy: true });
+  const mine = accountTicket(state);
+  await syncAfterAuth(state);
+  // Signed out or reset while the user's data was loading: the screen must not move on.
+  if (!sameAccount(state, mine)) return false;
   state.authBusy = false;
   state.notifyListeners();
   return true;

@@ -11,6 +11,7 @@
 import type { AppState } from '../app-state';
 import { RaviaApiException } from '../api/ravia-api-client';
 import { handleAuthFailure } from './auth-failure';
+import { accountTicket, sameAccount } from './account';
 
 /** The busy flags, error texts and generation counters of the features. */
 export type BusyField =
@@ -69,7 +70,11 @@ export async function runBackendOperation<T>(
   op: BackendOperation<T>,
 ): Promise<boolean> {
   const ticket = op.generation ? takeTicket(state, op.generation) : undefined;
-  const current = () => ticket === undefined || state[op.generation!] === ticket;
+  // Work sent with a token belongs to the account of that token.
+  const account = op.sendsToken ? accountTicket(state) : undefined;
+  const current = () =>
+    (ticket === undefined || state[op.generation!] === ticket) &&
+    (account === undefined || sameAccount(state, account));
   state[op.busy] = true;
   state[op.error] = undefined;
   state.notifyListeners();

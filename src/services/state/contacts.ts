@@ -13,6 +13,7 @@ import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { handleAuthFailure } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
+import { accountTicket, sameAccount } from './account';
 
 export const CONTACTS_NOT_KEPT = 'Could not keep the contacts on this device.';
 export const ALREADY_A_CONTACT = 'This number is already one of your trusted contacts.';
@@ -96,6 +97,7 @@ export async function syncContactsAfterSignIn(state: AppState): Promise<void> {
   const token = state.session?.accessToken;
   if (!token) return;
   const onPhone = [...state.contacts];
+  const account = accountTicket(state);
   if (onPhone.length > 0) {
     let held: Set<string> | undefined;
     await runBackendOperation(state, {
@@ -124,10 +126,12 @@ export async function syncContactsAfterSignIn(state: AppState): Promise<void> {
           token,
         );
       } catch (error) {
+        if (!sameAccount(state, account)) return;
         storeFailure(state, error, 'Could not save trusted contact.');
         state.notifyListeners();
         if (state.session?.accessToken !== token) return;
       }
+      if (!sameAccount(state, account)) return;
     }
     const uploadError = state.contactsError;
     await loadContacts(state);
@@ -178,6 +182,7 @@ export async function addContactRemote(
     state.notifyListeners();
     return false;
   }
+  const account = accountTicket(state);
   state.contactsBusy = true;
   state.contactsError = undefined;
   state.notifyListeners();
@@ -187,11 +192,13 @@ export async function addContactRemote(
       token,
     );
   } catch (error) {
+    if (!sameAccount(state, account)) return false;
     storeFailure(state, error, 'Could not save trusted contact.');
     state.contactsBusy = false;
     state.notifyListeners();
     return false;
   }
+  if (!sameAccount(state, account)) return false;
   await loadContacts(state);
   return true;
 }

@@ -177,6 +177,9 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       case 'saveLanguage':
         store.saveLanguage(argument(args, 'language'));
         return null;
+      case 'clearLastDispatch':
+        store.clearLastDispatch();
+        return null;
       case 'loadLocalState':
         return {
           contactsJson: store.loadContactsText(),

@@ -149,6 +149,16 @@ export class DeviceStore {
     this._write(STORAGE_KEYS.lastDispatch, JSON.stringify(dispatch));
   }
 
+  /** Forgets the last dispatch: its text and recipients say who was alerted, and when. */
+  clearLastDispatch(): void {
+    this._saved.delete(STORAGE_KEYS.lastDispatch);
+    try {
+      this._storage()?.removeItem(STORAGE_KEYS.lastDispatch);
+    } catch {
+      // Storage that cannot be reached holds nothing to forget.
+    }
+  }
+
   private _read(key: string): string | undefined {
     const saved = this._saved.get(key);
     if (saved !== undefined) return saved;

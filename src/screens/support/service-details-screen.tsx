@@ -1,0 +1,179 @@
+import type { ComponentChildren } from 'preact';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import placeIcon from '@material-design-icons/svg/round/place.svg?raw';
+import languageIcon from '@material-design-icons/svg/round/language.svg?raw';
+import verifiedIcon from '@material-design-icons/svg/round/verified.svg?raw';
+import volunteerIcon from '@material-design-icons/svg/round/volunteer_activism.svg?raw';
+import callIcon from '@material-design-icons/svg/round/call.svg?raw';
+import emailIcon from '@material-design-icons/svg/round/email.svg?raw';
+import openInNewIcon from '@material-design-icons/svg/round/open_in_new.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { emailLink, phoneLink, webLink } from '../../services/links';
+import type { SupportProvider } from '../../models/support-provider';
+import { AppButton } from '../../widgets/app-button';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { Icon } from '../../widgets/icon';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { ProviderCard } from '../../widgets/provider-card';
+import { useMounted } from '../../widgets/use-mounted';
+import { SAMPLE_PROVIDER_NOTE } from './sample-notes';
+import './support.css';
+
+const present = (value: string | undefined): value is string =>
+  value !== undefined && value.trim() !== '';
+
+/** The providers of the pathway: those offering the chosen kind of support. */
+export function pathwayProviders(state: AppState): SupportProvider[] {
+  const wanted = state.referralService.toUpperCase();
+  return state.directoryProviders.filter((p) =>
+    p.services.some((s) => s.category.toUpperCase() === wanted),
+  );
+}
+
+export function ServiceDetailsScreen({ state }: { state: AppState }) {
+  const mounted = useMounted();
+  // A refused value and a launcher that could not open it read the same to the user.
+  const launch = (link: string | undefined) => {
+    const opened = link !== undefined && state.openLink(link);
+    if (!opened && mounted.current) showMessage('Could not open link.');
+  };
+  const provider = state.selectedProvider;
+  if (provider) return <ProviderDetailPage state={state} provider={provider} launch={launch} />;
+  const providers = pathwayProviders(state);
+  return (
+    <DemoPage
+      state={state}
+      eyebrow="Support pathway"
+      title={`${state.referralService} assistance`}
+      subtitle="Choose whether to view a verified provider or prepare a referral."
+    >
+      {state.directoryBusy && <ProgressBar />}
+      {providers.length > 0 ? (
+        providers.map((p, index) => (
+          <ProviderCard key={`${index}-${p.id}`} provider={p} onTap={() => state.openProvider(p)} />
+        ))
+      ) : (
+        <AppNote
+          icon={infoIcon}
+          text="No verified providers are currently listed in this category."
+        />
+      )}
+      <AppButton label="Prepare referral" onPressed={() => state.navigate('referral')} />
+      <AppButton
+        variant="light"
+        label="Back to directory"
+        onPressed={() => state.navigate('support')}
+      />
+    </DemoPage>
+  );
+}
+
+function DetailRow({ icon, text }: { icon: string; text: string }) {
+  if (text.trim() === '') return null;
+  return (
+    <div class="detail-row">
+      <Icon svg={icon} size={20} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function ProviderDetailPage({
+  state,
+  provider,
+  launch,
+}: {
+  state: AppState;
+  provider: SupportProvider;
+  launch: (link: string | undefined) => void;
+}) {
+  const location = provider.locationLabel;
+  const address = provider.address?.trim() ?? '';
+  const status = provider.isSample
+    ? `Status: SAMPLE LISTING, not verified · Availability: ${provider.availabilityStatus}`
+    : `Status: ${provider.verificationStatus} · Availability: ${provider.availabilityStatus}`;
+  const buttons: ComponentChildren[] = [];
+  if (present(provider.phoneNumber)) {
+    const phone = provider.phoneNumber;
+    buttons.push(
+      <AppButton
+        key="call"
+        variant="light"
+        icon={callIcon}
+        label={`Call ${phone}`}
+        onPressed={() => launch(phoneLink(phone))}
+      />,
+    );
+  }
+  if (present(provider.email)) {
+    const email = provider.email;
+    buttons.push(
+      <AppButton
+        key="email"
+        variant="light"
+        icon={emailIcon}
+        label={`Email ${email}`}
+        onPressed={() => launch(emailLink(email))}
+      />,
+    );
+  }
+  if (present(provider.website)) {
+    const website = provider.website;
+    buttons.push(
+      <AppButton
+        key="web"
+        variant="light"
+        icon={openInNewIcon}
+        label="Open website"
+        onPressed={() => launch(webLink(website))}
+      />,
+    );
+  }
+  return (
+    <DemoPage
+      state={state}
+      eyebrow={provider.organizationType.replaceAll('_', ' ')}
+      title={provider.organizationName}
+      subtitle={present(provider.description) ? provider.description : location}
+    >
+      {provider.isSample && <AppNote icon={infoIcon} text={SAMPLE_PROVIDER_NOTE} />}
+      <div class="detail-card">
+        <DetailRow
+          icon={placeIcon}
+          text={
+            address !== '' && location !== '' ? `${address} · ${location}` : address || location
+          }
+        />
+        {provider.availableLanguages.length > 0 && (
+          <DetailRow
+            icon={languageIcon}
+            text={`Languages: ${provider.availableLanguages.join(', ').toUpperCase()}`}
+          />
+        )}
+        <DetailRow icon={provider.isSample ? infoIcon : verifiedIcon} text={status} />
+        {provider.services.length > 0 && (
+          <DetailRow
+            icon={volunteerIcon}
+            text={provider.services.map((s) => `${s.category}: ${s.serviceType}`).join('\n')}
+          />
+        )}
+      </div>
+      <div class="button-stack">{buttons}</div>
+      {provider.referralEnabled ? (
+        <AppButton label="Prepare referral" onPressed={() => state.navigate('referral')} />
+      ) : (
+        <AppNote
+          icon={infoIcon}
+          text="This provider accepts direct contact only. Use its listed phone, email, or website."
+        />
+      )}
+      <AppButton
+        variant="light"
+        label="Back to directory"
+        onPressed={() => state.navigate('support')}
+      />
+    </DemoPage>
+  );
+}

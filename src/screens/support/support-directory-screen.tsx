@@ -1,0 +1,101 @@
+import { useState } from 'preact/hooks';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
+import { AppChoiceChip } from '../../widgets/app-choice-chip';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { ProviderCard, providerCategoryIcon } from '../../widgets/provider-card';
+import { SAMPLES_NOTE } from './sample-notes';
+import './support.css';
+
+export const DIRECTORY_CATEGORIES = ['All', 'Legal', 'Health', 'Shelter', 'Counseling'] as const;
+const PATHWAY_CATEGORIES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
+
+export function SupportDirectoryScreen({ state }: { state: AppState }) {
+  // The field keeps what is typed; the list follows it only when a search is asked for.
+  const [search, setSearch] = useState(state.directoryQuery);
+  const providers = state.directoryProviders;
+  const pathways =
+    state.directoryCategory === 'All' ? PATHWAY_CATEGORIES : [state.directoryCategory];
+  return (
+    <DemoPage state={state} eyebrow="Support directory" title="Find the right support.">
+      <AppInput
+        value={search}
+        onChanged={(text) => {
+          setSearch(text);
+          state.setProviderSearchQuery(text);
+        }}
+        label="Search verified organizations"
+        hint="Name, city, or service type"
+      />
+      <AppButton
+        variant="light"
+        label={state.directoryBusy ? 'Searching…' : 'Search directory'}
+        onPressed={state.directoryBusy ? undefined : () => void state.loadSupportDirectory()}
+      />
+      <div class="chip-row" role="group" aria-label="Category">
+        {DIRECTORY_CATEGORIES.map((label) => (
+          <AppChoiceChip
+            key={label}
+            label={label}
+            selected={state.directoryCategory === label}
+            onSelected={() => state.setDirectoryFilter(label)}
+          />
+        ))}
+      </div>
+      <label class="field-label" for="directory-region">
+        Region
+      </label>
+      <select
+        id="directory-region"
+        class="field-select"
+        value={state.directoryRegion ?? ''}
+        onChange={(e) => state.setRegionFilter(e.currentTarget.value)}
+      >
+        <option value="">All regions</option>
+        {state.directoryRegions.map((region) => (
+          <option key={region} value={region}>
+            {region}
+          </option>
+        ))}
+      </select>
+      {state.directoryBusy && <ProgressBar label="Searching" />}
+      {providers.length > 0 && (
+        <>
+          {state.directoryShowingSamples && <AppNote icon={infoIcon} text={SAMPLES_NOTE} />}
+          <h2 class="section-title">
+            {state.directoryShowingSamples ? 'Sample providers' : 'Verified providers'}
+          </h2>
+          {providers.map((provider, index) => (
+            <ProviderCard
+              key={`${index}-${provider.id}`}
+              provider={provider}
+              onTap={() => state.openProvider(provider)}
+            />
+          ))}
+        </>
+      )}
+      {providers.length === 0 && !state.directoryBusy && (
+        <>
+          <AppNote
+            icon={infoIcon}
+            text="No verified providers matched this filter yet. You can still explore support pathways below."
+          />
+          {pathways.map((category) => (
+            <AppCard
+              key={category}
+              title={`${category} assistance`}
+              subtitle="Explore support pathway"
+              icon={providerCategoryIcon(category)}
+              onTap={() => state.openService(category)}
+            />
+          ))}
+        </>
+      )}
+    </DemoPage>
+  );
+}

@@ -1,0 +1,112 @@
+import loginIcon from '@material-design-icons/svg/round/login.svg?raw';
+import verifiedUserIcon from '@material-design-icons/svg/round/verified_user.svg?raw';
+import workIcon from '@material-design-icons/svg/round/work.svg?raw';
+import languageIcon from '@material-design-icons/svg/round/language.svg?raw';
+import groupIcon from '@material-design-icons/svg/round/group.svg?raw';
+import sensorsIcon from '@material-design-icons/svg/round/sensors.svg?raw';
+import assignmentIcon from '@material-design-icons/svg/round/assignment_turned_in.svg?raw';
+import calculateIcon from '@material-design-icons/svg/round/calculate.svg?raw';
+import type { AppState } from '../../services/app-state';
+import { AppButton } from '../../widgets/app-button';
+import { AppCard } from '../../widgets/app-card';
+import { AppCheckRow } from '../../widgets/app-check-row';
+import { confirmDialog } from '../../widgets/app-dialog';
+import { DemoPage } from '../../widgets/demo-page';
+import { hideMessage } from '../../widgets/message-bar';
+
+/** Asks before the reset; only "Clear" runs it. */
+export async function confirmReset(state: AppState): Promise<void> {
+  const yes = await confirmDialog({
+    title: 'Clear local data?',
+    text: 'Contacts, reports, referrals and chat history will be removed.',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Clear',
+  });
+  if (!yes) return;
+  state.clearDemoData();
+  // A message still on screen may name a contact or an organisation.
+  hideMessage();
+}
+
+function accountTitle(state: AppState): string {
+  const user = state.session?.user;
+  return user?.displayName || user?.email || user?.phoneNumber || 'Signed in';
+}
+
+export function SettingsScreen({ state }: { state: AppState }) {
+  const tr = state.tr;
+  const session = state.session;
+  const organization = session?.user.role === 'ORGANIZATION';
+  return (
+    <DemoPage state={state} eyebrow="Preferences" title="Privacy & control">
+      {session === undefined ? (
+        <AppCard
+          title={tr('Sign in or create account')}
+          subtitle="Sync trusted contacts and referrals"
+          icon={loginIcon}
+          onTap={() => state.navigate('auth')}
+        />
+      ) : (
+        <>
+          <AppCard
+            title={accountTitle(state)}
+            subtitle={organization ? 'Organization workspace' : 'Survivor account synced'}
+            icon={verifiedUserIcon}
+            onTap={() => state.navigate(organization ? 'dashboard' : 'referrals')}
+          />
+          {organization && (
+            <AppCard
+              title="Organization workspace"
+              subtitle="Manage assigned referrals"
+              icon={workIcon}
+              onTap={() => state.navigate('dashboard')}
+            />
+          )}
+        </>
+      )}
+      <AppCard
+        title={tr('Language')}
+        subtitle={state.language}
+        icon={languageIcon}
+        onTap={() => state.navigate('language')}
+      />
+      <AppCard
+        title={tr('Trusted contacts')}
+        subtitle="Manage your network"
+        icon={groupIcon}
+        onTap={() => state.navigate('contacts')}
+      />
+      <AppCard
+        title={tr('Activation')}
+        subtitle={tr('Gesture and voice')}
+        icon={sensorsIcon}
+        onTap={() => state.navigate('activation')}
+      />
+      <AppCard
+        title={tr('My referrals')}
+        subtitle={tr('Review requests')}
+        icon={assignmentIcon}
+        onTap={() => state.navigate('referrals')}
+      />
+      <AppCheckRow
+        label={tr('Neutral notifications')}
+        value={state.preferences['neutral'] === true}
+        onChanged={(value) => state.setPreference('neutral', value)}
+      />
+      <AppCard
+        title={tr('Calculator disguise')}
+        subtitle={`${tr('Quick exit')} · Long-press AC to return`}
+        icon={calculateIcon}
+        onTap={() => state.navigate('disguise')}
+      />
+      {session !== undefined && (
+        <AppButton variant="light" label={tr('Sign out')} onPressed={() => state.logout()} />
+      )}
+      <AppButton
+        variant="light"
+        label={tr('Clear local data')}
+        onPressed={() => void confirmReset(state)}
+      />
+    </DemoPage>
+  );
+}

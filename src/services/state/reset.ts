@@ -1,0 +1,96 @@
+/**
+ * The two operations that affect the whole application: signing out, and the application
+ * reset (clearing all local data). Each feature forgets its own part; this module says which
+ * parts, in which order, and what is sent to the device.
+ *
+ * The reset leaves nothing personal behind that a fresh start would not have: besides the
+ * contacts and the configuration it also forgets, on the device, the last dispatch (who was
+ * alerted, and when), and it stops a recording in progress and speech being spoken. It keeps the
+ * chosen language. Both operations move the account counter, so that a request still in flight
+ * for the account that is gone stores nothing when it comes back.
+ */
+import type { AppState } from '../app-state';
+import { SosConfig } from '../../models/sos-models';
+import { changeAccount } from './account';
+import { resetDirectory } from './directory';
+import { releaseImage } from './vault';
+
+/** Sends the emptied contacts and a configuration to the device, without waiting. */
+function mirrorToDevice(state: AppState, config: SosConfig): void {
+  void state.sosService.saveContacts([]).catch(() => {});
+  void state.sosService.saveConfig(config).catch(() => {});
+}
+
+/**
+ * The chat, the voice conversation and the message screening back to their start: requests in
+ * flight abandoned, nothing left recording or speaking. The one place the reset clears them.
+ */
+function forgetAssistant(state: AppState): void {
+  state.resetAssistant();
+}
+
+export function clearDemoData(state: AppState): void {
+  const protectionWasActive = state.protectionActive;
+  state.session = undefined;
+  state.authError = undefined;
+  changeAccount(state);
+
+  state.contacts = [];
+  state.sosConfig = SosConfig.defaults;
+  mirrorToDevice(state, state.sosConfig);
+  void state.sosService.clearLastDispatch().catch(() => {});
+  state.lastDispatch = undefined;
+  state.sosSending = false;
+  state.sosSaveError = undefined;
+  state.contactsError = undefined;
+  state.alertError = undefined;
+
+  for (const record of state.records) releaseImage(record.imagePath);
+  state.records = [];
+  state.referrals = [];
+  state.referralsError = undefined;
+  state.orgDashboard = undefined;
+  state.orgError = undefined;
+
+  forgetAssistant(state);
+
+  // The saved configuration now says protection is off; the device is told the same.
+  state.protectionActive = false;
+  if (protectionWasActive) void state.sosService.stopProtectionService().catch(() => false);
+
+  state.referralMessage = '';
+  state.selectedProvider = undefined;
+  state.referralNotice = undefined;
+  state.referralService = 'Counseling';
+
+  resetDirectory(state);
+  for (const key of Object.keys(state.preferences)) state.preferences[key] = false;
+  state.calculatorDisplay = '0';
+
+  state.screenHistory = [];
+  state.currentScreen = 'welcome';
+  state.notifyListeners();
+}
+
+export function logout(state: AppState): void {
+  const token = state.session?.accessToken;
+  state.session = undefined;
+  state.authError = undefined;
+  changeAccount(state);
+
+  state.contacts = [];
+  // Protection keeps running as it was, so the saved configuration says so too.
+  state.sosConfig = SosConfig.defaults.copyWith({ protectionActive: state.protectionActive });
+  mirrorToDevice(state, state.sosConfig);
+  state.lastDispatch = undefined;
+  state.sosSending = false;
+
+  state.referrals = [];
+  state.alertError = undefined;
+  state.orgDashboard = undefined;
+  state.orgError = undefined;
+  state.notifyListeners();
+
+  // The token is revoked on the server too; signing out never waits on the network for it.
+  if (token) void state.apiClient.logout(token).catch(() => {});
+}

@@ -1,0 +1,94 @@
+/**
+ * The organisation workspace: the referrals addressed to the signed-in organisation, and the
+ * status changes it makes. After a change the list is reloaded from the backend rather than
+ * patched here; only the newest reload is applied, and a referral whose change is in flight
+ * takes no second one.
+ */
+import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { AuthSession } from '../../models/auth-session';
+import type { OrganizationDashboardData } from '../../models/organization-dashboard';
+import { accountTicket, sameAccount } from './account';
+
+export interface WorkspaceSlice {
+  orgDashboard: OrganizationDashboardData | undefined;
+  orgBusy: boolean;
+  orgError: string | undefined;
+  /** Counts reloads of the workspace, so that only the newest is applied. */
+  orgGeneration: number;
+  referralActionsInFlight: Set<string>;
+  readonly session: AuthSession | undefined;
+  readonly isOrganization: boolean;
+  readonly accountGeneration: number;
+  readonly apiClient: Pick<
+    RaviaApiClient,
+    'getOrganizationDashboard' | 'updateOrganizationReferralStatus'
+  >;
+  notifyListeners(): void;
+  _handleAuthFailure(error: RaviaApiException): void;
+}
+
+function organizationToken(s: WorkspaceSlice): string | undefined {
+  return s.isOrganization ? s.session?.accessToken : undefined;
+}
+
+export async function loadOrganizationDashboard(s: WorkspaceSlice): Promise<void> {
+  const token = organizationToken(s);
+  if (!token) return;
+  const account = accountTicket(s);
+  s.orgGeneration += 1;
+  const generation = s.orgGeneration;
+  const stale = () => !sameAccount(s, account) || s.orgGeneration !== generation;
+  s.orgBusy = true;
+  s.orgError = undefined;
+  s.notifyListeners();
+  try {
+    const dashboard = await s.apiClient.getOrganizationDashboard(token);
+    if (stale()) return;
+    s.orgDashboard = dashboard;
+  } catch (error) {
+    if (stale()) return;
+    if (error instanceof RaviaApiException) {
+      s._handleAuthFailure(error);
+      s.orgError = error.message;
+    } else {
+      s.orgError = 'Could not load organization workspace.';
+    }
+  }
+  s.orgBusy = false;
+  s.notifyListeners();
+}
+
+/** Moves one referral to a new status; true only when the backend accepted the change. */
+export async function updateOrgReferralStatus(
+  s: WorkspaceSlice,
+  referralId: string,
+  status: string,
+): Promise<boolean> {
+  const token = organizationToken(s);
+  if (!token || s.referralActionsInFlight.has(referralId)) return false;
+  const account = accountTicket(s);
+  s.referralActionsInFlight.add(referralId);
+  s.orgBusy = true;
+  s.orgError = undefined;
+  s.notifyListeners();
+  try {
+    await s.apiClient.updateOrganizationReferralStatus(referralId, status, token);
+  } catch (error) {
+    if (!sameAccount(s, account)) return false;
+    s.referralActionsInFlight.delete(referralId);
+    if (error instanceof RaviaApiException) {
+      s._handleAuthFailure(error);
+      s.orgError = error.message;
+    } else {
+      s.orgError = 'Could not update referral status.';
+    }
+    s.orgBusy = false;
+    s.notifyListeners();
+    return false;
+  }
+  if (!sameAccount(s, account)) return false;
+  await loadOrganizationDashboard(s);
+  s.referralActionsInFlight.delete(referralId);
+  s.notifyListeners();
+  return true;
+}
