@@ -182,3 +182,44 @@ test('the exit code returns home, and back from there returns to the calculator'
   await page.goBack();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
 });
+
+test('in landscape the calculator scrolls to its last row, and an "L" drawn while it scrolls still sends', async ({
+  page,
+  app,
+}) => {
+  await recordLaunches(page);
+  await openApp(page, app);
+  await addContacts(page, [['Selam', '0911223344']]);
+  await page.setViewportSize({ width: 851, height: 393 });
+  await page.getByRole('button', { name: 'Quick exit to calculator' }).click();
+  await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const touchPath = async (points: Array<[number, number]>) => {
+    const [x0, y0] = points[0]!;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: x0, y: y0 }],
+    });
+    for (const [x, y] of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  // A finger pushing the keys up scrolls the page: the "=" row comes into reach.
+  const equals = page.getByRole('button', { name: 'Equals' });
+  const swipe: Array<[number, number]> = [];
+  for (let y = 330; y >= 60; y -= 10) swipe.push([420, y]);
+  await touchPath(swipe);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  const box = (await equals.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(393);
+
+  // An "L": down, which scrolls the page back, then right.
+  const l: Array<[number, number]> = [];
+  for (let y = 60; y <= 300; y += 8) l.push([300, y]);
+  for (let x = 300; x <= 520; x += 8) l.push([x, 300]);
+  await touchPath(l);
+  await expect.poll(() => launched(page).then((list) => list.length)).toBe(1);
+  await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
+});

@@ -113,8 +113,26 @@ describe('SosPermissionStatus', () => {
       overlayGranted: false,
       accessibilityEnabled: false,
       protectionServiceRunning: true,
+      // Absent capability keys are the phone's own host: it can do both.
+      directSmsAvailable: true,
+      backgroundTriggersAvailable: true,
     });
-    expect(Object.values(SosPermissionStatus.unsupported).every((v) => v === false)).toBe(true);
+    const { directSmsAvailable, backgroundTriggersAvailable, ...permissions } =
+      SosPermissionStatus.unsupported;
+    expect(Object.values(permissions).every((v) => v === false)).toBe(true);
+    expect([directSmsAvailable, backgroundTriggersAvailable]).toEqual([true, true]);
+  });
+
+  it.each([
+    [{ directSmsAvailable: false }, false, true],
+    [{ backgroundTriggersAvailable: false }, true, false],
+    [{ directSmsAvailable: null, backgroundTriggersAvailable: true }, true, true],
+  ])('reads what the host can do from %j', (map, sms, background) => {
+    const status = SosPermissionStatus.fromMap({ supported: true, ...map });
+    expect([status.directSmsAvailable, status.backgroundTriggersAvailable]).toEqual([
+      sms,
+      background,
+    ]);
   });
 
   it('accepts "notificationsGranted" and keeps nothing of it', () => {

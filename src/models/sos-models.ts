@@ -137,11 +137,22 @@ export type SosPermissionFields = {
   overlayGranted: boolean;
   accessibilityEnabled: boolean;
   protectionServiceRunning: boolean;
+  directSmsAvailable: boolean;
+  backgroundTriggersAvailable: boolean;
 };
 
-/** What the device allows and whether the protection service runs; an immutable value. */
+/**
+ * What the device allows and whether the protection service runs; an immutable value. Two more
+ * keys say what the host can do at all: a phone app can send an SMS itself and run triggers in
+ * the background; a web page can do neither. Absent, they read as true (the phone's own host),
+ * so a screen shows a control only where pressing it can do something.
+ */
 export class SosPermissionStatus {
   readonly supported: boolean;
+  /** The host can send an SMS itself (a web page only opens the messaging app). */
+  readonly directSmsAvailable: boolean;
+  /** The host can run background protection, the overlay, the lock-screen pad and hardware triggers. */
+  readonly backgroundTriggersAvailable: boolean;
   readonly locationGranted: boolean;
   readonly backgroundLocationGranted: boolean;
   readonly smsGranted: boolean;
@@ -160,6 +171,8 @@ export class SosPermissionStatus {
     this.overlayGranted = fields.overlayGranted ?? false;
     this.accessibilityEnabled = fields.accessibilityEnabled ?? false;
     this.protectionServiceRunning = fields.protectionServiceRunning ?? false;
+    this.directSmsAvailable = fields.directSmsAvailable ?? true;
+    this.backgroundTriggersAvailable = fields.backgroundTriggersAvailable ?? true;
     Object.freeze(this);
   }
 
@@ -174,6 +187,8 @@ export class SosPermissionStatus {
       overlayGranted: truth(map, 'overlayGranted'),
       accessibilityEnabled: truth(map, 'accessibilityEnabled'),
       protectionServiceRunning: truth(map, 'protectionServiceRunning'),
+      directSmsAvailable: optionalTruth(map, 'directSmsAvailable') ?? true,
+      backgroundTriggersAvailable: optionalTruth(map, 'backgroundTriggersAvailable') ?? true,
     });
   }
 }

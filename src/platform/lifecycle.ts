@@ -16,6 +16,8 @@ export interface AppLifecycle {
   attachBackAction(navigator: BackNavigator): { sync(): void; detach(): void };
   /** Calls back each time the app returns to the foreground. */
   onResume(callback: () => void): () => void;
+  /** Calls back each time the app goes to the background. */
+  onHide(callback: () => void): () => void;
 }
 
 const GUARD = { g: 1 } as const;
@@ -65,6 +67,14 @@ export const browserLifecycle: AppLifecycle = {
   onResume(callback) {
     const onVisibility = () => {
       if (document.visibilityState === 'visible') callback();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+
+  onHide(callback) {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') callback();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

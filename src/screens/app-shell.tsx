@@ -2,6 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
+import {
+  dialogIsOpen,
+  dismissAllDialogs,
+  dismissOpenDialog,
+  onDialogsChanged,
+} from '../widgets/app-dialog';
 import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
 import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
@@ -14,6 +20,7 @@ export interface ShellLifecycle {
     detach(): void;
   };
   onResume(callback: () => void): () => void;
+  onHide?(callback: () => void): () => void;
 }
 
 /**
@@ -34,17 +41,27 @@ export function AppShell(props: {
   useEffect(() => {
     const redraw = () => setRevision((r) => r + 1);
     state.addListener(redraw);
-    const back = props.lifecycle?.attachBackAction(state);
+    // The back action first closes an open dialog (as "no"), and only then changes the screen.
+    const back = props.lifecycle?.attachBackAction({
+      get canGoBack() {
+        return dialogIsOpen() || state.canGoBack;
+      },
+      goBack: () => dismissOpenDialog() || state.goBack(),
+    });
     const syncBack = () => back?.sync();
     state.addListener(syncBack);
+    const stopDialogs = onDialogsChanged(syncBack);
     const stopResume = props.lifecycle?.onResume(() => void state.refreshSosStatus());
+    const stopHide = props.lifecycle?.onHide?.(() => state.appHidden());
     void state.initLocalSos();
     setLive(true);
     return () => {
       state.removeListener(redraw);
       state.removeListener(syncBack);
+      stopDialogs();
       back?.detach();
       stopResume?.();
+      stopHide?.();
       if (!props.state) state.dispose();
     };
   }, [state]);
@@ -83,6 +100,8 @@ export function AppShell(props: {
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, [shownId]);
+  // A question asked on one screen is never answered on another.
+  useLayoutEffect(() => dismissAllDialogs(), [screenId]);
   useEffect(() => {
     document.documentElement.lang = state.languageCode;
   });

@@ -16,5 +16,10 @@ export function useDiscreetDocument(disguised: boolean): void {
     document
       .querySelector<HTMLMetaElement>('meta[name="theme-color"]')
       ?.setAttribute('content', look.theme);
+    // The look set before the first paint (public/look.js) is the live app's from here on.
+    if (!disguised) {
+      document.documentElement.removeAttribute('data-look');
+      document.documentElement.style.backgroundColor = '';
+    }
   }, [disguised]);
 }

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadTranslations } from '../core/app-strings';
 import { ChannelHub } from '../platform/channels';
 import { AppState } from './app-state';
+import { memoryLaunchLook } from '../platform/launch-look';
+import type { ScreenId } from '../core/screen-ids';
 
 beforeAll(() => loadTranslations());
 
@@ -190,5 +192,42 @@ describe('construction and disposal', () => {
     state.dispose();
     expect(stopped).toEqual(['sos_events', 'voice_events']);
     expect(state.dispatchSubscription).toBeUndefined();
+  });
+});
+
+describe('opening as the calculator', () => {
+  it('is off by default; when on, the app starts on the calculator and back from it leaves', () => {
+    const look = memoryLaunchLook();
+    expect(new AppState({ hub: new ChannelHub(), launchLook: look }).currentScreen).toBe('welcome');
+    const first = new AppState({ hub: new ChannelHub(), launchLook: look });
+    first.setOpenAsCalculator(true);
+    expect(look.opensAsCalculator()).toBe(true);
+
+    const next = new AppState({ hub: new ChannelHub(), launchLook: look });
+    expect(next.openAsCalculator).toBe(true);
+    expect(next.currentScreen).toBe('disguise');
+    expect(next.canGoBack).toBe(false);
+    expect(next.goBack()).toBe(false);
+    expect(next.currentScreen).toBe('disguise');
+
+    // In through the exit code: back from home returns to the calculator, and leaves from there.
+    next.navigate('home');
+    expect(next.goBack()).toBe(true);
+    expect(next.currentScreen).toBe('disguise');
+    expect(next.canGoBack).toBe(false);
+  });
+
+  it.each<[boolean, ScreenId, ScreenId]>([
+    [true, 'sos', 'disguise'],
+    [false, 'sos', 'sos'],
+    [true, 'disguise', 'disguise'],
+  ])('with the choice %s, hiding the app on %s shows %s', (on, screen, shown) => {
+    const state = new AppState({ hub: new ChannelHub(), launchLook: memoryLaunchLook(on) });
+    state.navigateTab(screen);
+    const depth = state.screenHistory.length;
+    state.appHidden();
+    expect(state.currentScreen).toBe(shown);
+    // The screen left behind is where the exit code leads back to.
+    expect(state.screenHistory.length).toBe(depth + (screen === shown ? 0 : 1));
   });
 });

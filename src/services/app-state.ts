@@ -37,6 +37,7 @@ import * as chat from './state/chat';
 import * as voiceCore from './state/voice-core';
 import * as threat from './state/threat';
 import { pickImage, type PickedImage } from '../platform/image-picker';
+import { browserLaunchLook, type LaunchLook } from '../platform/launch-look';
 import { removeDeviceFile } from '../platform/device-files';
 import { launchUrl } from '../platform/url-launcher';
 
@@ -49,6 +50,8 @@ const workspaceRequests = () => import('./state/workspace');
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
   hub?: ChannelHub;
+  /** Where the "open as calculator" choice is kept; the browser's storage by default. */
+  launchLook?: LaunchLook;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
   /** The URL launcher: the page's own unless a test watches the links instead. */
@@ -81,6 +84,9 @@ export class AppState extends ChangeNotifier {
   sosSaveError: string | undefined = undefined;
   localSosLoaded = false;
   currentScreen: ScreenId = 'welcome';
+  /** Every start, reload and return to the app shows the calculator; off by default. */
+  openAsCalculator = false;
+  readonly launchLook: LaunchLook;
   screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
@@ -150,6 +156,9 @@ export class AppState extends ChangeNotifier {
 
   constructor(options: AppStateOptions = {}) {
     super();
+    this.launchLook = options.launchLook ?? browserLaunchLook();
+    this.openAsCalculator = this.launchLook.opensAsCalculator();
+    if (this.openAsCalculator) this.currentScreen = 'disguise';
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? new RaviaApiClient();
     this._launchUrl = options.launchUrl ?? launchUrl;
@@ -195,6 +204,7 @@ export class AppState extends ChangeNotifier {
   }
 
   goBack(): boolean {
+    if (this._backLeavesApp) return false;
     const previous = this.screenHistory.pop();
     if (previous !== undefined) {
       this.currentScreen = previous;
@@ -208,10 +218,32 @@ export class AppState extends ChangeNotifier {
   }
 
   get canGoBack(): boolean {
+    if (this._backLeavesApp) return false;
     return (
       this.screenHistory.length > 0 ||
       (this.currentScreen !== 'home' && this.currentScreen !== 'welcome')
     );
+  }
+
+  /** The calculator the app opens as is the app's front door: back from it leaves the app. */
+  private get _backLeavesApp(): boolean {
+    return this.openAsCalculator && this.currentScreen === 'disguise';
+  }
+
+  /** Turns "open as calculator" on or off; kept across restarts (see platform/launch-look). */
+  setOpenAsCalculator(on: boolean): boolean {
+    this.openAsCalculator = on;
+    const kept = this.launchLook.setOpensAsCalculator(on);
+    this.notifyListeners();
+    return kept;
+  }
+
+  /**
+   * The app was hidden (another app, the home screen, the screen turned off). With "open as
+   * calculator" on, the calculator is drawn now, so that whoever looks next sees it first.
+   */
+  appHidden(): void {
+    if (this.openAsCalculator && this.currentScreen !== 'disguise') this.navigate('disguise');
   }
 
   get previousScreen(): ScreenId | undefined {

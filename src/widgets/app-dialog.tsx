@@ -6,6 +6,42 @@ export interface DialogAction<T> {
 }
 
 /**
+ * The dialogs now open, newest last, each with the function that closes it as dismissed. The
+ * system back action closes the newest one (an answer of "no") instead of changing the screen
+ * under it; see dismissOpenDialog.
+ */
+const openDialogs: Array<() => void> = [];
+const changeListeners = new Set<() => void>();
+
+function dialogsChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+/** True while a dialog is open. */
+export function dialogIsOpen(): boolean {
+  return openDialogs.length > 0;
+}
+
+/** Closes the newest open dialog as dismissed; false when none is open. */
+export function dismissOpenDialog(): boolean {
+  const dismiss = openDialogs.at(-1);
+  if (!dismiss) return false;
+  dismiss();
+  return true;
+}
+
+/** Closes every open dialog as dismissed: nothing asked on one screen may be answered on another. */
+export function dismissAllDialogs(): void {
+  while (dismissOpenDialog());
+}
+
+/** Calls back whenever a dialog opens or closes. */
+export function onDialogsChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+/**
  * Shows a modal dialog (the native <dialog>, which brings focus trapping and Escape) and
  * resolves with the chosen action's value, or undefined when it is dismissed any other way.
  */
@@ -19,11 +55,25 @@ export function showDialog<T>(options: {
     dialog.className = 'app-dialog';
     dialog.setAttribute('aria-labelledby', 'app-dialog-title');
     let answer: T | undefined;
+    let closed = false;
+    const forget = () => {
+      const at = openDialogs.indexOf(dismiss);
+      if (at < 0) return;
+      openDialogs.splice(at, 1);
+      dialogsChanged();
+    };
     const close = (value: T | undefined) => {
+      if (closed) return;
+      closed = true;
       answer = value;
+      // Forgotten at once, so that whoever closed it sees no dialog open any more.
+      forget();
       dialog.close();
     };
+    const dismiss = () => close(undefined);
     dialog.addEventListener('close', () => {
+      closed = true;
+      forget();
       render(null, dialog);
       dialog.remove();
       resolve(answer);
@@ -55,6 +105,8 @@ export function showDialog<T>(options: {
     );
     document.body.appendChild(dialog);
     dialog.showModal();
+    openDialogs.push(dismiss);
+    dialogsChanged();
   });
 }
 

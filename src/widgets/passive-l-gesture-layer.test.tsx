@@ -127,6 +127,27 @@ describe('PassiveLGestureLayer', () => {
     expect(onRecognized).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['ends normally', 'touchEnd', 1],
+    ['is cancelled by the system', 'touchCancel', 0],
+  ] as const)(
+    'follows a stroke whose pointer a scroll took over, when its touch %s',
+    (_label, last, calls) => {
+      const { key, onRecognized } = renderLayer();
+      // The finger starts down; the page begins to scroll, and the browser cancels the pointer.
+      const cut = 8;
+      draw(key, L_STROKE.slice(0, cut), { end: 'cancel' });
+      const touch = (p: Point) => ({ identifier: 1, target: key, clientX: p.x, clientY: p.y });
+      for (const p of L_STROKE.slice(cut, -1)) {
+        fireEvent.touchMove(key, { touches: [touch(p)], changedTouches: [touch(p)] });
+      }
+      const end = touch(L_STROKE[L_STROKE.length - 1]!);
+      if (last === 'touchEnd') fireEvent.touchEnd(key, { touches: [], changedTouches: [end] });
+      else fireEvent.touchCancel(key, { touches: [], changedTouches: [end] });
+      expect(onRecognized).toHaveBeenCalledTimes(calls);
+    },
+  );
+
   it('ignores a second pointer while one draws, and after the first lifts', () => {
     const { key, onRecognized } = renderLayer();
     fireEvent.pointerDown(key, init(L_STROKE[0]!, 1));
@@ -151,7 +172,7 @@ describe('PassiveLGestureLayer', () => {
     expect(onRecognized).toHaveBeenCalledTimes(1);
   });
 
-  it('listens only while enabled, and claims touch panning only then', () => {
+  it('listens only while enabled, and never takes touch scrolling from the page', () => {
     const { key, layer, onRecognized, onKey, keyEvents, setEnabled } = renderLayer(false);
     expect(layer.style.touchAction).toBe('');
     draw(key, L_STROKE);
@@ -161,7 +182,7 @@ describe('PassiveLGestureLayer', () => {
     expect(keyEvents).toHaveLength(L_STROKE.length);
 
     setEnabled(true);
-    expect(layer.style.touchAction).toBe('none');
+    expect(layer.style.touchAction).toBe('');
     draw(key, L_STROKE);
     expect(onRecognized).toHaveBeenCalledTimes(1);
   });

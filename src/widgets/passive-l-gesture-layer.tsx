@@ -21,6 +21,12 @@ type LayerEvent = TargetedPointerEvent<HTMLDivElement>;
  * never cancels or stops an event and never captures a pointer. Touch pointers are implicitly
  * captured by the element first touched (a calculator key, say), and their moves and lift bubble
  * through this wrapper, so the capture listeners see the whole stroke.
+ *
+ * The layer leaves the page's touch behaviour alone, so the screen under it still scrolls (a
+ * calculator in landscape is taller than the screen). When a stroke starts a scroll, the browser
+ * cancels its pointer; the stroke then goes on with the touch events, which keep coming while
+ * the page scrolls. Points are taken in viewport coordinates, where the finger's path is the
+ * same whether or not the page moves under it.
  */
 export function PassiveLGestureLayer({
   enabled,
@@ -30,7 +36,11 @@ export function PassiveLGestureLayer({
 }: PassiveLGestureLayerProps) {
   const points = useRef<Point[]>([]);
   const activePointer = useRef<number | undefined>(undefined);
-  const origin = useRef({ left: 0, top: 0 });
+  // A touch stroke whose pointer the browser cancelled for a scroll, followed by touch events.
+  const followed = useRef<Point[] | undefined>(undefined);
+  const layer = useRef<HTMLDivElement | null>(null);
+  const recognized = useRef(onRecognized);
+  recognized.current = onRecognized;
 
   // Turning the layer off mid-stroke drops the stroke: its lift will not be seen, and a pointer
   // left marked active would make the layer ignore every later touch once it is turned back on.
@@ -38,21 +48,50 @@ export function PassiveLGestureLayer({
     if (!enabled) {
       activePointer.current = undefined;
       points.current = [];
+      followed.current = undefined;
     }
   }, [enabled]);
 
-  const position = (e: LayerEvent): Point => ({
-    x: e.clientX - origin.current.left,
-    y: e.clientY - origin.current.top,
-  });
+  // Passive listeners: they never hold a scroll back waiting for the page.
+  useEffect(() => {
+    const element = layer.current;
+    if (!enabled || !element) return;
+    const options = { capture: true, passive: true } as const;
+    const onMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (followed.current && touch && e.touches.length === 1) {
+        followed.current.push({ x: touch.clientX, y: touch.clientY });
+      }
+    };
+    const onEnd = (e: TouchEvent) => {
+      const stroke = followed.current;
+      if (!stroke || e.touches.length > 0) return;
+      followed.current = undefined;
+      const touch = e.changedTouches[0];
+      if (touch) stroke.push({ x: touch.clientX, y: touch.clientY });
+      if (isLetterL(stroke)) recognized.current();
+    };
+    const onCancel = () => {
+      followed.current = undefined;
+    };
+    element.addEventListener('touchmove', onMove, options);
+    element.addEventListener('touchend', onEnd, options);
+    element.addEventListener('touchcancel', onCancel, options);
+    return () => {
+      element.removeEventListener('touchmove', onMove, options);
+      element.removeEventListener('touchend', onEnd, options);
+      element.removeEventListener('touchcancel', onCancel, options);
+    };
+  }, [enabled]);
+
+  const position = (e: LayerEvent): Point => ({ x: e.clientX, y: e.clientY });
 
   const onPointerDown = (e: LayerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // A down from the active pointer itself means its lift never reached us: start afresh.
     if (activePointer.current !== undefined && activePointer.current !== e.pointerId) return;
     activePointer.current = e.pointerId;
-    const rect = e.currentTarget.getBoundingClientRect();
-    origin.current = { left: rect.left, top: rect.top };
+    followed.current = undefined;
     points.current = [position(e)];
   };
 
@@ -70,10 +109,12 @@ export function PassiveLGestureLayer({
     if (isLetterL(stroke)) onRecognized();
   };
 
-  // A cancelled touch was taken by the system or the browser: never treat it as a drawn stroke.
+  // A cancelled pointer is never a drawn stroke by itself. A touch cancelled because the page
+  // began to scroll goes on in the touch events, and counts only if its touch ends normally.
   const onPointerCancel = (e: LayerEvent) => {
     if (e.pointerId !== activePointer.current) return;
     activePointer.current = undefined;
+    if (e.pointerType === 'touch') followed.current = points.current;
     points.current = [];
   };
 
@@ -81,13 +122,9 @@ export function PassiveLGestureLayer({
   if (!enabled) return <div class={className}>{children}</div>;
   return (
     <div
+      ref={layer}
       class={className}
       data-listening=""
-      // While listening, a finger dragged across the keys must not start a browser pan: the browser
-      // would answer with pointercancel and the stroke would be lost. The calculator is a fixed
-      // full-screen layout, so giving up touch scrolling there costs nothing; with the layer off
-      // the page keeps its normal touch behaviour.
-      style={{ touchAction: 'none' }}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={onPointerUp}

@@ -92,6 +92,8 @@ const SUPPORTED_PHONE: SosPermissionFields = {
   overlayGranted: false,
   accessibilityEnabled: false,
   protectionServiceRunning: false,
+  directSmsAvailable: true,
+  backgroundTriggersAvailable: true,
 };
 
 export class SimulatedHost {

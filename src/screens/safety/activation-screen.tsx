@@ -13,6 +13,7 @@ import { DemoPage } from '../../widgets/demo-page';
 import { LGesturePad } from '../../widgets/l-gesture-pad';
 import { useMounted } from '../../widgets/use-mounted';
 import { offerOverlaySetting } from './overlay-dialog';
+import { COMPOSER_NOTE, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import './safety.css';
 
 export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
@@ -37,6 +38,36 @@ export function permissionsNote(s: SosPermissionStatus): string {
   );
 }
 
+/** The device status as a web page has it: only location can be granted. */
+function browserPermissionsNote(s: SosPermissionStatus): string {
+  return `Permissions in this browser:\n• Location: ${s.locationGranted ? 'Granted' : 'Needed'}`;
+}
+
+/**
+ * The "open as calculator" choice. It takes effect at once, unlike the triggers above, which
+ * wait for the save: it is about how the app opens, not about what an SOS does.
+ */
+function OpenAsCalculatorRow({ state }: { state: AppState }) {
+  const [notKept, setNotKept] = useState(false);
+  return (
+    <>
+      <AppCheckRow
+        label="Open as calculator"
+        value={state.openAsCalculator}
+        onChanged={(on) => setNotKept(!state.setOpenAsCalculator(on))}
+      />
+      <AppNote
+        icon={infoIcon}
+        text={
+          notKept
+            ? 'This browser could not keep this choice: it lasts until the app is closed.'
+            : 'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.'
+        }
+      />
+    </>
+  );
+}
+
 export function ActivationScreen({ state }: { state: AppState }) {
   // A working copy, taken once: later changes of the configuration are not taken over.
   const [initial] = useState(() => state.sosConfig);
@@ -56,6 +87,14 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const mounted = useMounted();
   const status = state.sosPermissions;
+  // A host without background triggers (a browser) gets no controls it cannot serve.
+  const background = status.backgroundTriggersAvailable;
+
+  // Turning location on is a calm moment to ask for it, unlike the moment of an SOS.
+  const changeIncludeLocation = (on: boolean) => {
+    setIncludeLocation(on);
+    if (on && !status.locationGranted) void state.requestSosPermissions().catch(report);
+  };
 
   const report = (error: unknown) => {
     if (mounted.current)
@@ -69,6 +108,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
     if (
       mounted.current &&
       answer.supported &&
+      answer.backgroundTriggersAvailable &&
       (lGesture || lockScreenPad) &&
       !answer.overlayGranted
     ) {
@@ -98,7 +138,10 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const saveAndEnable = async () => {
     setFailure(undefined);
     await save();
-    if (!state.sosPermissions.protectionServiceRunning) await state.enableSosProtection();
+    // A host without background triggers has no protection to enable: saving is all there is.
+    if (background && !state.sosPermissions.protectionServiceRunning) {
+      await state.enableSosProtection();
+    }
     if (mounted.current) state.navigate('sos');
   };
 
@@ -110,18 +153,24 @@ export function ActivationScreen({ state }: { state: AppState }) {
       title="Discreet activation"
       subtitle="Configure offline phone triggers to send your GPS location by SMS to saved contacts."
     >
+      {!status.directSmsAvailable && <AppNote icon={infoIcon} text={COMPOSER_NOTE} />}
       <AppCheckRow label='Draw "L" gesture SOS' value={lGesture} onChanged={setLGesture} />
-      <AppCheckRow
-        label='Auto-open "L" pad when screen wakes'
-        value={lockScreenPad}
-        onChanged={setLockScreenPad}
-      />
-      <AppCheckRow
-        label="Volume button pattern SOS"
-        value={volumeEnabled}
-        onChanged={setVolumeEnabled}
-      />
-      {volumeEnabled && (
+      {!background && <AppNote icon={infoIcon} text={NO_BACKGROUND_TRIGGERS} />}
+      {background && (
+        <AppCheckRow
+          label='Auto-open "L" pad when screen wakes'
+          value={lockScreenPad}
+          onChanged={setLockScreenPad}
+        />
+      )}
+      {background && (
+        <AppCheckRow
+          label="Volume button pattern SOS"
+          value={volumeEnabled}
+          onChanged={setVolumeEnabled}
+        />
+      )}
+      {background && volumeEnabled && (
         <>
           <label class="section-heading" for="volume-pattern">
             Volume pattern
@@ -140,12 +189,14 @@ export function ActivationScreen({ state }: { state: AppState }) {
           </select>
         </>
       )}
-      <AppCheckRow
-        label="Power button rapid-press SOS"
-        value={powerEnabled}
-        onChanged={setPowerEnabled}
-      />
-      {powerEnabled && (
+      {background && (
+        <AppCheckRow
+          label="Power button rapid-press SOS"
+          value={powerEnabled}
+          onChanged={setPowerEnabled}
+        />
+      )}
+      {background && powerEnabled && (
         <>
           <label class="section-heading" for="power-presses">
             Power presses to trigger
@@ -167,7 +218,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
       <AppCheckRow
         label="Attach GPS location link to SMS"
         value={includeLocation}
-        onChanged={setIncludeLocation}
+        onChanged={changeIncludeLocation}
       />
       <AppInput
         value={message}
@@ -186,42 +237,50 @@ export function ActivationScreen({ state }: { state: AppState }) {
       {practiceResult !== undefined && (
         <AppNote icon={gestureIcon} text={practiceResult} live="polite" />
       )}
-      <AppNote icon={shieldIcon} text={permissionsNote(status)} />
-      <AppButton
-        label="Grant Location & SMS permissions"
-        variant="light"
-        onPressed={() => void checkPermissions().catch(report)}
+      <AppNote
+        icon={shieldIcon}
+        text={background ? permissionsNote(status) : browserPermissionsNote(status)}
       />
-      <details class="collapsible">
-        <summary>
-          <span class="title-large">Advanced permissions &amp; hardware notes</span>
-          <span class="body-medium">{`Overlay: ${on(status.overlayGranted)} · Accessibility: ${on(status.accessibilityEnabled)}`}</span>
-        </summary>
+      {(background || !status.locationGranted) && (
         <AppButton
-          label="Allow background location (all the time)"
+          label={background ? 'Grant Location & SMS permissions' : 'Allow location'}
           variant="light"
-          onPressed={() => void state.requestBackgroundLocationPermission().catch(report)}
+          onPressed={() => void checkPermissions().catch(report)}
         />
-        <AppButton
-          label="Enable outside-app & lock-screen overlay"
-          variant="light"
-          onPressed={() => void state.openOverlaySettings().catch(report)}
-        />
-        <AppButton
-          label="Enable background Volume listener"
-          variant="light"
-          onPressed={() => void state.openAccessibilitySettings().catch(report)}
-        />
-        <AppButton
-          label="Open phone 5-press Emergency SOS"
-          variant="light"
-          onPressed={() => void state.openSystemEmergencySosSettings().catch(report)}
-        />
-        <AppNote icon={infoIcon} text={HARDWARE_NOTE} />
-      </details>
+      )}
+      {background && (
+        <details class="collapsible">
+          <summary>
+            <span class="title-large">Advanced permissions &amp; hardware notes</span>
+            <span class="body-medium">{`Overlay: ${on(status.overlayGranted)} · Accessibility: ${on(status.accessibilityEnabled)}`}</span>
+          </summary>
+          <AppButton
+            label="Allow background location (all the time)"
+            variant="light"
+            onPressed={() => void state.requestBackgroundLocationPermission().catch(report)}
+          />
+          <AppButton
+            label="Enable outside-app & lock-screen overlay"
+            variant="light"
+            onPressed={() => void state.openOverlaySettings().catch(report)}
+          />
+          <AppButton
+            label="Enable background Volume listener"
+            variant="light"
+            onPressed={() => void state.openAccessibilitySettings().catch(report)}
+          />
+          <AppButton
+            label="Open phone 5-press Emergency SOS"
+            variant="light"
+            onPressed={() => void state.openSystemEmergencySosSettings().catch(report)}
+          />
+          <AppNote icon={infoIcon} text={HARDWARE_NOTE} />
+        </details>
+      )}
+      <OpenAsCalculatorRow state={state} />
       {failure !== undefined && <AppNote icon={errorIcon} text={failure} live="assertive" />}
       <AppButton
-        label={state.tr('Save & enable protection')}
+        label={background ? state.tr('Save & enable protection') : 'Save'}
         onPressed={() => void saveAndEnable().catch(report)}
       />
     </DemoPage>

@@ -2,6 +2,8 @@ import groupIcon from '@material-design-icons/svg/round/group.svg?raw';
 import gestureIcon from '@material-design-icons/svg/round/gesture.svg?raw';
 import smsIcon from '@material-design-icons/svg/round/sms.svg?raw';
 import warningIcon from '@material-design-icons/svg/round/warning_amber.svg?raw';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import locationOffIcon from '@material-design-icons/svg/round/location_off.svg?raw';
 import type { AppState } from '../../services/app-state';
 import type { SosPermissionStatus } from '../../models/sos-models';
 import { AppButton } from '../../widgets/app-button';
@@ -12,16 +14,21 @@ import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { showMessage } from '../../widgets/message-bar';
 import { offerOverlaySetting } from './overlay-dialog';
+import { LOCATION_OFF, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import './safety.css';
 
 /** The setup items a supported device still lacks, in display order. */
 export function missingSetup(state: AppState): string[] {
   const status = state.sosPermissions;
   if (!status.supported) return [];
+  // Only what the user can grant on this host: a web page can never send an SMS itself or
+  // draw over other apps, so asking for that would be a warning without a remedy.
   const missing: string[] = [];
   if (!status.locationGranted) missing.push('Location');
-  if (!status.smsGranted) missing.push('SMS');
-  if (overlayNeeded(state) && !status.overlayGranted) missing.push('Overlay');
+  if (status.directSmsAvailable && !status.smsGranted) missing.push('SMS');
+  if (status.backgroundTriggersAvailable && overlayNeeded(state) && !status.overlayGranted) {
+    missing.push('Overlay');
+  }
   return missing;
 }
 
@@ -49,7 +56,13 @@ export function SosScreen({ state }: { state: AppState }) {
   const guidePermissionsAndStart = async (start: boolean) => {
     const answer: SosPermissionStatus = await state.requestSosPermissions();
     if (start) await state.toggleSosProtection();
-    if (mounted.current && answer.supported && overlayNeeded(state) && !answer.overlayGranted) {
+    if (
+      mounted.current &&
+      answer.supported &&
+      answer.backgroundTriggersAvailable &&
+      overlayNeeded(state) &&
+      !answer.overlayGranted
+    ) {
       await offerOverlaySetting(
         state,
         'To draw "L" outside Ravia (via the floating edge button over other apps) and on your lock screen, allow "Display over other apps" for Ravia.',
@@ -65,6 +78,7 @@ export function SosScreen({ state }: { state: AppState }) {
   };
 
   const count = state.contacts.length;
+  const background = state.sosPermissions.backgroundTriggersAvailable;
   return (
     <DemoPage state={state} eyebrow="Emergency" title="Help when you need it.">
       <span class={protectionShownOn ? 'status-chip status-chip--on' : 'status-chip'}>
@@ -86,13 +100,16 @@ export function SosScreen({ state }: { state: AppState }) {
             text={`Setup needed for automatic SOS: ${missing.join(' · ')}`}
           />
           <AppButton
-            label={tr('Grant lock-screen & SMS permissions')}
+            label={background ? tr('Grant lock-screen & SMS permissions') : 'Allow location'}
             variant="light"
             onPressed={() => void guidePermissionsAndStart(false).catch(failed)}
           />
         </>
       )}
-      {protectionShownOn ? (
+      {!state.sosConfig.includeLocation && <AppNote icon={locationOffIcon} text={LOCATION_OFF} />}
+      {!background ? (
+        <AppNote icon={infoIcon} text={NO_BACKGROUND_TRIGGERS} />
+      ) : protectionShownOn ? (
         <AppButton
           label={tr('Stop background protection')}
           variant="light"
@@ -123,7 +140,7 @@ export function SosScreen({ state }: { state: AppState }) {
         icon={smsIcon}
         onTap={() => state.navigate('offline')}
       />
-      {overlayNeeded(state) && (
+      {background && overlayNeeded(state) && (
         <AppButton
           label={tr('Open lock-screen L-pad')}
           variant="light"

@@ -62,7 +62,7 @@ export function CalculatorScreen({ state }: { state: AppState }) {
           aria-live="polite"
           style={{ fontSize: `${displaySize(state.calculatorDisplay)}px` }}
         >
-          {state.calculatorDisplay}
+          <span class="calculator__entry">{state.calculatorDisplay}</span>
         </output>
         <div class="calculator__keys">
           {CALCULATOR_KEYS.flat().map((key) => {

@@ -71,6 +71,9 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       overlayGranted: false,
       accessibilityEnabled: false,
       protectionServiceRunning: false,
+      // Said plainly, so that the screens offer nothing a web page cannot do.
+      directSmsAvailable: false,
+      backgroundTriggersAvailable: false,
     };
   }
 
