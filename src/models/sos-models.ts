@@ -4,10 +4,10 @@
  * Every map is read key by key: an absent or null key takes its default, a value of the wrong
  * type throws a TypeError so that a garbled record is refused as a whole rather than half-read.
  */
+import { isPlainObject } from '../core/plain-object';
 import { DemoContact } from './demo-contact';
 import {
   type JsonObject,
-  isJsonObject,
   optionalReal,
   optionalText,
   optionalTruth,
@@ -290,16 +290,16 @@ export class SosLocalSnapshot {
       contacts: part(() => decodeContactsJson(textOr(map, 'contactsJson', '')), []),
       // A value that is not a map reads as an empty map, that is: the defaults.
       config: part(
-        () => SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
+        () => SosConfig.fromJson(isPlainObject(config) ? { ...config } : {}),
         SosConfig.defaults,
       ),
       status: part(
-        () => SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
+        () => SosPermissionStatus.fromMap(isPlainObject(status) ? { ...status } : {}),
         SosPermissionStatus.unsupported,
       ),
       lastDispatch: part(
         () =>
-          isJsonObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
+          isPlainObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
         undefined,
       ),
       language: part(() => textOr(map, 'language', 'English'), 'English'),
@@ -329,7 +329,7 @@ export function decodeContactsJson(text: string): DemoContact[] {
   if (text.trim() === '') return [];
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isJsonObject).map((element) => DemoContact.fromStored(element));
+  return parsed.filter(isPlainObject).map((element) => DemoContact.fromStored(element));
 }
 
 /**

@@ -79,10 +79,6 @@ export function toPlain(value: unknown, path = 'value'): PlainValue {
   }
 }
 
-export function isPlainMap(value: unknown): value is PlainMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Where hosts register their handlers and the app's channels find them. */
 export class ChannelHub {
   private readonly _methods = new Map<string, MethodHandler>();

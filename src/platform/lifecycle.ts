@@ -6,6 +6,8 @@
  * Without a guard the back action leaves the app. The entries carry no screen id and the
  * address never changes, so the history reveals nothing about where the user has been.
  */
+import { isPlainObject } from '../core/plain-object';
+
 export interface BackNavigator {
   canGoBack: boolean;
   goBack(): boolean;
@@ -23,7 +25,7 @@ export interface AppLifecycle {
 const GUARD = { g: 1 } as const;
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { g?: unknown }).g === 1;
+  return isPlainObject(state) && state['g'] === 1;
 }
 
 export const browserLifecycle: AppLifecycle = {

@@ -10,8 +10,8 @@
  *
  * It is never part of a production build: it is loaded only when the build selects it.
  */
+import { isPlainObject } from '../../core/plain-object';
 import { CHANNEL_PREFIX } from '../../config';
-import { isJsonObject } from '../../models/json-readers';
 import { SosConfig, type SosPermissionFields, localIsoTimestamp } from '../../models/sos-models';
 import { channelNames } from '../channel-names';
 import {
@@ -22,7 +22,6 @@ import {
   type PlainValue,
   PlatformError,
   defaultHub,
-  isPlainMap,
 } from '../channels';
 import { EventFanout } from './event-fanout';
 import { readableContacts } from './web/storage';
@@ -213,7 +212,7 @@ export class SimulatedHost {
   }
 
   private _sos(method: string, args: PlainValue): PlainValue | undefined {
-    const map = isPlainMap(args) ? args : {};
+    const map = isPlainObject(args) ? args : {};
     switch (method) {
       case 'getStatus':
         return { ...this.status };
@@ -265,7 +264,9 @@ export class SimulatedHost {
   private _dispatch(args: PlainMap): PlainMap {
     const contacts =
       typeof args.contactsJson === 'string' ? readableContacts(args.contactsJson) : [];
-    const config = isJsonObject(args.config) ? SosConfig.fromJson(args.config) : SosConfig.defaults;
+    const config = isPlainObject(args.config)
+      ? SosConfig.fromJson(args.config)
+      : SosConfig.defaults;
     const position = config.includeLocation && this.status.locationGranted ? this.position : null;
     const mapsUrl = position
       ? `https://maps.google.com/?q=${position.latitude.toFixed(6)},${position.longitude.toFixed(6)}`
@@ -298,7 +299,7 @@ export class SimulatedHost {
   }
 
   private _voice(method: string, args: PlainValue): PlainValue | undefined {
-    const map = isPlainMap(args) ? args : {};
+    const map = isPlainObject(args) ? args : {};
     switch (method) {
       case 'startListening':
         if (!this.micGranted) {

@@ -12,6 +12,7 @@
  *   request to another path.
  * - Nothing here writes a log.
  */
+import { isPlainObject } from '../../core/plain-object';
 import { API_BASE_URL } from '../../config';
 import { AuthSession } from '../../models/auth-session';
 import {
@@ -22,7 +23,7 @@ import {
 import { DemoContact } from '../../models/demo-contact';
 import { DemoReferral } from '../../models/demo-referral';
 import { EmergencyAlertRecord } from '../../models/emergency-alert';
-import { type JsonObject, isJsonObject } from '../../models/json-readers';
+import { type JsonObject } from '../../models/json-readers';
 import { compactPhoneText } from '../../models/phone-number';
 import { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { SupportCategoriesResponse, SupportProvider } from '../../models/support-provider';
@@ -342,18 +343,18 @@ export class RaviaApiClient {
       payload: options.payload,
       token: options.token,
     });
-    if (!isJsonObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
+    if (!isPlainObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
     return result;
   }
 
   /** The user-facing text of a decoded error body: the backend's "detail", else a fallback. */
   _extractErrorMessage(decoded: unknown, status: number): string {
-    if (isJsonObject(decoded)) {
+    if (isPlainObject(decoded)) {
       const detail = decoded.detail;
       if (typeof detail === 'string' && !isBlank(detail)) return shortened(detail);
       if (Array.isArray(detail) && detail.length > 0) {
         const first: unknown = detail[0];
-        if (isJsonObject(first) && typeof first.msg === 'string') {
+        if (isPlainObject(first) && typeof first.msg === 'string') {
           const message = first.msg.replace('Value error, ', '');
           // A validation message that is nothing but its prefix would show an empty sentence.
           if (!isBlank(message)) return shortened(message);
@@ -472,7 +473,7 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid contacts list.');
     }
-    return result.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
+    return result.filter(isPlainObject).map((element) => DemoContact.fromJson(element));
   }
 
   async addTrustedContact(contact: NewTrustedContact, token: string): Promise<DemoContact> {
@@ -507,12 +508,12 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid provider list.');
     }
-    return result.filter(isJsonObject).map(SupportProvider.fromJson);
+    return result.filter(isPlainObject).map(SupportProvider.fromJson);
   }
 
   async getSupportCategories(): Promise<SupportCategoriesResponse> {
     const result = await this._request('GET', '/api/support/categories');
-    if (!isJsonObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
+    if (!isPlainObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
     return SupportCategoriesResponse.fromJson(result);
   }
 
@@ -578,7 +579,7 @@ export class RaviaApiClient {
         response.status,
       );
     }
-    const value = isJsonObject(decoded) ? (decoded.transcript ?? decoded.text ?? '') : '';
+    const value = isPlainObject(decoded) ? (decoded.transcript ?? decoded.text ?? '') : '';
     const transcript = textForm(value).trim();
     if (transcript === '')
       throw new RaviaApiException('Speech service returned an empty transcript.');
@@ -621,7 +622,7 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid referrals list.');
     }
-    return result.filter(isJsonObject).map(DemoReferral.fromJson);
+    return result.filter(isPlainObject).map(DemoReferral.fromJson);
   }
 
   async cancelReferral(referralId: string, token: string): Promise<DemoReferral> {
@@ -633,7 +634,7 @@ export class RaviaApiClient {
 
   async getOrganizationDashboard(token: string): Promise<OrganizationDashboardData> {
     const result = await this._request('GET', '/api/organization/dashboard', { token });
-    if (!isJsonObject(result)) {
+    if (!isPlainObject(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid dashboard response.');
     }
     return OrganizationDashboardData.fromJson(result);
