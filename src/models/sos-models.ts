@@ -18,6 +18,11 @@ import {
 
 export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
 
+/** A map link for a position, to six decimals (about 10 cm, more than a fix is worth). */
+export function mapsLink(latitude: number, longitude: number): string {
+  return `https://maps.google.com/?q=${latitude.toFixed(6)},${longitude.toFixed(6)}`;
+}
+
 /** The volume-button patterns the device host recognises ("×" is U+00D7). */
 export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
 

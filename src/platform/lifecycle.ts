@@ -6,21 +6,8 @@
  * Without a guard the back action leaves the app. The entries carry no screen id and the
  * address never changes, so the history reveals nothing about where the user has been.
  */
+import type { AppLifecycle } from '../core/app-lifecycle';
 import { isPlainObject } from '../core/plain-object';
-
-export interface BackNavigator {
-  canGoBack: boolean;
-  goBack(): boolean;
-}
-
-export interface AppLifecycle {
-  /** Routes the system back action to the navigator; call sync() after every change of state. */
-  attachBackAction(navigator: BackNavigator): { sync(): void; detach(): void };
-  /** Calls back each time the app returns to the foreground. */
-  onResume(callback: () => void): () => void;
-  /** Calls back each time the app goes to the background. */
-  onHide(callback: () => void): () => void;
-}
 
 const GUARD = { g: 1 } as const;
 

@@ -12,7 +12,12 @@
  */
 import { isPlainObject } from '../../core/plain-object';
 import { CHANNEL_PREFIX } from '../../config';
-import { SosConfig, type SosPermissionFields, localIsoTimestamp } from '../../models/sos-models';
+import {
+  SosConfig,
+  type SosPermissionFields,
+  localIsoTimestamp,
+  mapsLink,
+} from '../../models/sos-models';
 import { channelNames } from '../channel-names';
 import {
   type ChannelHub,
@@ -268,9 +273,7 @@ export class SimulatedHost {
       ? SosConfig.fromJson(args.config)
       : SosConfig.defaults;
     const position = config.includeLocation && this.status.locationGranted ? this.position : null;
-    const mapsUrl = position
-      ? `https://maps.google.com/?q=${position.latitude.toFixed(6)},${position.longitude.toFixed(6)}`
-      : null;
+    const mapsUrl = position ? mapsLink(position.latitude, position.longitude) : null;
     const n = contacts.length;
     const whom = `${n} ${n === 1 ? 'contact' : 'contacts'}`;
     const where = mapsUrl ? 'with your location' : 'without location';

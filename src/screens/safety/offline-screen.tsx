@@ -3,7 +3,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { describeSosFailure, type SosDispatchResult } from '../../models/sos-models';
+import { describeSosFailure, mapsLink, type SosDispatchResult } from '../../models/sos-models';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -13,7 +13,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import './safety.css';
 
 /** A sample link for a fixed place: the preview never reads the phone's position. */
-export const SAMPLE_MAPS_LINK = 'https://maps.google.com/?q=9.032000,38.746900';
+const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
 
 export function messagePreview(state: AppState): string {
   const c = state.sosConfig;

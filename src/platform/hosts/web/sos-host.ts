@@ -11,7 +11,7 @@
  * position and never waits on storage or the network.
  */
 import { isPlainObject } from '../../../core/plain-object';
-import { localIsoTimestamp, SosConfig } from '../../../models/sos-models';
+import { localIsoTimestamp, mapsLink, SosConfig } from '../../../models/sos-models';
 import {
   type MethodHandler,
   MissingHandlerError,
@@ -29,7 +29,6 @@ import {
   NO_NUMBERS_SUMMARY,
   composerSummary,
   emergencyMessage,
-  mapsLink,
 } from './sos-message';
 
 export interface SosHostDeps {
