@@ -79,7 +79,7 @@ function elements(json: JsonObject, key: string, loose: boolean): unknown[] {
     if (loose) return [];
     fail(key, 'an array', value);
   }
-  return value as unknown[];
+  return value as unknown[]; // not any[]
 }
 
 /** List of texts: non-string elements are skipped; a non-array fails. */

@@ -26,9 +26,6 @@ export function mapsLink(latitude: number, longitude: number): string {
 /** The volume-button patterns the device host recognises ("×" is U+00D7). */
 export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
 
-/** The numbers of rapid power-button presses the user can choose. */
-export const POWER_PRESS_COUNTS = [5, 4, 3] as const;
-
 /** An integer; a fractional number is another type on the channel and fails like one. */
 function integerOr(json: JsonObject, key: string, fallback: number): number {
   const value = optionalReal(json, key);

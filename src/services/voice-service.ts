@@ -15,7 +15,7 @@ import { NO_HANDLER, invokeOrNoHandler, mapAnswer, truthAnswer } from './channel
 export { VoiceBridgeEvent };
 
 /** What `startListening` answers without a voice bridge on the device. */
-export const VOICE_UNAVAILABLE = 'Voice input is unavailable here.';
+const VOICE_UNAVAILABLE = 'Voice input is unavailable here.';
 
 export class MethodChannelVoiceService extends ChannelService<VoiceBridgeEvent> {
   constructor(

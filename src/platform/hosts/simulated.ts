@@ -138,7 +138,7 @@ export class SimulatedHost {
     for (const [method, reply] of Object.entries(setup.responses ?? {}))
       this.respond(method, reply);
     for (const [channel, present] of Object.entries(setup.channels ?? {})) {
-      this.setChannelPresent(channel as SimulatedChannel, present);
+      this.setChannelPresent(channel as SimulatedChannel, present); // keys of a typed record
     }
   }
 
@@ -168,12 +168,12 @@ export class SimulatedHost {
 
   /** Emits any value on the SOS dispatch stream, a malformed one included. */
   emitSos(event: unknown): void {
-    this._sosEvents.emit(event as PlainValue);
+    this._sosEvents.emit(event as PlainValue); // malformed on purpose
   }
 
   /** Emits any value on the voice event stream, a malformed one included. */
   emitVoice(event: unknown): void {
-    this._voiceEvents.emit(event as PlainValue);
+    this._voiceEvents.emit(event as PlainValue); // malformed on purpose
   }
 
   /** Reports an error on a stream (the app drops it and keeps listening). */

@@ -29,7 +29,7 @@ const POWER_CHOICES: ReadonlyArray<[number, string]> = [
 const HARDWARE_NOTE =
   'Screen-off vs screen-on hardware note: Stock Android powers down the touchscreen while the phone is asleep (screen off), so no third-party app can read an "L" drawing on a black sleeping screen. When the phone is asleep, use the Power button rapid-press trigger (5 presses ~0.7–1s apart within 9 seconds; disable Samsung 2x-power Camera shortcut if it intercepts presses) or Android\'s built-in 5-press Emergency SOS with Direct SMS + Location granted. When awake, draw "L" via the discreet floating edge tab over any app, the "Ravia L-Pad" Quick Settings tile, or inside the app/Calculator disguise.';
 
-export function permissionsNote(s: SosPermissionStatus): string {
+function permissionsNote(s: SosPermissionStatus): string {
   const pick = (on: boolean, yes: string, no: string) => (on ? yes : no);
   return (
     'Permissions on this phone:' +

@@ -13,12 +13,12 @@ import './safety.css';
 /** A sample link for a fixed place: the preview never reads the phone's position. */
 const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
 
-export function messagePreview(state: AppState): string {
+function messagePreview(state: AppState): string {
   const c = state.sosConfig;
   return c.includeLocation ? `${c.customMessage} ${SAMPLE_MAPS_LINK}` : c.customMessage;
 }
 
-export function dispatchNote(d: SosDispatchResult): string {
+function dispatchNote(d: SosDispatchResult): string {
   const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, d.timestampIso];
   if (d.mapsUrl) lines.push(d.mapsUrl);
   return lines.join('\n');

@@ -204,7 +204,7 @@ interface ReceivedResponse {
  * The largest response body read. No answer of this backend comes near it; a larger one is a
  * broken or hostile server, and reading it whole would exhaust a small phone's memory.
  */
-export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 /** The body's bytes, refused as an invalid response once they pass `limit`. */
 async function readLimited(response: Response, limit: number): Promise<ArrayBuffer> {
@@ -242,7 +242,7 @@ async function readLimited(response: Response, limit: number): Promise<ArrayBuff
 }
 
 /** The longest backend sentence shown; a longer one is cut, so that no server fills the screen. */
-export const MAX_DETAIL_CHARS = 300;
+const MAX_DETAIL_CHARS = 300;
 
 function shortened(text: string): string {
   const chars = Array.from(text);
@@ -300,6 +300,7 @@ export class RaviaApiClient {
   _normalizeBaseUrl(): string {
     let base = this._configuredBaseUrl;
     if (base === '') {
+      // Absent outside a page (the tests, the server).
       const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
       if (origin !== undefined && origin !== 'null') base = origin;
     }

@@ -19,7 +19,7 @@ export function emergencyMessage(customMessage: string, link: string | undefined
 }
 
 /** What follows the message when no position goes with it. */
-export const LOCATION_UNAVAILABLE = '(location unavailable)';
+const LOCATION_UNAVAILABLE = '(location unavailable)';
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',

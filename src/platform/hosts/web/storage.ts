@@ -25,7 +25,7 @@ export const STORAGE_KEYS = {
   lastDispatch: 'app.recent',
 } as const;
 
-export const STORAGE_UNAVAILABLE = 'storage_unavailable';
+const STORAGE_UNAVAILABLE = 'storage_unavailable';
 
 function browserStorage(): Storage | undefined {
   try {
