@@ -4,7 +4,7 @@
  */
 import { buildServer } from './app.ts';
 import { describeDatabase, loadSettings } from './settings.ts';
-import { prepareData } from './startup.ts';
+import { prepareData, removeExpired } from './startup.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -16,6 +16,16 @@ async function main(): Promise<void> {
   if (!server.servesApp) lines.push(`No built app in ${settings.appDir}: serving the API only.`);
   lines.push(...notes);
   process.stdout.write(`${lines.join('\n')}\n`);
+
+  // Messages whose delivery failed are tried again when due.
+  setInterval(() => {
+    server.context.gateway.retryDue().catch(() => undefined);
+  }, 15_000).unref();
+
+  // Sweep ended sessions and dead links now and then; every instance may do it, harmlessly.
+  setInterval(() => {
+    removeExpired(server.context).catch(() => undefined);
+  }, 3_600_000).unref();
 
   let stopping = false;
   const stop = (): void => {
