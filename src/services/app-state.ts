@@ -67,7 +67,7 @@ export interface AppStateOptions {
   launchUrl?: (url: string) => boolean;
 }
 
-export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
+const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
   gesture: false,
   voice: false,
   location: false,

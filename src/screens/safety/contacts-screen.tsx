@@ -53,7 +53,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setPhone('');
       setRelationship('');
       setPrimary(false);
-      (document.activeElement as HTMLElement | null)?.blur();
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     } else if (!wasSignedIn && blank) {
       showMessage('Enter a name and phone number.');
     }
