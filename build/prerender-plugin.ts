@@ -64,8 +64,9 @@ export function prerenderFirstScreen(): Plugin {
         for (const fileName of firstScreenCss) {
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
           if (!link.test(out)) continue;
-          // The full sheet as a print sheet does not block rendering; it applies once loaded.
-          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
+          // The full sheet as a print sheet does not block rendering; the entry script makes it
+          // apply once loaded (an inline onload handler would need an unsafe policy).
+          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
           out = out.replace(link, () => (inlined ? '' : `<style>${inline}</style>`) + deferred);
           inlined = true;
         }
