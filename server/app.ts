@@ -6,7 +6,7 @@
 import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController } from 'fastify';
+import Fastify, { type FastifyReply, LogController } from 'fastify';
 import { Redis } from 'ioredis';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
@@ -58,6 +58,14 @@ export async function buildServer(
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxyHops,
     return503OnClosing: true,
+    // Addresses the router refuses (a malformed escape, an overlong id) answer in our shape too.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      const reply = frameworkReply as unknown as FastifyReply;
+      void reply.status(status).send({
+        detail: status === 414 ? 'The address is too long.' : 'The address is not valid.',
+      });
+    },
     ajv: {
       customOptions: {
         // Unknown members are dropped, not refused; "30" is not taken for 30.

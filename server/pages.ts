@@ -5,7 +5,7 @@
  * cached, since the address carries a secret token.
  */
 import type { FastifyReply } from 'fastify';
-import type { RaviaApp } from './context.ts';
+import type { RaviaApp, RouteModule } from './context.ts';
 
 export function escapeHtml(text: string): string {
   return text
@@ -24,14 +24,15 @@ button{font:inherit;font-weight:500;border:0;border-radius:1.25rem;padding:.75re
 button:focus-visible{outline:3px solid #1d1b20;outline-offset:2px}
 `;
 
-export function registerPageStyles(app: RaviaApp): void {
+/** The pages' stylesheet, served once for all of them. */
+export const pageStyleRoutes: RouteModule = (app) => {
   app.get('/pages.css', (_request, reply) =>
     reply
       .header('Content-Type', 'text/css; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .send(STYLESHEET),
   );
-}
+};
 
 /** Sends a page; `bodyHtml` must already be escaped where it holds outside text. */
 export function sendPage(

@@ -13,7 +13,7 @@ import type { RouteModule, ServerContext } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
-import { acceptFormPosts, escapeHtml, registerPageStyles, sendPage } from '../pages.ts';
+import { acceptFormPosts, escapeHtml, sendPage } from '../pages.ts';
 
 export const MAX_CONTACTS = 20;
 
@@ -163,7 +163,6 @@ export const contactRoutes: RouteModule = (app, context) => {
     },
   );
 
-  registerPageStyles(app);
   acceptFormPosts(app);
 
   app.get('/verify/:token', { schema: { params: TokenParams } }, async (request, reply) => {

@@ -3,16 +3,22 @@
  * module in this folder, listed here.
  */
 import type { RouteModule } from '../context.ts';
+import { pageStyleRoutes } from '../pages.ts';
 import { aiRoutes } from './ai.ts';
+import { alertRoutes } from './alerts.ts';
 import { authRoutes } from './auth.ts';
 import { contactRoutes } from './contacts.ts';
 import { directoryRoutes } from './directory.ts';
 import { healthRoutes } from './health.ts';
+import { referralRoutes } from './referrals.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   healthRoutes,
+  pageStyleRoutes,
   authRoutes,
   contactRoutes,
   directoryRoutes,
+  referralRoutes,
+  alertRoutes,
   aiRoutes,
 ];

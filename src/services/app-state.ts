@@ -3,6 +3,13 @@
  * operations; it owns the backend client and the two device channel services. Feature
  * operations live in one module per feature under ./state and are exposed here as thin methods,
  * so the class stays a readable inventory of the application.
+ *
+ * Each feature module owns a slice: it declares an interface (`ContactsSlice`, `SosSlice`, …)
+ * with the fields it works on, the collaborators it calls (narrowed with `Pick` to the methods
+ * it uses) and `notifyListeners`, and its operations take that slice, never AppState. This class
+ * satisfies every slice by having those fields, and passes itself. So the modules do not import
+ * this file (no import circle), and each can be tested on a plain object. A new feature: write
+ * its slice and operations under ./state, add its fields here, and a thin method calling them.
  */
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Subscription } from '../core/event-stream';
@@ -436,7 +443,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get verifiedContacts(): DemoContact[] {
-    return sos.verifiedContacts(this);
+    return sos.verifiedContacts(this.contacts);
   }
 
   _handleDispatchReport(report: SosDispatchResult): void {

@@ -2,19 +2,30 @@
  * Sign-in and account creation. The session lives in memory only: the access token is never
  * written to storage, logged or shown, and every start of the app begins signed out.
  */
-import type { AppState } from '../app-state';
-import { RaviaApiException } from '../api/ravia-api-client';
-import { accountTicket, changeAccount, sameAccount } from './account';
+import type { AuthSession } from '../../models/auth-session';
+import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
+import type { SessionSlice } from './auth-failure';
+
+/** The account fields, the backend, and the loads that follow a sign-in. */
+export interface AuthSlice extends SessionSlice, AccountSlice {
+  readonly isOrganization: boolean;
+  readonly apiClient: Pick<RaviaApiClient, 'login' | 'register'>;
+  loadOrganizationDashboard(): Promise<void>;
+  syncContactsAfterSignIn(): Promise<void>;
+  loadMyReferrals(): Promise<void>;
+  notifyListeners(): void;
+}
 
 async function signIn(
-  state: AppState,
-  request: () => Promise<AppState['session']>,
+  state: AuthSlice,
+  request: () => Promise<AuthSession>,
   fallbackError: string,
 ): Promise<boolean> {
   const started = accountTicket(state);
   state.authBusy = true;
   state.notifyListeners();
-  let session: AppState['session'];
+  let session: AuthSession;
   try {
     session = await request();
   } catch (error) {
@@ -38,7 +49,7 @@ async function signIn(
   return true;
 }
 
-export function login(state: AppState, identifier: string, password: string): Promise<boolean> {
+export function login(state: AuthSlice, identifier: string, password: string): Promise<boolean> {
   state.authError = undefined;
   if (identifier.trim() === '' || password === '') {
     state.authError = 'Enter your email or phone number and password.';
@@ -53,7 +64,7 @@ export function login(state: AppState, identifier: string, password: string): Pr
 }
 
 export function register(
-  state: AppState,
+  state: AuthSlice,
   displayName: string,
   email: string,
   password: string,
@@ -77,14 +88,14 @@ export function register(
   );
 }
 
-export function clearAuthError(state: AppState): void {
+export function clearAuthError(state: AuthSlice): void {
   if (state.authError === undefined) return;
   state.authError = undefined;
   state.notifyListeners();
 }
 
 /** Loads the signed-in user's data; the loaders show their own errors. */
-export async function syncAfterAuth(state: AppState): Promise<void> {
+export async function syncAfterAuth(state: AuthSlice): Promise<void> {
   if (!state.session) return;
   if (state.isOrganization) {
     await state.loadOrganizationDashboard();

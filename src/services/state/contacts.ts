@@ -7,19 +7,33 @@
  * it: a sign-in first gives the account every contact it lacks, and a contact the backend does
  * not hold stays on the phone. Only the user's own removal takes a contact away.
  */
-import type { AppState } from '../app-state';
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { MethodChannelSosService } from '../sos-service';
 import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
-import { handleAuthFailure } from './auth-failure';
+import { handleAuthFailure, type SessionSlice } from './auth-failure';
 import { runBackendOperation } from './backend-operation';
 import { accountTicket, sameAccount } from './account';
+
+/** The contact fields, the session they are held under, and the backend and host they go to. */
+export interface ContactsSlice extends SessionSlice {
+  contacts: DemoContact[];
+  contactsBusy: boolean;
+  contactsError: string | undefined;
+  contactsOffered: number | undefined;
+  readonly apiClient: Pick<
+    RaviaApiClient,
+    'listTrustedContacts' | 'addTrustedContact' | 'deleteTrustedContact'
+  >;
+  readonly sosService: Pick<MethodChannelSosService, 'saveContacts'>;
+  notifyListeners(): void;
+}
 
 export const CONTACTS_NOT_KEPT = 'Could not keep the contacts on this device.';
 export const ALREADY_A_CONTACT = 'This number is already one of your trusted contacts.';
 
 /** Stores a failure in contactsError, applying the session-expiry rule to backend errors. */
-function storeFailure(state: AppState, error: unknown, fallback: string): void {
+function storeFailure(state: ContactsSlice, error: unknown, fallback: string): void {
   if (error instanceof RaviaApiException) {
     handleAuthFailure(state, error);
     state.contactsError = error.message;
@@ -28,7 +42,7 @@ function storeFailure(state: AppState, error: unknown, fallback: string): void {
   }
 }
 
-function mirror(state: AppState): Promise<void> {
+function mirror(state: ContactsSlice): Promise<void> {
   return state.sosService.saveContacts([...state.contacts]);
 }
 
@@ -36,7 +50,10 @@ function mirror(state: AppState): Promise<void> {
  * The canonical number for a new contact, or the sentence that refuses it: a number no SMS
  * reaches, or one that is already in the list.
  */
-function checkNewNumber(state: AppState, phone: string): { number: string } | { error: string } {
+function checkNewNumber(
+  state: ContactsSlice,
+  phone: string,
+): { number: string } | { error: string } {
   const checked = checkSmsNumber(phone);
   if ('error' in checked) return checked;
   if (state.contacts.some((c) => phoneKey(c.phoneNumber) === checked.number)) {
@@ -50,7 +67,7 @@ function checkNewNumber(state: AppState, phone: string): { number: string } | { 
  * phone that the backend does not hold. Those stay as phone-only contacts: an id the backend
  * no longer knows would make their removal fail.
  */
-function mergeWithPhone(state: AppState, fromBackend: DemoContact[]): DemoContact[] {
+function mergeWithPhone(state: ContactsSlice, fromBackend: DemoContact[]): DemoContact[] {
   const kept = fromBackend.slice(0, MAX_BACKEND_CONTACTS);
   state.contactsOffered = fromBackend.length > kept.length ? fromBackend.length : undefined;
   const held = new Set(kept.map((c) => phoneKey(c.phoneNumber)));
@@ -68,7 +85,7 @@ function mergeWithPhone(state: AppState, fromBackend: DemoContact[]): DemoContac
   return [...kept, ...phoneOnly];
 }
 
-export async function loadContacts(state: AppState): Promise<void> {
+export async function loadContacts(state: ContactsSlice): Promise<void> {
   const token = state.session?.accessToken;
   if (!token) return;
   await runBackendOperation(state, {
@@ -93,7 +110,7 @@ export async function loadContacts(state: AppState): Promise<void> {
  * After a sign-in: adds to the account every contact of the phone that it lacks (matched by
  * number), then loads the account's list. A contact the backend refuses stays on the phone.
  */
-export async function syncContactsAfterSignIn(state: AppState): Promise<void> {
+export async function syncContactsAfterSignIn(state: ContactsSlice): Promise<void> {
   const token = state.session?.accessToken;
   if (!token) return;
   const onPhone = [...state.contacts];
@@ -142,7 +159,7 @@ export async function syncContactsAfterSignIn(state: AppState): Promise<void> {
   await loadContacts(state);
 }
 
-export function addContact(state: AppState, name: string, phone: string): boolean {
+export function addContact(state: ContactsSlice, name: string, phone: string): boolean {
   const contactName = name.trim();
   if (contactName === '' || phone.trim() === '') return false;
   const checked = checkNewNumber(state, phone);
@@ -163,7 +180,7 @@ export function addContact(state: AppState, name: string, phone: string): boolea
 }
 
 export async function addContactRemote(
-  state: AppState,
+  state: ContactsSlice,
   isPrimary: boolean,
   name: string,
   phone: string,
@@ -208,7 +225,10 @@ export async function addContactRemote(
  * is one (a screen that asked for confirmation passes the contact, so that a list that changed
  * meanwhile never costs another one). A contact no longer in the list is left alone.
  */
-export async function removeContact(state: AppState, target: number | DemoContact): Promise<void> {
+export async function removeContact(
+  state: ContactsSlice,
+  target: number | DemoContact,
+): Promise<void> {
   const contact = typeof target === 'number' ? state.contacts[target] : target;
   if (typeof target === 'number' && !Number.isInteger(target)) return;
   if (contact === undefined || !state.contacts.includes(contact)) return;

@@ -9,14 +9,55 @@
  * chosen language. Both operations move the account counter, so that a request still in flight
  * for the account that is gone stores nothing when it comes back.
  */
-import type { AppState } from '../app-state';
-import { SosConfig } from '../../models/sos-models';
+import type { ScreenId } from '../../core/screen-ids';
+import type { DemoContact } from '../../models/demo-contact';
+import type { DemoReferral } from '../../models/demo-referral';
+import type { OrganizationDashboardData } from '../../models/organization-dashboard';
+import { SosConfig, type SosDispatchResult } from '../../models/sos-models';
+import type { SupportProvider } from '../../models/support-provider';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import type { MethodChannelSosService } from '../sos-service';
 import { changeAccount } from './account';
-import { resetDirectory } from './directory';
-import { releaseImage } from './vault';
+import type { SessionSlice } from './auth-failure';
+import type { CalculatorSlice } from './calculator';
+import { resetDirectory, type DirectorySlice } from './directory';
+import { releaseImage, type VaultSlice } from './vault';
+
+/** Everything the two operations forget: most of the application, by design. */
+export type ResetSlice = SessionSlice &
+  DirectorySlice &
+  VaultSlice &
+  CalculatorSlice & {
+    contacts: DemoContact[];
+    contactsError: string | undefined;
+    sosConfig: SosConfig;
+    lastDispatch: SosDispatchResult | undefined;
+    sosSending: boolean;
+    sosSaveError: string | undefined;
+    alertError: string | undefined;
+    protectionActive: boolean;
+    preferences: Record<string, boolean>;
+    referrals: DemoReferral[];
+    referralsError: string | undefined;
+    orgDashboard: OrganizationDashboardData | undefined;
+    orgError: string | undefined;
+    referralMessage: string;
+    selectedProvider: SupportProvider | undefined;
+    referralNotice: string | undefined;
+    referralService: string;
+    screenHistory: ScreenId[];
+    currentScreen: ScreenId;
+    readonly sosService: Pick<
+      MethodChannelSosService,
+      'saveContacts' | 'saveConfig' | 'clearLastDispatch' | 'stopProtectionService'
+    >;
+    readonly apiClient: Pick<RaviaApiClient, 'logout'>;
+    /** The chat, the voice and the screening back to their start (the assistant's own reset). */
+    resetAssistant(): void;
+  };
 
 /** Sends the emptied contacts and a configuration to the device, without waiting. */
-function mirrorToDevice(state: AppState, config: SosConfig): void {
+function mirrorToDevice(state: ResetSlice, config: SosConfig): void {
   void state.sosService.saveContacts([]).catch(() => {});
   void state.sosService.saveConfig(config).catch(() => {});
 }
@@ -25,11 +66,11 @@ function mirrorToDevice(state: AppState, config: SosConfig): void {
  * The chat, the voice conversation and the message screening back to their start: requests in
  * flight abandoned, nothing left recording or speaking. The one place the reset clears them.
  */
-function forgetAssistant(state: AppState): void {
+function forgetAssistant(state: ResetSlice): void {
   state.resetAssistant();
 }
 
-export function clearDemoData(state: AppState): void {
+export function clearDemoData(state: ResetSlice): void {
   const protectionWasActive = state.protectionActive;
   state.session = undefined;
   state.authError = undefined;
@@ -72,7 +113,7 @@ export function clearDemoData(state: AppState): void {
   state.notifyListeners();
 }
 
-export function logout(state: AppState): void {
+export function logout(state: ResetSlice): void {
   const token = state.session?.accessToken;
   state.session = undefined;
   state.authError = undefined;

@@ -4,11 +4,50 @@
  * neither internet nor an account, and it must never fail without the user being told: every
  * failure reaches the caller, and a failure to save on the host does not stop the send.
  */
-import type { AppState } from '../app-state';
 import { loadTranslations } from '../../core/app-strings';
+import type { LanguageCode } from '../../core/languages';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import type { MethodChannelSosService } from '../sos-service';
+import type { SessionSlice } from './auth-failure';
 import type { DemoContact } from '../../models/demo-contact';
 import type { SosConfig, SosDispatchResult, SosPermissionStatus } from '../../models/sos-models';
 import { runBackendOperation } from './backend-operation';
+
+/** The SOS fields, the contacts and language it restores, and the device host's SOS channel. */
+export interface SosSlice {
+  sosConfig: SosConfig;
+  sosPermissions: SosPermissionStatus;
+  lastDispatch: SosDispatchResult | undefined;
+  sosSending: boolean;
+  sosSaveError: string | undefined;
+  localSosLoaded: boolean;
+  protectionActive: boolean;
+  preferences: Record<string, boolean>;
+  contacts: DemoContact[];
+  language: string;
+  readonly languageCode: LanguageCode;
+  readonly sosService: Pick<
+    MethodChannelSosService,
+    | 'loadLocalState'
+    | 'getStatus'
+    | 'requestPermissions'
+    | 'requestBackgroundLocationPermission'
+    | 'startProtectionService'
+    | 'stopProtectionService'
+    | 'saveConfig'
+    | 'saveContacts'
+    | 'triggerSos'
+  >;
+  notifyListeners(): void;
+}
+
+/** The backend's record of an alert: its own busy and error fields, under the session. */
+export interface AlertSlice extends SessionSlice {
+  alertSending: boolean;
+  alertError: string | undefined;
+  readonly apiClient: Pick<RaviaApiClient, 'createEmergencyAlert'>;
+  notifyListeners(): void;
+}
 
 /** The pause between native steps, so that the host's service has settled before it is asked. */
 export const NATIVE_STEP_PAUSE_MS = 120;
@@ -18,13 +57,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The longest the restoring waits for the translation table of a restored language. */
 export const TRANSLATIONS_WAIT_MS = 1000;
 
-function adoptConfig(state: AppState, config: SosConfig): void {
+function adoptConfig(state: SosSlice, config: SosConfig): void {
   state.sosConfig = config;
   state.preferences['gesture'] = config.lGestureEnabled;
   state.preferences['location'] = config.includeLocation;
 }
 
-export async function initLocalSos(state: AppState): Promise<void> {
+export async function initLocalSos(state: SosSlice): Promise<void> {
   if (state.localSosLoaded) return;
   state.localSosLoaded = true;
   const snapshot = await state.sosService.loadLocalState();
@@ -68,7 +107,7 @@ export async function initLocalSos(state: AppState): Promise<void> {
   state.notifyListeners();
 }
 
-export async function refreshSosStatus(state: AppState): Promise<void> {
+export async function refreshSosStatus(state: SosSlice): Promise<void> {
   const status = await state.sosService.getStatus();
   if (!status.supported) return;
   state.sosPermissions = status;
@@ -76,14 +115,14 @@ export async function refreshSosStatus(state: AppState): Promise<void> {
   state.notifyListeners();
 }
 
-export async function requestSosPermissions(state: AppState): Promise<SosPermissionStatus> {
+export async function requestSosPermissions(state: SosSlice): Promise<SosPermissionStatus> {
   state.sosPermissions = await state.sosService.requestPermissions();
   state.notifyListeners();
   return state.sosPermissions;
 }
 
 export async function requestBackgroundLocationPermission(
-  state: AppState,
+  state: SosSlice,
 ): Promise<SosPermissionStatus> {
   state.sosPermissions = await state.sosService.requestBackgroundLocationPermission();
   state.notifyListeners();
@@ -91,11 +130,11 @@ export async function requestBackgroundLocationPermission(
 }
 
 /** Protection as the toggle sees it: the service runs, or the configuration wants it. */
-export function protectionOn(state: AppState): boolean {
+export function protectionOn(state: SosSlice): boolean {
   return state.sosPermissions.protectionServiceRunning || state.sosConfig.protectionActive;
 }
 
-export async function enableSosProtection(state: AppState): Promise<boolean> {
+export async function enableSosProtection(state: SosSlice): Promise<boolean> {
   await requestSosPermissions(state);
   const started = await state.sosService.startProtectionService();
   state.sosConfig = state.sosConfig.copyWith({ protectionActive: started });
@@ -107,7 +146,7 @@ export async function enableSosProtection(state: AppState): Promise<boolean> {
   return started;
 }
 
-export async function toggleSosProtection(state: AppState): Promise<boolean> {
+export async function toggleSosProtection(state: SosSlice): Promise<boolean> {
   if (!protectionOn(state)) return enableSosProtection(state);
   await state.sosService.stopProtectionService();
   state.sosConfig = state.sosConfig.copyWith({ protectionActive: false });
@@ -118,7 +157,7 @@ export async function toggleSosProtection(state: AppState): Promise<boolean> {
   return true;
 }
 
-export async function updateSosConfig(state: AppState, config: SosConfig): Promise<void> {
+export async function updateSosConfig(state: SosSlice, config: SosConfig): Promise<void> {
   const wasActive = state.sosConfig.protectionActive;
   adoptConfig(state, config);
   state.protectionActive = config.protectionActive;
@@ -135,7 +174,7 @@ export const SOS_SAVE_FAILED =
   'The SOS was sent, but this device could not keep your contacts and settings for next time.';
 
 export async function triggerLocalSos(
-  state: AppState,
+  state: SosSlice,
   triggerSource: string,
 ): Promise<SosDispatchResult> {
   state.sosSending = true;
@@ -174,18 +213,18 @@ export async function triggerLocalSos(
   return result;
 }
 
-export function handleDispatchReport(state: AppState, report: SosDispatchResult): void {
+export function handleDispatchReport(state: SosSlice, report: SosDispatchResult): void {
   state.lastDispatch = report;
   state.sosSending = false;
   state.notifyListeners();
 }
 
-export function verifiedContacts(state: AppState): DemoContact[] {
-  return state.contacts.filter((c) => c.id !== undefined && c.id !== '' && c.isVerified);
+export function verifiedContacts(contacts: readonly DemoContact[]): DemoContact[] {
+  return contacts.filter((c) => c.id !== undefined && c.id !== '' && c.isVerified);
 }
 
 export async function createBackendEmergencyAlert(
-  state: AppState,
+  state: AlertSlice,
   contactIds: string[],
 ): Promise<boolean> {
   const token = state.session?.accessToken;

@@ -1,9 +1,13 @@
-import type { AppState } from '../app-state';
 import type { DemoRecord } from '../../models/demo-record';
+
+export interface VaultSlice {
+  records: DemoRecord[];
+  notifyListeners(): void;
+}
 
 /** Adds one evidence record; a blank label without an image adds nothing. */
 export function addEvidence(
-  state: AppState,
+  state: VaultSlice,
   label: string,
   options: { imagePath?: string | undefined; text?: string | undefined } = {},
 ): void {
@@ -23,7 +27,7 @@ export function addEvidence(
  * passes the record, so that a list changed meanwhile never costs another one). A position
  * outside the list, or a record no longer in it, does nothing.
  */
-export function removeRecord(state: AppState, target: number | DemoRecord): void {
+export function removeRecord(state: VaultSlice, target: number | DemoRecord): void {
   const index = typeof target === 'number' ? target : state.records.indexOf(target);
   if (!Number.isInteger(index) || index < 0 || index >= state.records.length) return;
   const [removed] = state.records.splice(index, 1);

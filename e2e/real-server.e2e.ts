@@ -1,0 +1,150 @@
+/**
+ * The app in Chromium at a phone's width against the real Ravia server (not the loopback fake):
+ * the built app and the API on one origin, on a fresh SQLite file with the demonstration data.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { type ChildServer, killHard, startChildServer } from '../server/testing/child-server';
+
+const DEMO_PASSWORD = 'demonstration passphrase 2026';
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+let server: ChildServer;
+let dataDir: string;
+let env: Record<string, string>;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravia-e2e-'));
+  env = {
+    RAVIA_SQLITE_FILE: path.join(dataDir, 'ravia.sqlite'),
+    RAVIA_APP_DIR: path.join(ROOT, 'dist'),
+    RAVIA_DEMO_DATA: 'true',
+    RAVIA_DEMO_PASSWORD: DEMO_PASSWORD,
+  };
+  server = await startChildServer(env);
+});
+
+test.afterAll(async () => {
+  await killHard(server.process);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The newest verification link the server has waiting in its outbox, read by the admin command. */
+async function newestVerificationLink(): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/admin.ts', 'outbox'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+    },
+  );
+  const links = [...stdout.matchAll(/https?:\/\/\S+(\/verify\/[A-Za-z0-9_-]{43})/g)].map(
+    (m) => m[1]!,
+  );
+  expect(links.length).toBeGreaterThan(0);
+  return `${server.baseUrl}${links[links.length - 1]!}`;
+}
+
+async function openAccount(page: Page) {
+  await page.goto(server.baseUrl);
+  await page.locator('.shell[data-live]').waitFor();
+  await page.getByRole('button', { name: 'Sign in or create account' }).click();
+}
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await openAccount(page);
+  await page.getByLabel('Email or phone number').fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+}
+
+async function openContacts(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Emergency' })
+    .click();
+  await page.getByRole('button', { name: /Trusted contacts/ }).click();
+  await expect(page.getByRole('heading', { name: 'Your circle of trust' })).toBeVisible();
+}
+
+test('a survivor registers, signs in again and finds her contacts synchronised and verified', async ({
+  page,
+  context,
+}) => {
+  const email = `meron.${Date.now()}@example.org`;
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Create account' }).first().click();
+  await page.getByLabel('Display name (optional)').fill('Meron');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password (min 12 characters)').fill('a long enough passphrase');
+  await page.getByRole('button', { name: 'Create account' }).last().click();
+  await expect(page.getByRole('status')).toHaveText('Account created for Meron.');
+
+  await openContacts(page);
+  await page.getByLabel('Name').fill('Almaz');
+  await page.getByLabel('Phone', { exact: true }).fill('0911 000 777');
+  await page.getByLabel('Relationship (optional)').fill('Sister');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  const card = page.getByRole('button', { name: /Almaz/ });
+  await expect(card).toContainText('+251911000777 · Sister · Pending verification · Tap to remove');
+
+  // The contact opens the link it was sent, on its own phone, and agrees.
+  const contactPhone = await context.newPage();
+  await contactPhone.goto(await newestVerificationLink());
+  await expect(contactPhone.getByRole('heading', { name: 'Be a trusted contact?' })).toBeVisible();
+  await expect(
+    contactPhone.getByText('Meron asked you to be one of their trusted contacts.'),
+  ).toBeVisible();
+  await contactPhone.screenshot({ path: 'test-results/screens/real-server-verify-en.png' });
+  await contactPhone.getByRole('button', { name: 'Yes, I agree' }).click();
+  await expect(contactPhone.getByText('You are now a trusted contact.')).toBeVisible();
+  await contactPhone.close();
+
+  // A fresh start of the app (the session lives in memory only): sign in, and the server's list
+  // comes back, now verified.
+  const later = await context.newPage();
+  await signIn(later, email, 'a long enough passphrase');
+  await expect(later.getByRole('status')).toHaveText('Signed in as Meron.');
+  await openContacts(later);
+  await expect(later.getByRole('button', { name: /Almaz/ })).toContainText(
+    '+251911000777 · Sister · Verified',
+  );
+  await later.screenshot({
+    path: 'test-results/screens/real-server-contacts-en.png',
+    fullPage: true,
+  });
+});
+
+test('a wrong password gets the server’s sentence', async ({ page }) => {
+  await signIn(page, 'demo.survivor@example.org', 'not the password at all');
+  await expect(page.getByRole('alert')).toHaveText('Incorrect email, phone number or password.');
+});
+
+test('an organisation member signs in to the workspace and acknowledges a referral', async ({
+  page,
+}) => {
+  await signIn(page, 'demo.staff@example.org', DEMO_PASSWORD);
+  await expect(page.locator('[data-screen="dashboard"]')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Signed in as Demo staff member.');
+  const counts = page.locator('.count-card__number');
+  await expect(counts).toHaveText(['1', '0', '1']);
+  const card = page.locator('.referral-card').first();
+  await expect(card).toContainText('Demonstration referral');
+  await expect(card).toContainText('PENDING');
+  await page.screenshot({
+    path: 'test-results/screens/real-server-workspace-en.png',
+    fullPage: true,
+  });
+  await card.getByRole('button', { name: 'Acknowledge' }).click();
+  await expect(page.getByRole('status')).toHaveText('Referral acknowledged.');
+  await expect(card).toContainText('ACKNOWLEDGED');
+  await expect(counts).toHaveText(['1', '1', '0']);
+});

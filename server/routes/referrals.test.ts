@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
+import { apiFailure, registerUser, TEST_PASSWORD, uniqueEmail } from '../testing/client.ts';
+import { TEST_ENGINES } from '../testing/engines.ts';
+import { loadFixtureDirectory, signInStaff } from '../testing/scenario.ts';
+import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
+import { REFERRAL_STATUSES, type ReferralStatus } from '../referrals/status.ts';
+
+const ALLOWED: readonly [ReferralStatus, ReferralStatus][] = [
+  ['PENDING', 'ACKNOWLEDGED'],
+  ['PENDING', 'DECLINED'],
+  ['ACKNOWLEDGED', 'IN_PROGRESS'],
+  ['ACKNOWLEDGED', 'COMPLETED'],
+  ['IN_PROGRESS', 'COMPLETED'],
+];
+
+/** The path of moves from PENDING to a status, by the organisation or (for CANCELLED) the owner. */
+const ROUTE_TO: Record<ReferralStatus, ReferralStatus[]> = {
+  PENDING: [],
+  ACKNOWLEDGED: ['ACKNOWLEDGED'],
+  DECLINED: ['DECLINED'],
+  IN_PROGRESS: ['ACKNOWLEDGED', 'IN_PROGRESS'],
+  COMPLETED: ['ACKNOWLEDGED', 'COMPLETED'],
+  CANCELLED: [],
+};
+
+for (const engine of TEST_ENGINES) {
+  describe.skipIf(!engine.available)(`referrals on ${engine.name}`, () => {
+    let running: RunningTestServer;
+    let client: RaviaApiClient;
+    beforeAll(async () => {
+      running = await startTestServer(engine);
+      await loadFixtureDirectory(running);
+      client = new RaviaApiClient({ baseUrl: running.baseUrl });
+    });
+    afterAll(async () => {
+      await running.stop();
+    });
+
+    async function newReferral(token: string, share = false) {
+      return client.createReferral(
+        {
+          providerId: 'p-legal',
+          serviceType: 'Legal',
+          optionalMessage: '  Need advice  ',
+          consentGiven: true,
+          shareContactDetails: share,
+        },
+        token,
+      );
+    }
+
+    it('creates a pending referral and copies contact details only when shared', async () => {
+      const email = uniqueEmail();
+      const session = await client.register({
+        displayName: 'Hana',
+        email,
+        password: TEST_PASSWORD,
+        phoneNumber: '0911000301',
+      });
+      const kept = await newReferral(session.accessToken, false);
+      expect(kept).toMatchObject({
+        providerId: 'p-legal',
+        serviceType: 'LEGAL',
+        optionalMessage: 'Need advice',
+        status: 'PENDING',
+      });
+      expect([kept.contactName, kept.contactEmail, kept.contactPhoneNumber]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(kept.createdAt).toBeInstanceOf(Date);
+      const shared = await newReferral(session.accessToken, true);
+      expect([shared.contactName, shared.contactEmail, shared.contactPhoneNumber]).toEqual([
+        'Hana',
+        email,
+        '+251911000301',
+      ]);
+
+      const mine = await client.listMyReferrals(session.accessToken);
+      expect(mine.map((r) => r.id)).toEqual([shared.id, kept.id]);
+    });
+
+    it.each([
+      [
+        'consent false',
+        { provider_id: 'p-legal', service_type: 'LEGAL', consent_given: false },
+        422,
+      ],
+      ['consent missing', { provider_id: 'p-legal', service_type: 'LEGAL' }, 422],
+      [
+        'consent as a text',
+        { provider_id: 'p-legal', service_type: 'LEGAL', consent_given: 'true' },
+        422,
+      ],
+      ['consent as 1', { provider_id: 'p-legal', service_type: 'LEGAL', consent_given: 1 }, 422],
+      ['a blank service', { provider_id: 'p-legal', service_type: '  ', consent_given: true }, 422],
+      [
+        'an unknown provider',
+        { provider_id: 'nobody', service_type: 'LEGAL', consent_given: true },
+        404,
+      ],
+      [
+        'a provider without referrals',
+        { provider_id: 'p-health', service_type: 'HEALTH', consent_given: true },
+        422,
+      ],
+    ])('refuses a referral with %s', async (_name, body, status) => {
+      const { accessToken } = await registerUser(client);
+      const response = await fetch(`${running.baseUrl}/api/referrals`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+        body: JSON.stringify(body),
+      });
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ detail: expect.any(String) as unknown });
+      expect(await client.listMyReferrals(accessToken)).toEqual([]);
+    });
+
+    it('lets the owner cancel only while pending', async () => {
+      const { accessToken } = await registerUser(client);
+      const staff = await signInStaff(running, client, 'p-legal');
+      const referral = await newReferral(accessToken);
+      const cancelled = await client.cancelReferral(referral.id!, accessToken);
+      expect(cancelled.status).toBe('CANCELLED');
+      const twice = await apiFailure(client.cancelReferral(referral.id!, accessToken));
+      expect([twice.statusCode, twice.message]).toEqual([
+        409,
+        'Only a pending referral can be cancelled.',
+      ]);
+      const acknowledged = await newReferral(accessToken);
+      await client.updateOrganizationReferralStatus(
+        acknowledged.id!,
+        'ACKNOWLEDGED',
+        staff.accessToken,
+      );
+      expect(
+        (await apiFailure(client.cancelReferral(acknowledged.id!, accessToken))).statusCode,
+      ).toBe(409);
+      // The organisation cannot move a cancelled referral either.
+      expect(
+        (
+          await apiFailure(
+            client.updateOrganizationReferralStatus(
+              referral.id!,
+              'ACKNOWLEDGED',
+              staff.accessToken,
+            ),
+          )
+        ).statusCode,
+      ).toBe(409);
+    });
+
+    const everyMove = REFERRAL_STATUSES.filter((from) => from !== 'CANCELLED').flatMap((from) =>
+      REFERRAL_STATUSES.map(
+        (to) => [from, to, ALLOWED.some(([a, b]) => a === from && b === to)] as const,
+      ),
+    );
+    it.each(everyMove)('moves a %s referral to %s: allowed %s', async (from, to, allowed) => {
+      const { accessToken } = await registerUser(client);
+      const staff = await signInStaff(running, client, 'p-legal');
+      const referral = await newReferral(accessToken);
+      for (const step of ROUTE_TO[from]) {
+        await client.updateOrganizationReferralStatus(referral.id!, step, staff.accessToken);
+      }
+      if (allowed) {
+        const moved = await client.updateOrganizationReferralStatus(
+          referral.id!,
+          to,
+          staff.accessToken,
+        );
+        expect(moved.status).toBe(to);
+        expect((await client.listMyReferrals(accessToken))[0]!.status).toBe(to);
+      } else {
+        const failure = await apiFailure(
+          client.updateOrganizationReferralStatus(referral.id!, to, staff.accessToken),
+        );
+        expect(failure.statusCode).toBe(409);
+        expect(failure.message).toMatch(/^A referral that is [a-z ]+ cannot be marked [a-z ]+\.$/);
+        expect((await client.listMyReferrals(accessToken))[0]!.status).toBe(from);
+      }
+    });
+
+    it('accepts a status word in any case and refuses one that is not a status', async () => {
+      const { accessToken } = await registerUser(client);
+      const staff = await signInStaff(running, client, 'p-legal');
+      const referral = await newReferral(accessToken);
+      expect(
+        (
+          await client.updateOrganizationReferralStatus(
+            referral.id!,
+            'acknowledged',
+            staff.accessToken,
+          )
+        ).status,
+      ).toBe('ACKNOWLEDGED');
+      const failure = await apiFailure(
+        client.updateOrganizationReferralStatus(referral.id!, 'DONE', staff.accessToken),
+      );
+      expect([failure.statusCode, failure.message]).toEqual([
+        422,
+        'This is not a referral status.',
+      ]);
+    });
+
+    it('counts pending, acknowledged and all referrals addressed to the organisation only', async () => {
+      const provider = 'p-legal';
+      // A provider of its own keeps this count apart from the other tests.
+      await running.server.context.db
+        .insertInto('providers')
+        .values({
+          id: 'p-count',
+          organization_name: 'Counting Office',
+          description: null,
+          organization_type: 'LEGAL_AID',
+          phone_number: null,
+          email: null,
+          website: null,
+          region: 'Addis Ababa',
+          region_key: 'addis ababa',
+          city: null,
+          sub_city: null,
+          woreda: null,
+          address: null,
+          latitude: null,
+          longitude: null,
+          available_languages: '[]',
+          opening_hours: null,
+          verification_status: 'VERIFIED',
+          availability_status: 'UNKNOWN',
+          referral_enabled: 1,
+          search_text: 'counting office',
+          is_demo: 0,
+          is_listed: 1,
+          sort_order: 99,
+        })
+        .execute();
+      const staff = await signInStaff(running, client, 'p-count');
+      const otherStaff = await signInStaff(running, client, provider);
+      const empty = await client.getOrganizationDashboard(staff.accessToken);
+      expect([
+        empty.totalReferrals,
+        empty.pendingReferrals,
+        empty.acknowledgedReferrals,
+        empty.referrals,
+      ]).toEqual([0, 0, 0, []]);
+
+      const { accessToken } = await registerUser(client);
+      const make = () =>
+        client.createReferral(
+          {
+            providerId: 'p-count',
+            serviceType: 'Legal',
+            consentGiven: true,
+            shareContactDetails: false,
+          },
+          accessToken,
+        );
+      const [a, b, c, d] = [await make(), await make(), await make(), await make()];
+      await client.updateOrganizationReferralStatus(b.id!, 'ACKNOWLEDGED', staff.accessToken);
+      await client.updateOrganizationReferralStatus(c.id!, 'DECLINED', staff.accessToken);
+      await client.cancelReferral(d.id!, accessToken);
+      await newReferral(accessToken); // addressed to another organisation
+
+      const dashboard = await client.getOrganizationDashboard(staff.accessToken);
+      expect([
+        dashboard.totalReferrals,
+        dashboard.pendingReferrals,
+        dashboard.acknowledgedReferrals,
+      ]).toEqual([4, 1, 1]);
+      expect(dashboard.referrals.map((r) => [r.id, r.status])).toEqual([
+        [d.id, 'CANCELLED'],
+        [c.id, 'DECLINED'],
+        [b.id, 'ACKNOWLEDGED'],
+        [a.id, 'PENDING'],
+      ]);
+      const other = await client.getOrganizationDashboard(otherStaff.accessToken);
+      expect(other.referrals.some((r) => r.id === a.id)).toBe(false);
+      const failure = await apiFailure(
+        client.updateOrganizationReferralStatus(a.id!, 'ACKNOWLEDGED', otherStaff.accessToken),
+      );
+      expect([failure.statusCode, failure.message]).toEqual([404, 'This referral does not exist.']);
+    });
+  });
+}
