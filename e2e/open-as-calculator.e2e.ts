@@ -19,12 +19,10 @@ async function recordFirstPaint(page: Page) {
 const firstPaint = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
 
-async function openActivation(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
-  await page.getByRole('button', { name: /Gesture & button triggers/ }).click();
+/** The choice sits with the calculator disguise on the settings ("You") screen. */
+async function openSettings(page: Page) {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'You' }).click();
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible();
 }
 
 test('opening as the calculator is off by default, and once on holds across reloads', async ({
@@ -36,7 +34,7 @@ test('opening as the calculator is off by default, and once on holds across relo
   await openApp(page, app);
   expect(await firstPaint(page)).toMatchObject({ title: 'Ravia', welcomeShown: true });
   await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await openActivation(page);
+  await openSettings(page);
   const row = page.getByLabel('Open as calculator');
   await expect(row).not.toBeChecked();
   await row.check();
@@ -81,13 +79,13 @@ test('opening as the calculator is off by default, and once on holds across relo
 test('turning it off again lets the app open as itself', async ({ page, app }) => {
   await openApp(page, app);
   await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await openActivation(page);
+  await openSettings(page);
   await page.getByLabel('Open as calculator').check();
   await page.reload();
   await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
   await page.getByRole('button', { name: 'All clear' }).click({ delay: 900 });
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  await openActivation(page);
+  await openSettings(page);
   await page.getByLabel('Open as calculator').uncheck();
   await page.reload();
   await expect(page.locator('[data-screen="welcome"]')).toBeVisible();

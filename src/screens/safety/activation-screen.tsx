@@ -43,31 +43,6 @@ function browserPermissionsNote(s: SosPermissionStatus): string {
   return `Permissions in this browser:\n• Location: ${s.locationGranted ? 'Granted' : 'Needed'}`;
 }
 
-/**
- * The "open as calculator" choice. It takes effect at once, unlike the triggers above, which
- * wait for the save: it is about how the app opens, not about what an SOS does.
- */
-function OpenAsCalculatorRow({ state }: { state: AppState }) {
-  const [notKept, setNotKept] = useState(false);
-  return (
-    <>
-      <AppCheckRow
-        label="Open as calculator"
-        value={state.openAsCalculator}
-        onChanged={(on) => setNotKept(!state.setOpenAsCalculator(on))}
-      />
-      <AppNote
-        icon={infoIcon}
-        text={
-          notKept
-            ? 'This browser could not keep this choice: it lasts until the app is closed.'
-            : 'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.'
-        }
-      />
-    </>
-  );
-}
-
 export function ActivationScreen({ state }: { state: AppState }) {
   // A working copy, taken once: later changes of the configuration are not taken over.
   const [initial] = useState(() => state.sosConfig);
@@ -277,7 +252,6 @@ export function ActivationScreen({ state }: { state: AppState }) {
           <AppNote icon={infoIcon} text={HARDWARE_NOTE} />
         </details>
       )}
-      <OpenAsCalculatorRow state={state} />
       {failure !== undefined && <AppNote icon={errorIcon} text={failure} live="assertive" />}
       <AppButton
         label={background ? state.tr('Save & enable protection') : 'Save'}

@@ -1,3 +1,5 @@
+import { useState } from 'preact/hooks';
+import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import loginIcon from '@material-design-icons/svg/round/login.svg?raw';
 import verifiedUserIcon from '@material-design-icons/svg/round/verified_user.svg?raw';
 import workIcon from '@material-design-icons/svg/round/work.svg?raw';
@@ -10,6 +12,7 @@ import type { AppState } from '../../services/app-state';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
+import { AppNote } from '../../widgets/app-note';
 import { confirmDialog } from '../../widgets/app-dialog';
 import { DemoPage } from '../../widgets/demo-page';
 import { hideMessage } from '../../widgets/message-bar';
@@ -26,6 +29,31 @@ export async function confirmReset(state: AppState): Promise<void> {
   state.clearDemoData();
   // A message still on screen may name a contact or an organisation.
   hideMessage();
+}
+
+/**
+ * The "open as calculator" choice. It takes effect at once, unlike the triggers above, which
+ * wait for the save: it is about how the app opens, not about what an SOS does.
+ */
+function OpenAsCalculatorRow({ state }: { state: AppState }) {
+  const [notKept, setNotKept] = useState(false);
+  return (
+    <>
+      <AppCheckRow
+        label="Open as calculator"
+        value={state.openAsCalculator}
+        onChanged={(on) => setNotKept(!state.setOpenAsCalculator(on))}
+      />
+      <AppNote
+        icon={infoIcon}
+        text={
+          notKept
+            ? 'This browser could not keep this choice: it lasts until the app is closed.'
+            : 'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.'
+        }
+      />
+    </>
+  );
 }
 
 function accountTitle(state: AppState): string {
@@ -99,6 +127,7 @@ export function SettingsScreen({ state }: { state: AppState }) {
         icon={calculateIcon}
         onTap={() => state.navigate('disguise')}
       />
+      <OpenAsCalculatorRow state={state} />
       {session !== undefined && (
         <AppButton variant="light" label={tr('Sign out')} onPressed={() => state.logout()} />
       )}

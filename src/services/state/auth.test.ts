@@ -39,13 +39,19 @@ describe('signing in', () => {
 
   it('a password of blanks is sent as typed; success loads the user data', async () => {
     const { state } = makeState();
-    server.reply(session({ role: 'USER' }), json([]));
+    server.reply(session({ role: 'USER' }), json([]), json([]));
     expect(await state.login('0911123456', '   ')).toBe(true);
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
       email_or_phone: '0911123456',
       password: '   ',
     });
-    expect(server.requests[1]!.url).toBe('/api/trusted-contacts');
+    // The contacts and the referrals load side by side, in either order.
+    expect(
+      server.requests
+        .slice(1)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/referrals/my', '/api/trusted-contacts']);
     expect(state.session?.accessToken).toBe('secret-token');
     expect(state.authBusy).toBe(false);
   });

@@ -265,6 +265,19 @@ describe('my referrals', () => {
     expect(state.referralsBusy).toBe(false);
   });
 
+  it('a cancel accepted but a reload that fails keeps the list and says why', async () => {
+    const { state } = stateOn(backend);
+    backend.on('GET /api/referrals/my', { json: [referralJson('r1', 'PENDING')] });
+    signIn(state);
+    await state.loadMyReferrals();
+    backend.on('PATCH /api/referrals/r1/cancel', { json: referralJson('r1', 'CANCELLED') });
+    backend.on('GET /api/referrals/my', { status: 503, json: { detail: 'Try again later.' } });
+    expect(await state.cancelReferralRemote('r1')).toBe(true);
+    expect(statuses(state.referrals)).toEqual(['r1:PENDING']);
+    expect(state.referralsError).toBe('Try again later.');
+    expect(state.referralsBusy).toBe(false);
+  });
+
   it('a refused cancel says so and reloads nothing', async () => {
     const { state } = stateOn(backend);
     backend.on('PATCH /api/referrals/r1/cancel', {

@@ -110,6 +110,23 @@ describe('the application reset', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('stops a recording in progress and speech being spoken, and forgets the conversation', async () => {
+    const { state, host } = stateOn(backend);
+    state.messages = [{ content: 'hello', isUser: true }];
+    state.voiceListening = true;
+    state.voiceSpeaking = true;
+    state.voiceTranscript = 'what I said';
+    state.voiceReply = 'what it said';
+    state.threatText = 'a threat';
+    host.calls.length = 0;
+    state.clearDemoData();
+    await tick();
+    expect(host.methods).toEqual(expect.arrayContaining(['cancelListening', 'stopSpeaking']));
+    expect(state.messages).toEqual([]);
+    expect([state.voiceListening, state.voiceSpeaking]).toEqual([false, false]);
+    expect([state.voiceTranscript, state.voiceReply, state.threatText]).toEqual(['', '', '']);
+  });
+
   it('the last dispatch is gone after a restart', async () => {
     const { state, host, hub } = stateOn(backend);
     host.setStored({ lastDispatch: { sentCount: 2, statusSummary: 'Sent to 2 contacts' } });

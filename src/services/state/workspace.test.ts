@@ -112,6 +112,24 @@ describe('the organisation workspace', () => {
     expect(backend.received('GET /api/organization/dashboard')).toEqual([]);
   });
 
+  it('a change accepted but a reload that fails: the change counts, the old list stays', async () => {
+    const { state } = stateOn(backend);
+    backend.on('GET /api/organization/dashboard', {
+      json: dashboardJson([referralJson('r1', 'PENDING')]),
+    });
+    signIn(state, 'ORGANIZATION');
+    await state.loadOrganizationDashboard();
+    backend.on('PATCH /api/organization/referrals/r1', { json: referralJson('r1', 'DECLINED') });
+    backend.on('GET /api/organization/dashboard', {
+      status: 502,
+      body: '<html>bad gateway</html>',
+    });
+    expect(await state.updateOrgReferralStatus('r1', 'DECLINED')).toBe(true);
+    expect(state.orgDashboard?.referrals[0]?.status).toBe('PENDING');
+    expect(state.orgError).toBeTruthy();
+    expect(state.orgBusy).toBe(false);
+  });
+
   it('a change in flight takes no second tap; the card is free again afterwards', async () => {
     const { state } = stateOn(backend);
     const held = gate();
