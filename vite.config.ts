@@ -35,8 +35,9 @@ export default defineConfig(({ mode }) => ({
         // The Ethiopic font is large and most phones have it: keep it once fetched instead.
         globIgnores: ['**/noto-sans-ethiopic-*'],
         navigateFallback: 'index.html',
-        // Backend answers are never cached and never answered with the app shell.
-        navigateFallbackDenylist: [/^\/api\//],
+        // Backend answers are never cached and never answered with the app shell, nor are the
+        // pages the server writes itself (a trusted contact's verification link).
+        navigateFallbackDenylist: [/^\/api\//, /^\/verify\//],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.includes('noto-sans-ethiopic-'),

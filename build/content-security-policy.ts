@@ -51,7 +51,8 @@ export function policyFor(html: string, apiBaseUrl = ''): string {
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
-    ['form-action', ["'none'"]],
+    // The app posts no form; the server's own pages sent under this policy post to themselves.
+    ['form-action', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
