@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { prerenderFirstScreen } from './build/prerender-plugin.ts';
+import { LAUNCH_PAGE, prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { contentSecurityPolicy } from './build/content-security-policy.ts';
 
 export default defineConfig(({ mode }) => ({
@@ -33,8 +33,10 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         // The Ethiopic font is large and most phones have it: keep it once fetched instead.
-        globIgnores: ['**/noto-sans-ethiopic-*'],
-        navigateFallback: 'index.html',
+        // Navigations get the worker's own copy of the page (with the look script), so the
+        // network's index.html is left out of the precache.
+        globIgnores: ['**/noto-sans-ethiopic-*', 'index.html'],
+        navigateFallback: LAUNCH_PAGE,
         // Backend answers are never cached and never answered with the app shell, nor are the
         // pages the server writes itself (a trusted contact's verification link).
         navigateFallbackDenylist: [/^\/api\//, /^\/verify\//],

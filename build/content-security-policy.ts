@@ -4,8 +4,8 @@
  *
  * The policy is strict: scripts only from the app's own origin (no inline script, no inline
  * event handler, no eval), and styles from the origin plus the exact inline styles of the
- * prerendered first screen, named by their hashes. Those hashes are taken from the final
- * index.html, so the file always matches the build it sits in.
+ * prerendered first screen, named by their hashes. Those hashes are taken from the final pages
+ * of the build, so the file always matches the build it sits in.
  */
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
@@ -68,10 +68,21 @@ export function contentSecurityPolicy(apiBaseUrl: string): Plugin {
       outDir = config.build.outDir;
     },
     async writeBundle(options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
-      const html =
-        typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8');
+      // Every page of the build (the page from the network and the worker's launch copy): one
+      // policy serves them all.
+      const pages = Object.values(bundle).filter(
+        (file) => file.type === 'asset' && file.fileName.endsWith('.html'),
+      );
+      if (pages.length === 0) return;
+      const html = pages
+        .map((page) =>
+          page.type !== 'asset'
+            ? ''
+            : typeof page.source === 'string'
+              ? page.source
+              : Buffer.from(page.source).toString('utf8'),
+        )
+        .join('\n');
       await writeFile(join(options.dir ?? outDir, POLICY_FILE), `${policyFor(html, apiBaseUrl)}\n`);
     },
   };

@@ -65,9 +65,11 @@ export function prerenderFirstScreen(): Plugin {
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
           if (!link.test(out)) continue;
           // The full sheet as a print sheet does not block rendering; the entry script makes it
-          // apply once loaded (an inline onload handler would need an unsafe policy).
+          // apply once loaded (an inline onload handler would need an unsafe policy). It comes
+          // before the inline rules so that, when it applies, it cannot undo the later sheets'
+          // rules inlined there (the same rule again, earlier in the cascade).
           const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
-          out = out.replace(link, () => (inlined ? '' : `<style>${inline}</style>`) + deferred);
+          out = out.replace(link, () => deferred + (inlined ? '' : `<style>${inline}</style>`));
           inlined = true;
         }
         // The app's own chunk is imported only after the first paint; fetch it meanwhile.
@@ -86,5 +88,25 @@ export function prerenderFirstScreen(): Plugin {
         return out;
       },
     },
+    // The look script (the opt-in calculator look, which must apply before the first paint)
+    // blocks the parser until it has arrived: a whole round trip on a cold visit over a slow
+    // link. It is needed only where the choice can have been made, on a launch that the
+    // service worker answers, so the worker's copy of the page (launch.html) keeps it and the
+    // page the network serves does without; the app itself applies the choice on start.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const html = page.source;
+        if (!LOOK_SCRIPT.test(html)) return;
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: html });
+        page.source = html.replace(LOOK_SCRIPT, '');
+      },
+    },
   };
 }
+
+/** The worker's copy of index.html, served for every navigation it answers. */
+export const LAUNCH_PAGE = 'launch.html';
+const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;

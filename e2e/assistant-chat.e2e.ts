@@ -185,7 +185,8 @@ test('blank text is refused, and Enter while a keyboard composes does not send',
   await box.press('Shift+Enter');
   await box.press('Enter');
   await expect(page.locator('.chat-bubble--user')).toHaveText('ሰላ');
-  expect(chatRequests(app.requests)).toHaveLength(1);
+  // The bubble is drawn before the request leaves (the client's code may still be arriving).
+  await expect.poll(() => chatRequests(app.requests).length).toBe(1);
 });
 
 test('clearing while "Thinking…" drops the late reply', async ({ page, app }) => {

@@ -43,6 +43,12 @@ test('opening as the calculator is off by default, and once on holds across relo
   const keys = await page.evaluate(() => Object.keys(localStorage).join(' '));
   expect(keys).not.toMatch(/calc|disguise|ravia/i);
 
+  // Launches are answered by the service worker once it has taken over; its copy of the page
+  // applies the look before the first paint (the network's copy leaves it to the app's start,
+  // so that a cold first visit does not wait a round trip for it).
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
   await page.reload();
   await page.locator('.shell[data-live]').waitFor();
   expect(await firstPaint(page)).toEqual({

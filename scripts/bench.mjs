@@ -7,6 +7,13 @@
 //   npm run bench -- --no-build         measure the builds already there
 //   npm run bench -- --no-gzip          serve files uncompressed
 //   npm run bench -- --verbose          print every run's numbers
+//   npm run bench -- --against DIR      also measure another build (DIR holds its dist/ and
+//                                       dist-simulated/, e.g. a copy of main's), run for run
+//                                       alternately with this one, so both share the conditions
+//   npm run bench -- --only cold,sos    measure only these (cold, relaunch, taps, sos)
+//   npm run bench -- --trace            profile one cold visit per build in Chromium's trace:
+//                                       the renderer's main thread split into parse, script,
+//                                       style, layout, paint and the rest, up to the first paint
 //
 // Raw numbers go to bench-results/latest.json.
 import { spawn } from 'node:child_process';
@@ -15,8 +22,13 @@ import { cp, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { BLANK_PAGE_PATH, BenchServer, STATIC_PAGE_PATH } from './bench/server.mjs';
-import { staticPageFor } from './bench/static-page.mjs';
+import {
+  BLANK_PAGE_PATH,
+  BenchServer,
+  FLOOR_PAGE_PATH,
+  STATIC_PAGE_PATH,
+} from './bench/server.mjs';
+import { floorPageFor, staticPageFor } from './bench/static-page.mjs';
 
 // ---------------------------------------------------------------------------------------------
 // Settings
@@ -39,10 +51,15 @@ const PHONE = {
   locale: 'en-US',
   serviceWorkers: 'allow',
 };
+// The design's budgets, tightened where the current work holds a closer line: a cold first paint
+// within 1.15× the static page's, the offline relaunch within 1.2× a static page relaunched
+// through a minimal service worker, and the SOS tap handed to the host within 60 ms.
 const BUDGET = {
-  fcpRatio: 1.3,
+  fcpRatio: 1.15,
   relaunchFcpMs: 400,
+  relaunchRatio: 1.2,
   tapMs: 100,
+  sosMs: 60,
 };
 // Event Timing reports only events of at least this duration (its minimum threshold).
 const EVENT_THRESHOLD_MS = 16;
@@ -51,20 +68,40 @@ const args = parseArgs(process.argv.slice(2));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function parseArgs(argv) {
-  const options = { runs: 5, build: true, gzip: true, verbose: false };
+  const options = {
+    runs: 5,
+    build: true,
+    gzip: true,
+    verbose: false,
+    against: null,
+    trace: false,
+    only: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
     else if (arg === '--no-gzip') options.gzip = false;
     else if (arg === '--verbose' || arg === '-v') options.verbose = true;
-    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+    else if (arg === '--trace') options.trace = true;
+    else if (arg === '--only' || arg.startsWith('--only=')) {
+      const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      options.only = new Set(String(value).split(','));
+      for (const name of options.only)
+        if (!['cold', 'relaunch', 'taps', 'sos'].includes(name))
+          fail(`--only takes cold, relaunch, taps and sos, not "${name}"`);
+    } else if (arg === '--against' || arg.startsWith('--against=')) {
+      options.against = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (!options.against) fail('--against needs a folder holding dist/ (and dist-simulated/)');
+    } else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const value = arg.includes('=') ? arg.split('=')[1] : argv[++i];
       const runs = Number(value);
       if (!Number.isInteger(runs) || runs < 1)
         fail(`--runs needs a positive whole number, not "${value}"`);
       options.runs = runs;
     } else if (arg === '--help' || arg === '-h') {
-      console.log('usage: node scripts/bench.mjs [--runs N] [--no-build] [--no-gzip] [--verbose]');
+      console.log(
+        'usage: node scripts/bench.mjs [--runs N] [--no-build] [--no-gzip] [--verbose] [--against DIR] [--trace] [--only LIST]',
+      );
       process.exit(0);
     } else fail(`unknown option "${arg}" (try --help)`);
   }
@@ -231,6 +268,16 @@ async function settle(page) {
 
 // ---------------------------------------------------------------------------------------------
 // Measurements
+//
+// Each measurement runs `args.runs` rounds; a round visits every build once (and the static
+// comparison page once), in an order that rotates from round to round, so that a busy moment of
+// the machine or the browser's own warm-up falls on each build alike.
+
+/** The order of a round: the subjects rotated by the round's index. */
+function rotated(subjects, round) {
+  const k = round % subjects.length;
+  return [...subjects.slice(k), ...subjects.slice(0, k)];
+}
 
 /** Checks that the CPU slowdown set before a navigation holds after it. */
 async function checkCpuThrottling(browser, server) {
@@ -257,54 +304,92 @@ async function checkCpuThrottling(browser, server) {
   return { plainMs: plain, throttledMs: slowed, factor: slowed / plain };
 }
 
-async function coldVisit(browser, url) {
+// Sums the layout shifts of the visit as Chromium reports them (none caused by input counts).
+const SHIFT_OBSERVER = `
+  window.__benchShifts = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        window.__benchShifts.push({
+          at: Math.round(e.startTime),
+          value: e.value,
+          nodes: (e.sources || []).map((s) =>
+            s.node ? s.node.nodeName.toLowerCase() + (s.node.className ? '.' + String(s.node.className).split(' ')[0] : '') : '?',
+          ),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+`;
+
+/** Waits until the visit has settled: the app live, the fonts and the full stylesheets in. */
+async function settleVisit(page, isApp) {
+  if (isApp) await waitForLive(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await sleep(500);
+}
+
+async function coldVisit(browser, url, isApp) {
   const { context, page } = await phonePage(browser);
   try {
+    await page.addInitScript(SHIFT_OBSERVER);
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     const timings = await paintTimings(page);
     const resources = await resourceTimings(page);
-    return { ...timings, resources };
+    await settleVisit(page, isApp);
+    const shifts = await page.evaluate(() => window.__benchShifts);
+    const cls = shifts.reduce((sum, s) => sum + s.value, 0);
+    return { ...timings, resources, cls, shifts };
   } finally {
     await context.close();
   }
 }
 
-async function measureCold(browser, server) {
-  const app = [];
+async function measureCold(browser, builds, staticUrl) {
+  const byBuild = builds.map(() => []);
   const page = [];
-  let firstResources;
-  for (let i = 0; i < args.runs; i++) {
-    // Alternating the order keeps any warm-up of the browser from favouring one side.
-    const order = i % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-    for (const kind of order) {
-      const url = kind === 'app' ? server.url + '/' : server.url + STATIC_PAGE_PATH;
-      const result = await coldVisit(browser, url);
-      if (kind === 'app') {
-        app.push(result);
-        firstResources ??= result.resources;
-      } else page.push(result);
+  const subjects = [...builds.map((_, i) => i), 'static'];
+  for (let round = 0; round < args.runs; round++) {
+    for (const subject of rotated(subjects, round)) {
+      const isApp = subject !== 'static';
+      const url = isApp ? builds[subject].server.url + '/' : staticUrl;
+      const result = await coldVisit(browser, url, isApp);
+      (isApp ? byBuild[subject] : page).push(result);
       detail(
-        `cold run ${i + 1} ${kind.padEnd(6)} FCP ${ms(result.fcp)} (document ends ${ms(result.responseEnd)})`,
+        `cold run ${round + 1} ${(isApp ? builds[subject].name : 'static page').padEnd(12)} FCP ${ms(result.fcp)}, CLS ${result.cls.toFixed(3)} (document ends ${ms(result.responseEnd)})`,
       );
     }
   }
-  const appFcp = summary(app.map((r) => r.fcp));
   const staticFcp = summary(page.map((r) => r.fcp));
-  const ratio = appFcp.median && staticFcp.median ? appFcp.median / staticFcp.median : null;
   return {
-    app: { ...appFcp, documentEnd: summary(app.map((r) => r.responseEnd)) },
     static: { ...staticFcp, documentEnd: summary(page.map((r) => r.responseEnd)) },
-    ratio,
-    ratioPerRun: app.map((r, i) => (page[i]?.fcp ? r.fcp / page[i].fcp : null)),
-    appResources: firstResources,
+    builds: byBuild.map((runs) => {
+      const fcp = summary(runs.map((r) => r.fcp));
+      return {
+        ...fcp,
+        ratio: fcp.median && staticFcp.median ? fcp.median / staticFcp.median : null,
+        ratioPerRun: runs.map((r, i) => (page[i]?.fcp ? r.fcp / page[i].fcp : null)),
+        documentEnd: summary(runs.map((r) => r.responseEnd)),
+        cls: summary(runs.map((r) => r.cls)),
+        shifts: runs.map((r) => r.shifts),
+        resources: runs[0]?.resources,
+      };
+    }),
   };
 }
 
-async function relaunchOffline(browser, server) {
+/**
+ * Visits a page until its service worker controls it, stops the worker (a relaunch normally
+ * finds it stopped, so its start-up is counted), then opens the page again with the network off.
+ */
+async function relaunchOffline(browser, url, isApp, server) {
   const { context, page, cdp } = await phonePage(browser);
   try {
-    await page.goto(server.url + '/', { waitUntil: 'load', timeout: 120_000 });
-    await waitForLive(page);
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    if (isApp) await waitForLive(page);
     const ready = await page.evaluate(() =>
       Promise.race([
         navigator.serviceWorker.ready.then(() => true),
@@ -317,7 +402,9 @@ async function relaunchOffline(browser, server) {
       if (Date.now() > deadline) throw new Error('the service worker never took control');
       await sleep(100);
     }
-    // A relaunch normally finds the worker stopped: stop it, so that its start-up is counted.
+    // Offline first: the context's network setting also goes to its workers, and a worker
+    // stopped just before can leave that command unanswered.
+    await context.setOffline(true);
     let workerStopped = false;
     try {
       await cdp.send('ServiceWorker.enable');
@@ -327,7 +414,6 @@ async function relaunchOffline(browser, server) {
     } catch {
       workerStopped = false;
     }
-    await context.setOffline(true);
     // The new page is opened before the old one closes: this Chromium exits when the last page
     // of a context closes right after its worker was stopped.
     const again = await context.newPage();
@@ -335,7 +421,7 @@ async function relaunchOffline(browser, server) {
     const cdp2 = await context.newCDPSession(again);
     await throttle(cdp2, { offline: true });
     const before = server.requests.length;
-    await again.goto(server.url + '/', { waitUntil: 'load', timeout: 60_000 });
+    await again.goto(url, { waitUntil: 'load', timeout: 60_000 });
     const timings = await paintTimings(again);
     const worker = await again.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
@@ -356,21 +442,46 @@ async function relaunchOffline(browser, server) {
   }
 }
 
-async function measureRelaunch(browser, server) {
-  const runs = [];
-  for (let i = 0; i < args.runs; i++) {
-    try {
-      const result = await relaunchOffline(browser, server);
-      runs.push(result);
-      detail(
-        `relaunch run ${i + 1} FCP ${ms(result.fcp)} (controlled: ${result.controlled}, worker stopped first: ${result.workerStopped})`,
-      );
-    } catch (error) {
-      runs.push({ error: errorText(error) });
-      log(`  relaunch run ${i + 1} failed: ${errorText(error)}`);
+async function measureRelaunch(browser, builds, floorUrl, floorServer) {
+  const byBuild = builds.map(() => []);
+  const floor = [];
+  const subjects = [...builds.map((_, i) => i), 'floor'];
+  for (let round = 0; round < args.runs; round++) {
+    for (const subject of rotated(subjects, round)) {
+      const isApp = subject !== 'floor';
+      const name = isApp ? builds[subject].name : 'floor page';
+      let result;
+      try {
+        result = isApp
+          ? await relaunchOffline(
+              browser,
+              builds[subject].server.url + '/',
+              true,
+              builds[subject].server,
+            )
+          : await relaunchOffline(browser, floorUrl, false, floorServer);
+        detail(
+          `relaunch run ${round + 1} ${name.padEnd(12)} FCP ${ms(result.fcp)} (controlled: ${result.controlled}, worker stopped first: ${result.workerStopped})`,
+        );
+      } catch (error) {
+        result = { error: errorText(error) };
+        log(`  relaunch run ${round + 1} (${name}) failed: ${errorText(error)}`);
+      }
+      (isApp ? byBuild[subject] : floor).push(result);
     }
   }
-  return { ...summary(runs.map((r) => r.fcp)), runs };
+  const floorFcp = summary(floor.map((r) => r.fcp));
+  return {
+    floor: { ...floorFcp, runs: floor },
+    builds: byBuild.map((runs) => {
+      const fcp = summary(runs.map((r) => r.fcp));
+      return {
+        ...fcp,
+        ratio: fcp.median && floorFcp.median ? fcp.median / floorFcp.median : null,
+        runs,
+      };
+    }),
+  };
 }
 
 // Collects Event Timing entries from the start of the document.
@@ -510,22 +621,7 @@ async function tapRun(browser, server) {
   }
 }
 
-async function measureTaps(browser, server) {
-  const runs = [];
-  for (let i = 0; i < args.runs; i++) {
-    try {
-      const result = await tapRun(browser, server);
-      runs.push(result);
-      for (const t of result.taps) {
-        detail(
-          `taps run ${i + 1} ${t.label.padEnd(28)} ${t.skipped ? `skipped (${t.skipped})` : t.belowThreshold ? `<${EVENT_THRESHOLD_MS} ms` : ms(t.duration)}${t.reached === false ? ' (screen did not follow)' : ''}`,
-        );
-      }
-    } catch (error) {
-      runs.push({ error: errorText(error), taps: [] });
-      log(`  taps run ${i + 1} failed: ${errorText(error)}`);
-    }
-  }
+function tapSummary(runs) {
   const measured = runs.flatMap((r) => r.taps).filter((t) => !t.skipped);
   // Taps under the threshold count as the threshold: an upper bound, never flattering.
   const durations = measured.map((t) => t.duration ?? EVENT_THRESHOLD_MS);
@@ -563,6 +659,30 @@ async function measureTaps(browser, server) {
     ),
     runs,
   };
+}
+
+async function measureTaps(browser, builds) {
+  const byBuild = builds.map(() => []);
+  for (let round = 0; round < args.runs; round++) {
+    for (const b of rotated(
+      builds.map((_, i) => i),
+      round,
+    )) {
+      try {
+        const result = await tapRun(browser, builds[b].server);
+        byBuild[b].push(result);
+        for (const t of result.taps) {
+          detail(
+            `taps run ${round + 1} ${builds[b].name.padEnd(12)} ${t.label.padEnd(28)} ${t.skipped ? `skipped (${t.skipped})` : t.belowThreshold ? `<${EVENT_THRESHOLD_MS} ms` : ms(t.duration)}${t.reached === false ? ' (screen did not follow)' : ''}`,
+          );
+        }
+      } catch (error) {
+        byBuild[b].push({ error: errorText(error), taps: [] });
+        log(`  taps run ${round + 1} (${builds[b].name}) failed: ${errorText(error)}`);
+      }
+    }
+  }
+  return { builds: byBuild.map(tapSummary) };
 }
 
 // The simulated phone starts with one trusted contact and SMS and location granted; every host
@@ -682,21 +802,8 @@ async function sosRun(browser, server) {
   }
 }
 
-async function measureSos(browser, server) {
-  const runs = [];
-  for (let i = 0; i < args.runs; i++) {
-    try {
-      const result = await sosRun(browser, server);
-      runs.push(result);
-      detail(
-        `sos run ${i + 1} tap → triggerSos ${ms(result.fromTap)} (calls: ${result.callsBefore.join(', ')})`,
-      );
-    } catch (error) {
-      if (error instanceof NotAvailable) return { unavailable: error.message, runs };
-      runs.push({ error: errorText(error) });
-      log(`  sos run ${i + 1} failed: ${errorText(error)}`);
-    }
-  }
+function sosSummary(runs, unavailable) {
+  if (unavailable) return { unavailable, runs };
   const ok = runs.filter((r) => r.fromTap !== undefined);
   return {
     ...summary(ok.map((r) => r.fromTap)),
@@ -706,6 +813,143 @@ async function measureSos(browser, server) {
   };
 }
 
+async function measureSos(browser, builds) {
+  const byBuild = builds.map(() => []);
+  const unavailable = builds.map((b) => b.simulatedUnavailable);
+  for (let round = 0; round < args.runs; round++) {
+    for (const b of rotated(
+      builds.map((_, i) => i),
+      round,
+    )) {
+      if (unavailable[b]) continue;
+      try {
+        const result = await sosRun(browser, builds[b].simulated);
+        byBuild[b].push(result);
+        detail(
+          `sos run ${round + 1} ${builds[b].name.padEnd(12)} tap → triggerSos ${ms(result.fromTap)} (calls: ${result.callsBefore.join(', ')})`,
+        );
+      } catch (error) {
+        if (error instanceof NotAvailable) unavailable[b] = error.message;
+        else {
+          byBuild[b].push({ error: errorText(error) });
+          log(`  sos run ${round + 1} (${builds[b].name}) failed: ${errorText(error)}`);
+        }
+      }
+    }
+  }
+  return { builds: byBuild.map((runs, b) => sosSummary(runs, unavailable[b])) };
+}
+
+// What the renderer's main thread did, by kind of work. Events nest (a task holds a script run
+// that holds a style recalculation…): each event is counted by its own time, without the time
+// of the events inside it, so that the kinds add up to the thread's busy time.
+const TRACE_KINDS = [
+  ['parse HTML', /^(ParseHTML)$/],
+  ['parse CSS', /^(ParseAuthorStyleSheet)$/],
+  [
+    'script',
+    /^(EvaluateScript|v8\.|V8\.|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|FireIdleCallback|ResolveModule|Module)/,
+  ],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation)$/],
+  ['layout', /^(Layout|UpdateLayout|InvalidateLayout)$/],
+  [
+    'paint',
+    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|Decode|ImageDecodeTask|Rasterize)/,
+  ],
+  ['fonts', /Font/],
+  ['garbage collection', /GC|Sweep|Scavenge|Mark/],
+];
+
+function kindOf(name) {
+  for (const [kind, pattern] of TRACE_KINDS) if (pattern.test(name)) return kind;
+  return 'other';
+}
+
+function summarizeTrace(events) {
+  const fcpEvent = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!fcpEvent) return { error: 'no first contentful paint in the trace' };
+  const { pid, tid } = fcpEvent;
+  const navStart = events.find(
+    (e) => e.name === 'navigationStart' && e.pid === pid && e.args?.data?.isLoadingMainFrame,
+  );
+  const start = navStart?.ts ?? Math.min(...events.filter((e) => e.pid === pid).map((e) => e.ts));
+  const main = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0 && e.ts >= start)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const windows = { 'to first paint': fcpEvent.ts, 'to live app': Infinity };
+  const result = {};
+  for (const [label, end] of Object.entries(windows)) {
+    const totals = {};
+    const byName = {};
+    const stack = [];
+    let busy = 0;
+    for (const e of main) {
+      if (e.ts >= end) break;
+      const eEnd = Math.min(e.ts + e.dur, end);
+      while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+      const own = eEnd - e.ts;
+      const parent = stack[stack.length - 1];
+      if (parent) {
+        totals[parent.kind] = (totals[parent.kind] ?? 0) - own;
+        byName[parent.name] = (byName[parent.name] ?? 0) - own;
+      } else busy += own;
+      const kind =
+        e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'
+          ? 'other'
+          : kindOf(e.name);
+      totals[kind] = (totals[kind] ?? 0) + own;
+      byName[e.name] = (byName[e.name] ?? 0) + own;
+      stack.push({ end: eEnd, kind, name: e.name });
+    }
+    result[label] = {
+      busyMs: busy / 1000,
+      kinds: Object.fromEntries(
+        Object.entries(totals)
+          .map(([k, v]) => [k, v / 1000])
+          .sort((a, b) => b[1] - a[1]),
+      ),
+      events: Object.entries(byName)
+        .map(([k, v]) => [k, Math.round(v / 1000)])
+        .filter(([, v]) => v >= 2)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 14),
+    };
+  }
+  result.fcpMs = (fcpEvent.ts - start) / 1000;
+  return result;
+}
+
+async function traceCold(browser, url, isApp) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'loading',
+        'blink.user_timing',
+        'v8.execute',
+        'toplevel',
+      ],
+    });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await paintTimings(page);
+    if (isApp) await waitForLive(page);
+    await sleep(300);
+    const buffer = await browser.stopTracing();
+    const { traceEvents } = JSON.parse(buffer.toString('utf8'));
+    return summarizeTrace(traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureTraces(browser, builds, staticUrl) {
+  const out = { static: await traceCold(browser, staticUrl, false), builds: [] };
+  for (const b of builds) out.builds.push(await traceCold(browser, b.server.url + '/', true));
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Report
 
@@ -713,51 +957,77 @@ function verdict(ok) {
   return ok === null ? 'n/a' : ok ? 'ok' : 'OVER BUDGET';
 }
 
-function printTable(results) {
-  const rows = [];
+const ratioText = (r) => (r ? `${r.toFixed(2)}×` : '—');
+
+function printTable(results, builds) {
   const { cold, relaunch, taps, sos } = results;
-  rows.push(['FCP cold (app)', ms(cold?.app?.median), '', '']);
-  rows.push(['FCP cold (static page)', ms(cold?.static?.median), '', '']);
+  const per = (section, fn) => builds.map((_, i) => fn(section?.builds?.[i]));
+  const rows = [];
+  const first = (section) => section?.builds?.[0];
+  rows.push(['FCP cold (app)', ...per(cold, (c) => ms(c?.median)), '', '']);
+  rows.push(['FCP cold (static page)', ...builds.map(() => ms(cold?.static?.median)), '', '']);
   rows.push([
     'FCP ratio app/static',
-    cold?.ratio ? `${cold.ratio.toFixed(2)}×` : '—',
+    ...per(cold, (c) => ratioText(c?.ratio)),
     `≤${BUDGET.fcpRatio.toFixed(2)}×`,
-    verdict(cold?.ratio ? cold.ratio <= BUDGET.fcpRatio : null),
+    verdict(first(cold)?.ratio ? first(cold).ratio <= BUDGET.fcpRatio : null),
+  ]);
+  rows.push([
+    'CLS cold visit',
+    ...per(cold, (c) => (c?.cls?.median != null ? `${c.cls.median.toFixed(3)}` : '—')),
+    '0',
+    verdict(first(cold)?.cls?.max != null ? first(cold).cls.max < 0.001 : null),
   ]);
   rows.push([
     'FCP relaunch offline',
-    ms(relaunch?.median),
+    ...per(relaunch, (r) => ms(r?.median)),
     `<${BUDGET.relaunchFcpMs} ms`,
-    verdict(relaunch?.median != null ? relaunch.median < BUDGET.relaunchFcpMs : null),
+    verdict(first(relaunch)?.median != null ? first(relaunch).median < BUDGET.relaunchFcpMs : null),
   ]);
-  const tapOk = taps?.median != null ? taps.max <= BUDGET.tapMs : null;
+  rows.push([
+    'FCP relaunch (floor page)',
+    ...builds.map(() => ms(relaunch?.floor?.median)),
+    '',
+    '',
+  ]);
+  rows.push([
+    'relaunch ratio app/floor',
+    ...per(relaunch, (r) => ratioText(r?.ratio)),
+    `≤${BUDGET.relaunchRatio.toFixed(2)}×`,
+    verdict(first(relaunch)?.ratio ? first(relaunch).ratio <= BUDGET.relaunchRatio : null),
+  ]);
   rows.push([
     'tap latency (Event Timing)',
-    ms(taps?.median),
+    ...per(taps, (t) => ms(t?.median)),
     `≤${BUDGET.tapMs} ms`,
-    verdict(taps?.median != null ? taps.median <= BUDGET.tapMs : null),
+    verdict(first(taps)?.median != null ? first(taps).median <= BUDGET.tapMs : null),
   ]);
-  rows.push(['tap latency, worst tap', ms(taps?.max), `≤${BUDGET.tapMs} ms`, verdict(tapOk)]);
-  if (sos?.unavailable) {
-    rows.push(['SOS tap → triggerSos', '—', '(no network wait)', 'n/a']);
-  } else {
-    const noWait =
-      sos?.median != null ? sos.median < NETWORK.latency && sos.requestsDuring.length === 0 : null;
-    rows.push(['SOS tap → triggerSos', ms(sos?.median), '(no network wait)', verdict(noWait)]);
-  }
-  const widths = [32, 11, 19];
+  rows.push([
+    'tap latency, worst tap',
+    ...per(taps, (t) => ms(t?.max)),
+    `≤${BUDGET.tapMs} ms`,
+    verdict(first(taps)?.max != null ? first(taps).max <= BUDGET.tapMs : null),
+  ]);
+  const s0 = first(sos);
+  const noWait =
+    s0?.median != null ? s0.median <= BUDGET.sosMs && s0.requestsDuring.length === 0 : null;
+  rows.push([
+    'SOS tap → triggerSos',
+    ...per(sos, (s) => (s?.unavailable ? '—' : ms(s?.median))),
+    `≤${BUDGET.sosMs} ms, no wait`,
+    verdict(s0?.unavailable ? null : noWait),
+  ]);
+  const widths = [30, ...builds.map(() => 13), 20];
+  const header = ['metric', ...builds.map((b) => b.name), 'budget', 'verdict'];
+  const line = (cells) =>
+    cells.map((c, i) => (i < widths.length ? String(c).padEnd(widths[i]) : c)).join('');
   log('');
-  log(
-    ['metric', 'median', 'budget', 'verdict']
-      .map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c))
-      .join(''),
-  );
-  for (const row of rows)
-    log(row.map((c, i) => (i < 3 ? String(c).padEnd(widths[i]) : c)).join(''));
+  log(line(header));
+  for (const row of rows) log(line(row));
 }
 
-function printNotes(results) {
-  const { cpuCheck, cold, relaunch, taps, sos } = results;
+function printNotes(results, builds) {
+  const { cpuCheck, cold, relaunch, taps, sos, traces } = results;
   log('');
   for (const [key, value] of Object.entries(results)) {
     if (value?.error) log(`${key}: failed (${value.error})`);
@@ -775,74 +1045,111 @@ function printNotes(results) {
     if (cpuCheck.factor < CPU_SLOWDOWN * 0.6)
       log('  warning: the CPU slowdown looks weaker than requested; timings will flatter the app.');
   }
-  if (cold?.app) {
+  if (cold?.static) {
     log(
-      `cold visit: app FCP ${ms(cold.app.min)}–${ms(cold.app.max)}, static ${ms(cold.static.min)}–${ms(cold.static.max)}; the HTML arrived by ${ms(cold.app.documentEnd.median)} (app) and ${ms(cold.static.documentEnd.median)} (static).`,
+      `cold visit: static page FCP ${ms(cold.static.min)}–${ms(cold.static.max)}, its HTML in by ${ms(cold.static.documentEnd.median)}.`,
     );
-    const blocking = (cold.appResources ?? []).filter(
-      (r) => r.renderBlocking === 'blocking' && r.start < (cold.app.median ?? Infinity),
-    );
-    if (blocking.length)
+  }
+  builds.forEach((build, i) => {
+    const c = cold?.builds?.[i];
+    const r = relaunch?.builds?.[i];
+    const t = taps?.builds?.[i];
+    const s = sos?.builds?.[i];
+    log(`\n[${build.name}] ${build.dist}`);
+    if (c) {
       log(
-        `  render-blocking requests: ${blocking.map((r) => `${r.name} (${r.start}–${r.end} ms)`).join(', ')}`,
+        `  cold visit: FCP ${ms(c.min)}–${ms(c.max)}, ratio per run ${c.ratioPerRun.map(ratioText).join(' ')}; HTML in by ${ms(c.documentEnd.median)}; CLS ${c.cls.values.map((v) => v.toFixed(3)).join(' ')}`,
       );
-    else log('  no render-blocking request after the HTML.');
-    const early = (cold.appResources ?? []).filter((r) => r.start < (cold.app.median ?? 0));
-    if (args.verbose && early.length) {
-      log("  requests started before the app's first paint (run 1):");
-      for (const r of early)
+      const shifted = [...new Set(c.shifts.flat().flatMap((sh) => sh.nodes))];
+      if (shifted.length) log(`    shifted: ${shifted.join(', ')}`);
+      const blocking = (c.resources ?? []).filter(
+        (res) => res.renderBlocking === 'blocking' && res.start < (c.median ?? Infinity),
+      );
+      log(
+        blocking.length
+          ? `    render-blocking requests: ${blocking.map((res) => `${res.name} (${res.start}–${res.end} ms)`).join(', ')}`
+          : '    no render-blocking request after the HTML.',
+      );
+      if (args.verbose) {
+        log('    requests of run 1:');
+        for (const res of c.resources ?? [])
+          log(
+            `      ${res.name.padEnd(60)} ${String(res.start).padStart(5)}–${String(res.end).padStart(5)} ms  ${String(res.transferSize).padStart(7)} B  ${res.renderBlocking}`,
+          );
+      }
+    }
+    if (r?.runs?.length) {
+      const bad = r.runs.filter((x) => x.error || !x.controlled || x.serverRequests > 0);
+      log(
+        `  relaunch offline: FCP ${ms(r.min)}–${ms(r.max)}; served by the service worker in ${r.runs.length - bad.length} of ${r.runs.length} runs; HTML in by ${ms(median(r.runs.map((x) => x.responseEnd)))}.`,
+      );
+    }
+    if (t?.perStep) {
+      log(
+        `  taps: ${t.count} measured, ${t.belowThreshold} under Event Timing's ${EVENT_THRESHOLD_MS} ms threshold (counted as ${EVENT_THRESHOLD_MS} ms).`,
+      );
+      const slowest = Object.entries(t.perStep)
+        .sort((a, b) => b[1].max - a[1].max)
+        .slice(0, 3);
+      for (const [k, v] of slowest)
         log(
-          `    ${r.name.padEnd(60)} ${String(r.start).padStart(5)}–${String(r.end).padStart(5)} ms  ${String(r.transferSize).padStart(7)} B  ${r.renderBlocking}`,
+          `    ${k}: ${ms(v.median)} median, ${ms(v.max)} max; renderer busy ${ms(v.busy.task)} (script ${ms(v.busy.script)}, style ${ms(v.busy.style)}, layout ${ms(v.busy.layout)})`,
         );
+      if (t.skipped.length) log(`    skipped (not in this build): ${t.skipped.join(', ')}`);
+      if (t.notFollowed.length)
+        log(`    the expected screen did not follow: ${[...new Set(t.notFollowed)].join(', ')}`);
     }
-  }
-  if (relaunch?.runs?.length) {
-    const bad = relaunch.runs.filter((r) => r.error || !r.controlled || r.serverRequests > 0);
-    const stopped = relaunch.runs.filter((r) => r.workerStopped).length;
-    const html = median(relaunch.runs.map((r) => r.responseEnd));
-    log(
-      `relaunch offline: served by the service worker in ${relaunch.runs.length - bad.length} of ${relaunch.runs.length} runs (worker stopped first in ${stopped}); the HTML was in by ${ms(html)}, so the rest is the renderer's own work.`,
-    );
-  }
-  if (taps?.perStep) {
-    log(
-      `taps: ${taps.count} measured, ${taps.belowThreshold} under Event Timing's ${EVENT_THRESHOLD_MS} ms threshold (counted as ${EVENT_THRESHOLD_MS} ms).`,
-    );
-    const slowest = Object.entries(taps.perStep)
-      .sort((a, b) => b[1].max - a[1].max)
-      .slice(0, 3);
-    for (const [k, v] of slowest) {
+    if (s?.unavailable) log(`  SOS path: not measurable (${s.unavailable})`);
+    else if (s?.fromPointerDown) {
+      const callOrder = s.runs.find((x) => x.callsBefore)?.callsBefore;
       log(
-        `  ${k}: ${ms(v.median)} median, ${ms(v.max)} max; renderer busy ${ms(v.busy.task)} (script ${ms(v.busy.script)}, style ${ms(v.busy.style)}, layout ${ms(v.busy.layout)})`,
+        `  SOS path: tap (pointerup) → triggerSos ${ms(s.median)} median, ${ms(s.min)}–${ms(s.max)}; from finger down ${ms(s.fromPointerDown.median)}.`,
+      );
+      if (callOrder) log(`    host calls up to it: ${callOrder.join(' → ')}`);
+      log(
+        `    network requests between the tap and the call: ${s.requestsDuring.length ? s.requestsDuring.join(', ') : 'none'}`,
       );
     }
-    if (taps.skipped.length) log(`  skipped (not in this build): ${taps.skipped.join(', ')}`);
-    if (taps.notFollowed.length)
-      log(`  the expected screen did not follow: ${[...new Set(taps.notFollowed)].join(', ')}`);
-  }
-  if (sos?.unavailable)
-    log(
-      sos.unavailable.startsWith('not measurable yet')
-        ? `SOS path: ${sos.unavailable}`
-        : `SOS path: not available in this build (${sos.unavailable})`,
-    );
-  else if (sos?.fromPointerDown) {
-    const first = sos.runs.find((r) => r.callsBefore);
-    const down = sos.fromPointerDown.median;
-    const fromDown =
-      down != null && Math.abs(down - sos.median) >= 1 ? `; from finger down ${ms(down)}` : '';
-    log(
-      `SOS path: from the tap (pointerup) to triggerSos ${ms(sos.median)} median, ${ms(sos.min)}–${ms(sos.max)}${fromDown}.`,
-    );
-    if (first) log(`  host calls up to it: ${first.callsBefore.join(' → ')}`);
-    log(
-      `  network requests between the tap and the call: ${sos.requestsDuring.length ? sos.requestsDuring.join(', ') : 'none'}`,
-    );
+  });
+  if (traces) {
+    log("\ntrace of one cold visit: the renderer's main thread, ms on the throttled clock");
+    const show = (name, tr) => {
+      if (!tr || tr.error) return log(`  ${name}: ${tr?.error ?? 'no trace'}`);
+      for (const [label, part] of Object.entries(tr)) {
+        if (label === 'fcpMs') continue;
+        const kinds = Object.entries(part.kinds)
+          .filter(([, v]) => v >= 1)
+          .map(([k, v]) => `${k} ${Math.round(v)}`)
+          .join(', ');
+        log(
+          `  ${name}, ${label}${label === 'to first paint' ? ` (${ms(tr.fcpMs)})` : ''}: busy ${ms(part.busyMs)}: ${kinds}`,
+        );
+        if (args.verbose)
+          log(`    by event: ${part.events.map(([k, v]) => `${k} ${v}`).join(', ')}`);
+      }
+    };
+    show('static page', traces.static);
+    builds.forEach((b, i) => show(b.name, traces.builds[i]));
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Main
+
+async function snapshotBuild(name, from, into) {
+  const dist = join(into, 'dist');
+  const distSimulated = join(into, 'dist-simulated');
+  if (!existsSync(join(from, 'dist', 'index.html'))) fail(`${from}/dist/index.html is missing`);
+  await cp(join(from, 'dist'), dist, { recursive: true });
+  const hasSimulated = existsSync(join(from, 'dist-simulated', 'index.html'));
+  if (hasSimulated) await cp(join(from, 'dist-simulated'), distSimulated, { recursive: true });
+  return {
+    name,
+    dist: join(from, 'dist'),
+    snapshot: dist,
+    snapshotSimulated: hasSimulated ? distSimulated : null,
+  };
+}
 
 async function main() {
   const started = Date.now();
@@ -857,26 +1164,44 @@ async function main() {
   }
   if (!existsSync('dist/index.html')) fail('dist/index.html is missing: run without --no-build');
 
-  // The builds are measured from a private copy: a rebuild of dist/ while the benchmark runs
+  // The builds are measured from private copies: a rebuild of dist/ while the benchmark runs
   // would otherwise change (or empty) what is being measured.
   const snapshot = await mkdtemp(join(tmpdir(), 'ravia-bench-'));
   process.on('exit', () => rmSync(snapshot, { recursive: true, force: true }));
-  const dist = join(snapshot, 'dist');
-  const distSimulated = join(snapshot, 'dist-simulated');
-  await cp('dist', dist, { recursive: true });
-  if (!simulatedBuildFailed && existsSync('dist-simulated/index.html'))
-    await cp('dist-simulated', distSimulated, { recursive: true });
+  const builds = [await snapshotBuild('this build', '.', join(snapshot, 'this'))];
+  if (simulatedBuildFailed) builds[0].snapshotSimulated = null;
+  if (args.against)
+    builds.push(await snapshotBuild('against', args.against, join(snapshot, 'against')));
 
-  const appHtml = await readFile(join(dist, 'index.html'), 'utf8');
-  const app = await new BenchServer(dist, {
-    staticPage: staticPageFor(appHtml),
-    gzip: args.gzip,
-  }).start();
+  const appHtml = await readFile(join(builds[0].snapshot, 'index.html'), 'utf8');
+  for (const b of builds) {
+    b.server = await new BenchServer(b.snapshot, {
+      staticPage: staticPageFor(appHtml),
+      floorPage: floorPageFor(appHtml),
+      gzip: args.gzip,
+    }).start();
+    if (b.snapshotSimulated) {
+      b.simulated = await new BenchServer(b.snapshotSimulated, {
+        staticPage: '',
+        gzip: args.gzip,
+      }).start();
+    } else {
+      b.simulatedUnavailable =
+        b.name === 'this build' && simulatedBuildFailed
+          ? 'dist-simulated failed to build'
+          : 'dist-simulated is missing (run without --no-build)';
+    }
+  }
+  const reference = builds[0].server;
   const browser = await launch();
   const version = browser.version();
   log(
     `Chromium ${version}; CPU ×${CPU_SLOWDOWN}; ${NETWORK.latency} ms latency, ${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down, ${((NETWORK.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up (k = 1024); ${args.runs} runs; ${args.gzip ? 'gzip' : 'no compression'}`,
   );
+  if (builds.length > 1)
+    log(
+      `builds: ${builds.map((b) => `${b.name} = ${b.dist}`).join('; ')} (alternating run for run)`,
+    );
 
   const load = () => loadavg()[0];
   const loadBefore = load();
@@ -888,9 +1213,11 @@ async function main() {
       runs: args.runs,
       gzip: args.gzip,
       chromium: version,
+      builds: builds.map((b) => ({ name: b.name, dist: b.dist })),
     },
   };
   const section = async (name, title, fn) => {
+    if (args.only && !args.only.has(name)) return;
     process.stdout.write(`${title} … `);
     const t0 = Date.now();
     try {
@@ -903,37 +1230,37 @@ async function main() {
   };
   try {
     await section('cpuCheck', 'checking the CPU throttling', () =>
-      checkCpuThrottling(browser, app),
+      checkCpuThrottling(browser, reference),
     );
-    await section('cold', 'cold visits (app and static page)', () => measureCold(browser, app));
-    await section('relaunch', 'offline relaunches', () => measureRelaunch(browser, app));
-    await section('taps', 'taps', () => measureTaps(browser, app));
+    if (args.trace) {
+      process.stdout.write('tracing one cold visit per build … ');
+      results.traces = await measureTraces(browser, builds, reference.url + STATIC_PAGE_PATH).catch(
+        (error) => ({ error: errorText(error) }),
+      );
+      log('done');
+    }
+    await section('cold', 'cold visits (builds and static page)', () =>
+      measureCold(browser, builds, reference.url + STATIC_PAGE_PATH),
+    );
+    await section('relaunch', 'offline relaunches (builds and floor page)', () =>
+      measureRelaunch(browser, builds, reference.url + FLOOR_PAGE_PATH, reference),
+    );
+    await section('taps', 'taps', () => measureTaps(browser, builds));
+    await section('sos', 'SOS path (simulated host)', () => measureSos(browser, builds));
+    results.cpuCheckAfter = await checkCpuThrottling(browser, reference).catch(() => null);
   } finally {
-    await app.close();
-  }
-
-  if (!existsSync(join(distSimulated, 'index.html'))) {
-    results.sos = {
-      unavailable: simulatedBuildFailed
-        ? 'dist-simulated failed to build'
-        : 'dist-simulated is missing (run without --no-build)',
-    };
-  } else {
-    const simulated = await new BenchServer(distSimulated, {
-      staticPage: '',
-      gzip: args.gzip,
-    }).start();
-    try {
-      await section('sos', 'SOS path (simulated host)', () => measureSos(browser, simulated));
-    } finally {
-      await simulated.close();
+    for (const b of builds) {
+      await b.server.close();
+      await b.simulated?.close();
     }
   }
   await browser.close();
 
   results.settings.loadAverage = { before: loadBefore, after: load(), cpus: cpus().length };
-  printTable(results);
-  printNotes(results);
+  printTable(results, builds);
+  printNotes(results, builds);
+  if (results.cpuCheckAfter?.factor)
+    log(`CPU throttling check at the end: ×${results.cpuCheckAfter.factor.toFixed(1)}.`);
 
   results.finishedAt = new Date().toISOString();
   results.durationSeconds = Math.round((Date.now() - started) / 1000);

@@ -40,6 +40,18 @@ for (const file of files) {
   parts.push([file, gz(text)]);
 }
 
+// Nothing may hold the first paint back: a script without async, defer or type=module stops the
+// parser until it has arrived, a whole round trip on a slow link (a stylesheet likewise, unless
+// it is a print sheet switched on later).
+const blocking = [
+  ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)]
+    .filter((m) => !/\b(async|defer)\b|type="module"/.test(m[0]))
+    .map((m) => `script ${m[1]}`),
+  ...[...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)]
+    .filter((m) => !/media="print"/.test(m[0]))
+    .map((m) => `stylesheet ${/href="([^"]+)"/.exec(m[0])?.[1]}`),
+];
+
 const total = parts.reduce((sum, [, size]) => sum + size, 0);
 for (const [name, size] of parts)
   console.log(`${(size / 1024).toFixed(1).padStart(6)} KiB  ${name}`);
@@ -48,6 +60,10 @@ console.log(
 );
 if (parts.length === 0 || !parts.some(([name]) => name.endsWith('.js'))) {
   console.error('No entry script found in index.html: the budget cannot be checked.');
+  process.exit(1);
+}
+if (blocking.length > 0) {
+  console.error(`The first paint waits for: ${blocking.join(', ')}.`);
   process.exit(1);
 }
 if (total > BUDGET) {

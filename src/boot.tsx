@@ -30,5 +30,6 @@ export async function start(): Promise<void> {
   root.textContent = '';
   render(<RaviaApp />, root);
   keepFontsForOffline();
-  warmScreens();
+  // The backend client comes with its first request; have its code ready before then.
+  warmScreens(undefined, [() => import('./services/api/ravia-api-client')]);
 }

@@ -27,15 +27,33 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 export const STATIC_PAGE_PATH = '/__bench/static.html';
 /** An empty page on the app's origin, for the CPU throttling check. */
 export const BLANK_PAGE_PATH = '/__bench/blank.html';
+/**
+ * The offline relaunch's floor: the comparison page again, kept by a minimal service worker
+ * (cache on install, answer from the cache), in a scope of its own.
+ */
+export const FLOOR_PAGE_PATH = '/__bench/floor/';
+const FLOOR_WORKER_PATH = '/__bench/floor/sw.js';
+const FLOOR_WORKER = `
+const CACHE = 'floor';
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.add('${FLOOR_PAGE_PATH}')));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  event.respondWith(caches.match(event.request).then((hit) => hit || fetch(event.request)));
+});
+`;
 
 export class BenchServer {
   /**
    * @param {string} root the built app directory
-   * @param {{ staticPage: string, gzip?: boolean }} options
+   * @param {{ staticPage: string, floorPage?: string, gzip?: boolean }} options
    */
-  constructor(root, { staticPage, gzip = true }) {
+  constructor(root, { staticPage, floorPage = '', gzip = true }) {
     this.root = resolve(root);
     this.staticPage = staticPage;
+    this.floorPage = floorPage;
     this.gzip = gzip;
     this.url = '';
     /** @type {Array<{ path: string, at: number }>} every request, in arrival order */
@@ -69,6 +87,12 @@ export class BenchServer {
     }
     if (url.pathname === STATIC_PAGE_PATH) {
       return this._send(req, res, 200, TYPES['.html'], Buffer.from(this.staticPage));
+    }
+    if (url.pathname === FLOOR_PAGE_PATH) {
+      return this._send(req, res, 200, TYPES['.html'], Buffer.from(this.floorPage));
+    }
+    if (url.pathname === FLOOR_WORKER_PATH) {
+      return this._send(req, res, 200, TYPES['.js'], Buffer.from(FLOOR_WORKER), 'no-cache');
     }
     if (url.pathname === BLANK_PAGE_PATH) {
       return this._send(

@@ -33,3 +33,14 @@ ${paragraphs}
 </html>
 `;
 }
+
+/**
+ * The comparison page with a minimal service worker of its own, registered as the app registers
+ * its worker (after the load event): the floor of an offline relaunch.
+ */
+export function floorPageFor(appHtml) {
+  return staticPageFor(appHtml).replace(
+    '</body>',
+    `<script>addEventListener('load', () => navigator.serviceWorker.register('sw.js'));</script>\n</body>`,
+  );
+}

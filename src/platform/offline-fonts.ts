@@ -1,9 +1,10 @@
 /**
  * Keeps the Ethiopic font for offline use on devices that lack it. Most phones ship the font, so
- * the stylesheet tries local() first and the file is fetched only where it is missing; such a
- * first fetch happens before the service worker controls the page and so is not kept. Once the
- * worker is in control, fetch the Ethiopic files again through it (its cache keeps them), but
- * only when the browser had to download one: a phone with the font installed downloads nothing.
+ * the stylesheet tries local() first and the file is fetched only where it is missing. An
+ * English visit may never show Ethiopic text before the network goes, so once the worker is in
+ * control, ask the browser whether the device has the font (a local() face, which never touches
+ * the network) and, only where it has not, fetch the Ethiopic files through the worker, whose
+ * cache keeps them. A phone with the font installed downloads nothing.
  */
 const ETHIOPIC_FONT = 'noto-sans-ethiopic-';
 
@@ -32,8 +33,22 @@ function downloadedEthiopicFont(): boolean {
     .some((entry) => entry.name.includes(ETHIOPIC_FONT));
 }
 
+/** True when the device has an Ethiopic font of its own (as the stylesheet's local() names it). */
+async function deviceHasEthiopicFont(): Promise<boolean> {
+  if (typeof FontFace === 'undefined') return false;
+  try {
+    await new FontFace(
+      'ethiopic-probe',
+      'local("Noto Sans Ethiopic"), local("NotoSansEthiopic-Regular")',
+    ).load();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function keepEthiopicFont(): Promise<void> {
-  if (!downloadedEthiopicFont()) return;
+  if (!downloadedEthiopicFont() && (await deviceHasEthiopicFont())) return;
   await Promise.all(ethiopicFontUrls().map((url) => fetch(url).catch(() => undefined)));
 }
 

@@ -22,10 +22,14 @@ function renderShell(screens?: (id: string) => ScreenEntry) {
 /** Waits until the shell draws the screen with this id (screens are fetched on demand). */
 async function shown(id: string): Promise<HTMLElement> {
   let page: HTMLElement | null = null;
-  await waitFor(() => {
-    page = document.querySelector<HTMLElement>(`[data-screen="${id}"]`);
-    expect(page?.firstElementChild).toBeTruthy();
-  });
+  await waitFor(
+    () => {
+      page = document.querySelector<HTMLElement>(`[data-screen="${id}"]`);
+      expect(page?.firstElementChild).toBeTruthy();
+      // A screen's first fetch compiles its modules, which takes a while on a busy machine.
+    },
+    { timeout: 10_000 },
+  );
   return page!;
 }
 

@@ -97,22 +97,21 @@ export function screenEntry(screenId: string): ScreenEntry {
 export const SCREEN_IDS = Object.keys(SCREENS) as readonly ScreenId[]; // keys of the table above
 
 /**
- * Fetches every screen not yet loaded, one at a time and only while the page is idle, so that
- * a later tap finds its screen ready (and the service worker has every chunk for offline use)
- * without the warm-up ever landing on a tap. Failures are left for the tap itself to retry.
+ * Fetches every screen not yet loaded, all at once (on a slow link the round trips, not the
+ * bytes, are what a tap would wait for) and once the page is first idle, so that a later tap
+ * finds its screen ready and the service worker has every chunk for offline use. Failures are
+ * left for the tap itself to retry.
  */
-export function warmScreens(whenIdle: (run: () => void) => void = onIdle): void {
-  const queue: LazyComponent<unknown>[] = SCREEN_IDS.map(screenEntry);
-  queue.splice(2, 0, NAVIGATION_BAR);
-  const next = () => {
-    let entry = queue.shift();
-    while (entry?.component) entry = queue.shift();
-    if (!entry) return;
-    whenIdle(() => {
-      entry.load().then(next, next);
-    });
-  };
-  next();
+export function warmScreens(
+  whenIdle: (run: () => void) => void = onIdle,
+  alsoFetch: readonly (() => Promise<unknown>)[] = [],
+): void {
+  whenIdle(() => {
+    const entries: LazyComponent<unknown>[] = SCREEN_IDS.map(screenEntry);
+    entries.splice(2, 0, NAVIGATION_BAR);
+    for (const entry of entries) if (!entry.component) entry.load().catch(() => undefined);
+    for (const fetchPart of alsoFetch) fetchPart().catch(() => undefined);
+  });
 }
 
 function onIdle(run: () => void): void {

@@ -17,7 +17,9 @@ import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-st
 import { languageCodeFor, type LanguageCode } from '../core/languages';
 import type { ScreenId } from '../core/screen-ids';
 import { defaultHub, type ChannelHub } from '../platform/channels';
-import { RaviaApiClient, type RaviaApiException } from './api/ravia-api-client';
+import type { RaviaApiClient } from './api/ravia-api-client';
+import type { RaviaApiException } from './api/ravia-api-exception';
+import { lazyApiClient } from './api/lazy-api-client';
 import { handleAuthFailure } from './state/auth-failure';
 import { MethodChannelSosService } from './sos-service';
 import { MethodChannelVoiceService } from './voice-service';
@@ -167,7 +169,7 @@ export class AppState extends ChangeNotifier {
     this.openAsCalculator = this.launchLook.opensAsCalculator();
     if (this.openAsCalculator) this.currentScreen = 'disguise';
     const hub = options.hub ?? defaultHub;
-    this.apiClient = options.apiClient ?? new RaviaApiClient();
+    this.apiClient = options.apiClient ?? lazyApiClient();
     this._launchUrl = options.launchUrl ?? launchUrl;
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);

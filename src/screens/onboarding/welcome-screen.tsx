@@ -1,5 +1,6 @@
 import type { AppState } from '../../services/app-state';
 import { AppButton } from '../../widgets/app-button';
+import { BrandText } from '../../widgets/brand-word';
 import { DemoPage } from '../../widgets/demo-page';
 import { Logo } from '../../widgets/logo';
 import './onboarding.css';
@@ -10,7 +11,9 @@ export function WelcomeScreen({ state }: { state: AppState }) {
   const organization = state.isOrganization;
   return (
     <DemoPage state={state} showHeader={false}>
-      <p class="eyebrow welcome__brand">{tr('ራቪያ · FREEDOM')}</p>
+      <p class="eyebrow welcome__brand">
+        <BrandText text={tr('ራቪያ · FREEDOM')} />
+      </p>
       <div class="welcome__logo">
         <Logo size={210} />
       </div>

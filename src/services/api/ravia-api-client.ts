@@ -27,20 +27,10 @@ import { compactPhoneText } from '../../models/phone-number';
 import { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { SupportCategoriesResponse, SupportProvider } from '../../models/support-provider';
 import { readDeviceFile } from '../../platform/device-files';
+import { RaviaApiException } from './ravia-api-exception';
+import { backendBaseUrl } from './backend-base-url';
 
-/** The one error of the backend client: a sentence for the user and the HTTP status, if any. */
-export class RaviaApiException extends Error {
-  override readonly message: string;
-  /** The status of the response that failed; undefined when no HTTP status was involved. */
-  readonly statusCode: number | undefined;
-
-  constructor(message: string, statusCode?: number) {
-    super(message);
-    this.name = 'RaviaApiException';
-    this.message = message;
-    this.statusCode = statusCode;
-  }
-}
+export { RaviaApiException };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -297,12 +287,7 @@ export class RaviaApiClient {
    * own origin, so an app served by its backend needs no configuration.
    */
   _normalizeBaseUrl(): string {
-    let base = this._configuredBaseUrl;
-    if (base === '') {
-      const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-      if (origin !== undefined && origin !== 'null') base = origin;
-    }
-    return base.endsWith('/') ? base.slice(0, -1) : base;
+    return backendBaseUrl(this._configuredBaseUrl);
   }
 
   /** Ends the client: requests in flight fail, and no request starts afterwards. */

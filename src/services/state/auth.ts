@@ -3,7 +3,8 @@
  * written to storage, logged or shown, and every start of the app begins signed out.
  */
 import type { AuthSession } from '../../models/auth-session';
-import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
 import type { SessionSlice } from './auth-failure';
 

@@ -11,7 +11,7 @@
  * An operation names its feature's fields; the state it runs on needs just those (and the
  * session, which a backend failure can end).
  */
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { handleAuthFailure, type SessionSlice } from './auth-failure';
 import { accountTicket, sameAccount, type AccountSlice } from './account';
 

@@ -4,7 +4,8 @@
  * counter still holds the value its request took.
  */
 import type { ChatMessage } from '../../models/chat-message';
-import { RaviaApiException, type ChatTurn } from '../api/ravia-api-client';
+import type { ChatTurn } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import type { ChatSlice, SendOptions } from './chat';
 
 /** How many earlier messages travel with a new one. */

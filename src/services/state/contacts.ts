@@ -7,7 +7,8 @@
  * it: a sign-in first gives the account every contact it lacks, and a contact the backend does
  * not hold stays on the phone. Only the user's own removal takes a contact away.
  */
-import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import type { MethodChannelSosService } from '../sos-service';
 import { DemoContact, MAX_BACKEND_CONTACTS } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';

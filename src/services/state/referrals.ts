@@ -7,7 +7,8 @@
  * sample stands for no one. Quick repeated taps send one request: a submission or a cancel that
  * is already in flight is not sent again, and only the newest reload of the list is applied.
  */
-import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, sameAccount } from './account';
 import { type ReferralDraftSlice, resetDraft, submitReferral } from './referral-draft';
 

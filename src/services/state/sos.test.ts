@@ -163,6 +163,26 @@ describe('sending an SOS', () => {
     expect(state.sosSaveError).toMatch(/could not keep/);
   });
 
+  it('hands the saves to the host first but sends without waiting for their answers', async () => {
+    const { host, state } = setup();
+    state.contacts.push(selam);
+    host.respond('saveContacts', { delayMs: 400 });
+    host.respond('saveConfig', {
+      delayMs: 400,
+      error: { code: 'storage', message: 'Storage is full.' },
+    });
+    const started = Date.now();
+    const sending = state.triggerLocalSos('Manual SOS');
+    await vi.waitFor(() => expect(host.methods).toContain('triggerSos'), { timeout: 300 });
+    expect(Date.now() - started).toBeLessThan(300);
+    expect(host.methods).toEqual(['saveContacts', 'saveConfig', 'triggerSos']);
+    // The outcome waits for the saves, so that a failed one is still said.
+    expect(state.sosSending).toBe(true);
+    await sending;
+    expect(state.sosSending).toBe(false);
+    expect(state.sosSaveError).toMatch(/could not keep/);
+  });
+
   it('says the save failed only for an SOS handed to the host, and the next send clears it', async () => {
     const { host, state } = setup();
     state.contacts.push(selam);

@@ -170,6 +170,8 @@ export async function updateSosConfig(state: SosSlice, config: SosConfig): Promi
   }
 }
 
+const noFailure = (): undefined => undefined;
+
 export const SOS_SAVE_FAILED =
   'The SOS was sent, but this device could not keep your contacts and settings for next time.';
 
@@ -183,19 +185,12 @@ export async function triggerLocalSos(
   state.notifyListeners();
   const contacts = [...state.contacts];
   const config = state.sosConfig;
-  // Saving first lets the host's own triggers use what the app shows; a failed save must not
-  // hold the SOS back, since the send itself carries the contacts and configuration.
-  let saveFailure: unknown;
-  for (const save of [
-    () => state.sosService.saveContacts(contacts),
-    () => state.sosService.saveConfig(config),
-  ]) {
-    try {
-      await save();
-    } catch (error) {
-      saveFailure ??= error;
-    }
-  }
+  // The two saves reach the host before the send, so that its own triggers use what the app
+  // shows, but the send never waits for their answers: a slow or failing store on the device
+  // must not hold an SOS back, and the send itself carries the contacts and configuration.
+  const saves = [state.sosService.saveContacts(contacts), state.sosService.saveConfig(config)].map(
+    (save) => save.then(noFailure, (error: unknown) => ({ error })),
+  );
   let result: SosDispatchResult;
   try {
     result = await state.sosService.triggerSos(config, contacts, triggerSource);
@@ -204,6 +199,7 @@ export async function triggerLocalSos(
     state.notifyListeners();
     throw error;
   }
+  const saveFailure = (await Promise.all(saves)).find((outcome) => outcome !== undefined);
   state.lastDispatch = result;
   state.sosSending = false;
   // Said only when the SOS really went to the host: it claims that the SOS was sent.

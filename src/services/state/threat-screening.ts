@@ -3,7 +3,7 @@
  * screen does not carry it. A result counts only while the screening counter still holds the
  * value its request took: an edit, the sample or the reset move it on.
  */
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import type { ThreatSlice } from './threat';
 
 export const SCREENING_FAILED = 'Screening failed. Please try again.';

@@ -15,7 +15,7 @@
  */
 import type { VoiceBridgeEvent } from '../../models/voice-bridge-event';
 import type { PlainMap } from '../../platform/channels';
-import { RaviaApiException } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import { type VoiceSlice, endCaptureFields, forgetRecording } from './voice-core';
 
 export { type VoiceSlice } from './voice-core';

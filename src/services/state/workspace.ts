@@ -4,7 +4,8 @@
  * patched here; only the newest reload is applied, and a referral whose change is in flight
  * takes no second one.
  */
-import { RaviaApiException, type RaviaApiClient } from '../api/ravia-api-client';
+import type { RaviaApiClient } from '../api/ravia-api-client';
+import { RaviaApiException } from '../api/ravia-api-exception';
 import type { AuthSession } from '../../models/auth-session';
 import type { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { accountTicket, sameAccount } from './account';
