@@ -4,7 +4,6 @@ import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { describeSosFailure, type SosDispatchResult } from '../../models/sos-models';
-import { LOCATION_UNAVAILABLE, endsAwaitingLink } from '../../models/sos-text';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -18,11 +17,7 @@ export const SAMPLE_MAPS_LINK = 'https://maps.google.com/?q=9.032000,38.746900';
 
 export function messagePreview(state: AppState): string {
   const c = state.sosConfig;
-  if (c.includeLocation) return `${c.customMessage} ${SAMPLE_MAPS_LINK}`;
-  // As the SMS goes: a message that announces a link says that there is none.
-  return endsAwaitingLink(c.customMessage)
-    ? `${c.customMessage} ${LOCATION_UNAVAILABLE}`
-    : c.customMessage;
+  return c.includeLocation ? `${c.customMessage} ${SAMPLE_MAPS_LINK}` : c.customMessage;
 }
 
 export function dispatchNote(d: SosDispatchResult): string {

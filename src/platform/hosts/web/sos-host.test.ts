@@ -169,20 +169,14 @@ describe('triggerSos in the browser', () => {
     expect(result.messageBody).toBe(`${DEFAULT_SOS_MESSAGE} (location unavailable)`);
   });
 
-  it.each([
-    ['a message cut inside a character pair, made well-formed', 'Help \ud83d', 'Help \ufffd'],
-    ['a message that needs no link, as it is', 'Call me now', 'Call me now'],
-    [
-      'a message that announces the link, with the reason it has none',
-      'እባክህ ያለሁበትን ቦታ እይ፦',
-      'እባክህ ያለሁበትን ቦታ እይ፦ (location unavailable)',
-    ],
-  ])('with location off, sends %s', async (_label, customMessage, body) => {
+  it('sends a message cut inside a character pair, made well-formed', async () => {
     const result = await trigger(
-      SosConfig.defaults.copyWith({ customMessage, includeLocation: false }),
+      SosConfig.defaults.copyWith({ customMessage: 'Help \ud83d', includeLocation: false }),
     );
-    expect(result.messageBody).toBe(body);
-    expect(decodeURIComponent(launched[0]!.split('body=')[1]!)).toBe(body);
+    expect(result.messageBody).toBe('Help \ufffd (location unavailable)');
+    expect(decodeURIComponent(launched[0]!.split('body=')[1]!)).toBe(
+      'Help \ufffd (location unavailable)',
+    );
   });
 
   it('keeps the dispatch as the last one, and still answers when storage refuses it', async () => {

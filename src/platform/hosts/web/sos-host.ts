@@ -109,7 +109,7 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       : ({ reason: 'off' } as const);
     const fix = 'fix' in position ? position.fix : undefined;
     const link = fix ? mapsLink(fix.latitude, fix.longitude) : undefined;
-    const body = emergencyMessage(config.customMessage, link, config.includeLocation);
+    const body = emergencyMessage(config.customMessage, link);
     const opened = deps.launch(smsComposerUrl(recipients, body));
     const at = now();
 

@@ -5,7 +5,6 @@
  */
 import { DEFAULT_SOS_MESSAGE } from '../../../models/sos-models';
 import { wellFormed } from '../../../models/json-readers';
-import { LOCATION_UNAVAILABLE, endsAwaitingLink } from '../../../models/sos-text';
 import type { Fix, NoFixReason } from './location';
 
 /** A map link for the position, to six decimals (about 10 cm, more than a fix is worth). */
@@ -16,23 +15,16 @@ export function mapsLink(latitude: number, longitude: number): string {
 /**
  * The SMS text: the user's message, then a space and the link when there is one. A message left
  * blank is replaced by the default one: an SOS must always say what it is.
- *
- * Without a position the message must not end on "Please check my location:" and nothing: when
- * location was wanted, or the message ends as if a link followed, "(location unavailable)" says
- * why there is none.
  */
-export function emergencyMessage(
-  customMessage: string,
-  link: string | undefined,
-  locationWanted = true,
-): string {
+export function emergencyMessage(customMessage: string, link: string | undefined): string {
   const text = wellFormed(customMessage).trim();
   const message = text === '' ? DEFAULT_SOS_MESSAGE : text;
-  if (link) return `${message} ${link}`;
-  return locationWanted || endsAwaitingLink(message)
-    ? `${message} ${LOCATION_UNAVAILABLE}`
-    : message;
+  // Without a position the message must not end on "Please check my location:" and nothing.
+  return link ? `${message} ${link}` : `${message} ${LOCATION_UNAVAILABLE}`;
 }
+
+/** What follows the message when no position goes with it. */
+export const LOCATION_UNAVAILABLE = '(location unavailable)';
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',
