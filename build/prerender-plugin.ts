@@ -64,10 +64,11 @@ export function prerenderFirstScreen(): Plugin {
         for (const fileName of firstScreenCss) {
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
           if (!link.test(out)) continue;
-          // The full sheet as a print sheet does not block rendering; it applies once loaded. It
-          // comes before the inline rules so that, when it applies, it cannot undo the later
-          // sheets' rules inlined there (the same rule again, earlier in the cascade).
-          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
+          // The full sheet as a print sheet does not block rendering; the entry script makes it
+          // apply once loaded (an inline onload handler would need an unsafe policy). It comes
+          // before the inline rules so that, when it applies, it cannot undo the later sheets'
+          // rules inlined there (the same rule again, earlier in the cascade).
+          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
           out = out.replace(link, () => deferred + (inlined ? '' : `<style>${inline}</style>`));
           inlined = true;
         }

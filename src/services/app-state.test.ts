@@ -222,6 +222,15 @@ describe('opening as the calculator', () => {
     expect(next.canGoBack).toBe(false);
   });
 
+  it('the application reset turns it off, on the device too', () => {
+    const look = memoryLaunchLook(true);
+    const state = new AppState({ hub: new ChannelHub(), launchLook: look });
+    state.clearDemoData();
+    expect(state.openAsCalculator).toBe(false);
+    expect(look.opensAsCalculator()).toBe(false);
+    expect(new AppState({ hub: new ChannelHub(), launchLook: look }).currentScreen).toBe('welcome');
+  });
+
   it.each<[boolean, ScreenId, ScreenId]>([
     [true, 'sos', 'disguise'],
     [false, 'sos', 'sos'],

@@ -512,6 +512,9 @@ export class AppState extends ChangeNotifier {
 
   /** The application reset: back to a fresh start on "welcome", the language kept. */
   clearDemoData(): void {
+    // A fresh start opens as the app itself; the device forgets the choice too.
+    this.openAsCalculator = false;
+    this.launchLook.setOpensAsCalculator(false);
     reset.clearDemoData(this);
   }
 
