@@ -59,18 +59,23 @@ export function prerenderFirstScreen(): Plugin {
           if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/boot.tsx'))
             visit(chunk.fileName);
         }
-        const inline = criticalCss(firstScreenCss.map(cssText).join(''), markup);
-        let inlined = false;
+        // Each sheet's needed rules go inline where the sheet stands in the cascade, the sheet
+        // itself right after them: a linked sheet then cannot undo the inlined rules of a later
+        // one when it applies (nor can inlined rules undo its own rules that were left out).
+        // The sheets the app chunk brings come last, as they do when it runs.
+        let later = '';
         for (const fileName of firstScreenCss) {
+          const rules = criticalCss(cssText(fileName), markup);
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
-          if (!link.test(out)) continue;
-          // The full sheet as a print sheet does not block rendering; it applies once loaded. It
-          // comes before the inline rules so that, when it applies, it cannot undo the later
-          // sheets' rules inlined there (the same rule again, earlier in the cascade).
+          if (!link.test(out)) {
+            later += rules;
+            continue;
+          }
+          // The full sheet as a print sheet does not block rendering; it applies once loaded.
           const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
-          out = out.replace(link, () => deferred + (inlined ? '' : `<style>${inline}</style>`));
-          inlined = true;
+          out = out.replace(link, () => `<style>${rules}</style>${deferred}`);
         }
+        if (later !== '') out = out.replace('</head>', () => `<style>${later}</style>\n</head>`);
         // The app's own chunk is imported only after the first paint; fetch it meanwhile.
         for (const chunk of Object.values(bundle)) {
           if (

@@ -8,10 +8,11 @@ import {
   dismissOpenDialog,
   onDialogsChanged,
 } from '../widgets/app-dialog';
-import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
+import { navigationName, screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
 import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
+import { focusMainHeading, markEnglishTexts } from './page-language';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -100,6 +101,19 @@ export function AppShell(props: {
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, [shownId]);
+  const shellRef = useRef<HTMLDivElement>(null);
+  // After every redraw: English texts left on a page in another language are marked as such.
+  useEffect(() => {
+    if (shellRef.current) markEnglishTexts(shellRef.current, state.languageCode);
+  });
+  // After every change of screen (not the first one: the page has just opened), focus goes to
+  // the new screen's heading, so that a screen reader announces where the user now is.
+  const focusedScreen = useRef<string>(shownId);
+  useEffect(() => {
+    if (!ScreenComponent || focusedScreen.current === shownId) return;
+    focusedScreen.current = shownId;
+    focusMainHeading(shellRef.current?.querySelector('.shell__page') ?? null);
+  }, [shownId, ScreenComponent]);
   // A question asked on one screen is never answered on another.
   useLayoutEffect(() => dismissAllDialogs(), [screenId]);
   useEffect(() => {
@@ -109,7 +123,11 @@ export function AppShell(props: {
   const dark = screenId === 'disguise';
   useDiscreetDocument(dark);
   return (
-    <div class={dark ? 'shell shell--dark' : 'shell'} data-live={live ? '' : undefined}>
+    <div
+      ref={shellRef}
+      class={dark ? 'shell shell--dark' : 'shell'}
+      data-live={live ? '' : undefined}
+    >
       <div class="shell__frame">
         <div class="shell__page" data-screen={shownId} key={shownId}>
           {ScreenComponent ? (
@@ -121,6 +139,7 @@ export function AppShell(props: {
       </div>
       {showsNavigation(shownId) && NavigationBar && (
         <NavigationBar
+          name={navigationName(state.languageCode)}
           selectedIndex={selectedTabFor(shownId)}
           translate={state.tr}
           onDestinationSelected={(index) => state.navigateTab(screenOfTab(index))}

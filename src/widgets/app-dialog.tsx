@@ -54,6 +54,8 @@ export function showDialog<T>(options: {
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('aria-labelledby', 'app-dialog-title');
+    // The question is read out with the title.
+    if (options.text) dialog.setAttribute('aria-describedby', 'app-dialog-text');
     let answer: T | undefined;
     let closed = false;
     const forget = () => {
@@ -87,7 +89,11 @@ export function showDialog<T>(options: {
         <h2 class="app-dialog__title" id="app-dialog-title">
           {options.title}
         </h2>
-        {options.text && <p class="app-dialog__text">{options.text}</p>}
+        {options.text && (
+          <p class="app-dialog__text" id="app-dialog-text">
+            {options.text}
+          </p>
+        )}
         <div class="app-dialog__actions">
           {options.actions.map((action) => (
             <button
