@@ -78,6 +78,7 @@ async function openContacts(page: Page) {
 test('a survivor registers, signs in again and finds her contacts synchronised and verified', async ({
   page,
   context,
+  consoleErrors,
 }) => {
   const email = `meron.${Date.now()}@example.org`;
   await openAccount(page);
@@ -121,6 +122,10 @@ test('a survivor registers, signs in again and finds her contacts synchronised a
     path: 'test-results/screens/real-server-contacts-en.png',
     fullPage: true,
   });
+  // Once the build writes the policy the app needs, the app runs under it without a violation.
+  if (fs.existsSync(path.join(ROOT, 'dist', 'content-security-policy.txt'))) {
+    expect(consoleErrors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
+  }
 });
 
 test('a wrong password gets the server’s sentence', async ({ page }) => {

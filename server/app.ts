@@ -149,7 +149,10 @@ export async function buildServer(
       const address = app.server.address();
       const port = typeof address === 'object' && address !== null ? address.port : settings.port;
       const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-      return `http://${host}:${port}`;
+      const url = `http://${host}:${port}`;
+      // Listening on a free port: links sent to contacts name the port actually chosen.
+      if (settings.publicUrl.endsWith(':0')) settings.publicUrl = url;
+      return url;
     },
     async close() {
       if (closed) return;

@@ -4,7 +4,7 @@
  */
 import { buildServer } from './app.ts';
 import { describeDatabase, loadSettings } from './settings.ts';
-import { prepareData } from './startup.ts';
+import { prepareData, removeExpired } from './startup.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -16,6 +16,11 @@ async function main(): Promise<void> {
   if (!server.servesApp) lines.push(`No built app in ${settings.appDir}: serving the API only.`);
   lines.push(...notes);
   process.stdout.write(`${lines.join('\n')}\n`);
+
+  // Sweep ended sessions and dead links now and then; every instance may do it, harmlessly.
+  setInterval(() => {
+    removeExpired(server.context).catch(() => undefined);
+  }, 3_600_000).unref();
 
   let stopping = false;
   const stop = (): void => {

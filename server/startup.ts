@@ -119,8 +119,32 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
   ];
 }
 
+/** Removes what can no longer be used: ended sessions, old sign-in counts, dead links. */
+export async function removeExpired(context: ServerContext, now = new Date()): Promise<void> {
+  const { db, settings } = context;
+  const stamp = now.toISOString();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<', stamp), eb('revoked_at', 'is not', null)]))
+    .execute();
+  const windowStart = new Date(
+    now.getTime() - settings.loginFailureWindowSeconds * 1000,
+  ).toISOString();
+  await db
+    .deleteFrom('login_throttle')
+    .where('window_started_at', '<', windowStart)
+    .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<', stamp)]))
+    .execute();
+  await db
+    .deleteFrom('contact_verifications')
+    .where('expires_at', '<', stamp)
+    .where('confirmed_at', 'is', null)
+    .execute();
+}
+
 export async function prepareData(context: ServerContext): Promise<string[]> {
   const notes: string[] = [];
+  await removeExpired(context);
   const file = context.settings.directoryFile;
   if (fs.existsSync(file)) {
     const summary = await loadDirectory(context.db, readDirectoryFile(file));

@@ -11,6 +11,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import type { InjectOptions } from 'fastify';
+import { buildServer } from '../app.ts';
+import { testSettings } from '../settings.ts';
+import { prepareData } from '../startup.ts';
 import { killHard, startChildServer, type ChildServer } from '../testing/child-server.ts';
 import { makeTempDir, TEST_ENGINES } from '../testing/engines.ts';
 
@@ -136,6 +140,67 @@ async function benchEngine(engine: (typeof TEST_ENGINES)[number], rows: Row[]): 
   }
 }
 
+/**
+ * The server's own time per request, without sockets or a load generator: sequential in-process
+ * requests (Fastify's inject), median of the per-request times. Less disturbed by a busy machine
+ * than the loopback runs.
+ */
+async function serviceTimes(engine: (typeof TEST_ENGINES)[number]): Promise<string[]> {
+  const database = await engine.create();
+  const server = await buildServer(
+    testSettings({
+      ...database.settings,
+      appDir: '/nonexistent',
+      rateLimitPerMinute: 1_000_000,
+      directoryFile: path.join(import.meta.dirname, '../data/demo-directory.json'),
+    }),
+  );
+  try {
+    await prepareData(server.context);
+    const register = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: `inject.${Date.now()}@example.org`, password: PASSWORD },
+    });
+    const token = register.json<{ access_token: string }>().access_token;
+    for (let n = 0; n < 5; n += 1) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/trusted-contacts',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { contact_name: `C${n}`, phone_number: `09110000${20 + n}` },
+      });
+    }
+    const runs: [string, InjectOptions][] = [
+      ['provider search', { method: 'GET', url: '/api/support/providers/search?q=legal' }],
+      [
+        'contact list',
+        {
+          method: 'GET',
+          url: '/api/trusted-contacts',
+          headers: { authorization: `Bearer ${token}` },
+        },
+      ],
+    ];
+    const lines: string[] = [];
+    for (const [name, request] of runs) {
+      const times: number[] = [];
+      for (let n = 0; n < 3000; n += 1) {
+        const start = performance.now();
+        await server.app.inject(request);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      const at = (q: number) => (times[Math.floor(times.length * q)]! * 1000).toFixed(0);
+      lines.push(`| ${engine.name} | ${name} | ${at(0.5)} | ${at(0.99)} |`);
+    }
+    return lines;
+  } finally {
+    await server.close();
+    await database.drop();
+  }
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
   const baseline = await startBaseline();
@@ -162,6 +227,15 @@ async function main(): Promise<void> {
         `| ${r.engine} | ${r.name} | ${r.rps.toFixed(0)} | ${r.p50} | ${r.p99} | ${(r.rps / base.rps).toFixed(3)} | ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)} | ${r.errors} |`,
     ),
   ];
+  lines.push(
+    '',
+    'Server time per request, in process (3000 sequential requests):',
+    '',
+    '| engine | run | p50 µs | p99 µs |',
+    '| --- | --- | ---: | ---: |',
+  );
+  for (const engine of TEST_ENGINES.filter((e) => e.available))
+    lines.push(...(await serviceTimes(engine)));
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

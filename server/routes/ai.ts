@@ -6,8 +6,9 @@ import type { RouteModule } from '../context.ts';
 import { ApiError } from '../errors.ts';
 
 const NOT_CONNECTED = 'The AI assistant is not available on this server yet.';
+const VOICE_UPLOAD_LIMIT_BYTES = 16 * 1024 * 1024;
 
-export const aiRoutes: RouteModule = (app) => {
+export const aiRoutes: RouteModule = (app, { settings }) => {
   // The recording arrives as multipart/form-data; read and drop it so that the answer is ours.
   app.addContentTypeParser(
     'multipart/form-data',
@@ -22,8 +23,14 @@ export const aiRoutes: RouteModule = (app) => {
     '/api/ai/voice/transcribe',
     '/api/ai/voice/synthesize',
   ]) {
-    app.post(url, () => {
-      throw new ApiError(503, NOT_CONNECTED);
-    });
+    app.post(
+      url,
+      {
+        bodyLimit: url.endsWith('/transcribe') ? VOICE_UPLOAD_LIMIT_BYTES : settings.bodyLimitBytes,
+      },
+      () => {
+        throw new ApiError(503, NOT_CONNECTED);
+      },
+    );
   }
 };
