@@ -7,6 +7,7 @@
 import { createServer, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { criticalCss } from './critical-css.ts';
+import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 
 export function prerenderFirstScreen(): Plugin {
   return {
@@ -32,6 +33,9 @@ export function prerenderFirstScreen(): Plugin {
           await server.close();
         }
         let out = html.replace('<!--app-prerender-->', markup);
+        // The brand word's outline, drawn by reference wherever the app shows the word; outside
+        // the app's root, so that it stays when the live app takes over.
+        out = out.replace(/<body>/, (body) => `${body}\n    ${brandWordSymbol()}`);
         const bundle = ctx.bundle ?? {};
         const cssText = (fileName: string): string => {
           const asset = bundle[fileName];

@@ -3,7 +3,6 @@ import { DEVICE_HOST } from './config';
 import { installHost } from './platform/hosts/install-host';
 import { RaviaApp } from './app';
 import type { AppState } from './services/app-state';
-import { keepFontsForOffline } from './platform/offline-fonts';
 import { warmScreens } from './screens/screen-table';
 
 /**
@@ -43,7 +42,10 @@ export async function start(): Promise<void> {
   const root = document.getElementById('app')!;
   root.textContent = '';
   render(<RaviaApp state={await demonstrationState()} />, root);
-  keepFontsForOffline();
-  // The backend client comes with its first request; have its code ready before then.
-  warmScreens(undefined, [() => import('./services/api/ravia-api-client')]);
+  warmScreens(undefined, [
+    // Nothing on the first screen needs this: it comes when the page is idle.
+    () => import('./platform/offline-fonts').then((m) => m.keepFontsForOffline()),
+    // The backend client comes with its first request; have its code ready before then.
+    () => import('./services/api/ravia-api-client'),
+  ]);
 }

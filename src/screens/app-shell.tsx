@@ -7,12 +7,12 @@ import {
   dismissAllDialogs,
   dismissOpenDialog,
   onDialogsChanged,
-} from '../widgets/app-dialog';
+} from '../widgets/dialog-registry';
 import { navigationName, screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
 import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
-import { focusMainHeading, markEnglishTexts } from './page-language';
+import { focusMainHeading } from './focus-heading';
 
 /** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
 export interface ShellLifecycle {
@@ -102,9 +102,18 @@ export function AppShell(props: {
     window.scrollTo(0, 0);
   }, [shownId]);
   const shellRef = useRef<HTMLDivElement>(null);
-  // After every redraw: English texts left on a page in another language are marked as such.
+  // After every redraw: English texts left on a page in another language are marked as such
+  // (the code that does it comes with the first other language, and stays to clear its marks).
+  const languageMarks = useRef(false);
   useEffect(() => {
-    if (shellRef.current) markEnglishTexts(shellRef.current, state.languageCode);
+    const root = shellRef.current;
+    const code = state.languageCode;
+    if (!root || (code === 'en' && !languageMarks.current)) return;
+    languageMarks.current = true;
+    import('./page-language').then(
+      (m) => m.markEnglishTexts(root, state.languageCode),
+      () => undefined,
+    );
   });
   // After every change of screen (not the first one: the page has just opened), focus goes to
   // the new screen's heading, so that a screen reader announces where the user now is.
