@@ -83,19 +83,19 @@ for (const engine of TEST_ENGINES) {
       ['a wrong method', '/api/health', { method: 'DELETE' }, 404],
       [
         'malformed JSON',
-        '/api/ai/chat',
+        '/api/auth/login',
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"message":' },
         400,
       ],
       [
         'an empty JSON body',
-        '/api/ai/chat',
+        '/api/auth/login',
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: '' },
         400,
       ],
       [
         'a __proto__ member',
-        '/api/ai/chat',
+        '/api/auth/login',
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -105,7 +105,7 @@ for (const engine of TEST_ENGINES) {
       ],
       [
         'a constructor.prototype member',
-        '/api/ai/chat',
+        '/api/auth/login',
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -115,7 +115,7 @@ for (const engine of TEST_ENGINES) {
       ],
       [
         'a body over the limit',
-        '/api/ai/chat',
+        '/api/auth/login',
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -125,7 +125,7 @@ for (const engine of TEST_ENGINES) {
       ],
       [
         'a body of another type',
-        '/api/ai/chat',
+        '/api/auth/login',
         { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<a/>' },
         415,
       ],
@@ -155,10 +155,10 @@ describe('request log', () => {
     const running = await startTestServer(sqlite, { logLevel: 'info' }, stream);
     try {
       const secret = 'Selam-Tadesse-0911223344';
-      await raw(running.baseUrl, `/api/ai/chat?q=${secret}`, {
+      await raw(running.baseUrl, `/api/auth/login?q=${secret}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
-        body: JSON.stringify({ message: secret }),
+        body: JSON.stringify({ email_or_phone: `${secret}@example.org`, password: secret }),
       });
       await raw(running.baseUrl, `/api/support/${secret}`);
       const log = lines.join('');
@@ -167,7 +167,7 @@ describe('request log', () => {
         .map((line) => JSON.parse(line) as Record<string, unknown>)
         .filter((e) => e.msg === 'request');
       expect(entries).toEqual([
-        expect.objectContaining({ method: 'POST', route: '/api/ai/chat', status: 503 }),
+        expect.objectContaining({ method: 'POST', route: '/api/auth/login', status: 400 }),
         expect.objectContaining({ method: 'GET', route: 'unmatched', status: 404 }),
       ]);
       expect(typeof entries[0]!.ms).toBe('number');

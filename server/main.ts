@@ -17,6 +17,11 @@ async function main(): Promise<void> {
   lines.push(...notes);
   process.stdout.write(`${lines.join('\n')}\n`);
 
+  // Messages whose delivery failed are tried again when due.
+  setInterval(() => {
+    server.context.gateway.retryDue().catch(() => undefined);
+  }, 15_000).unref();
+
   // Sweep ended sessions and dead links now and then; every instance may do it, harmlessly.
   setInterval(() => {
     removeExpired(server.context).catch(() => undefined);

@@ -213,9 +213,21 @@ const directoryLists: Migration = {
   },
 };
 
+const outboxRetries: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable('outbox').addColumn('next_attempt_at', 'text').execute();
+    await db.schema
+      .createIndex('outbox_due')
+      .on('outbox')
+      .columns(['sent_at', 'next_attempt_at'])
+      .execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
+  '0003_outbox_retries': outboxRetries,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

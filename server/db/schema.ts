@@ -135,6 +135,8 @@ export interface OutboxTable {
   sent_at: string | null;
   attempts: number;
   last_error: string | null;
+  /** When the HTTP gateway tries a failed message again; null when nothing is scheduled. */
+  next_attempt_at: string | null;
 }
 
 export interface DirectoryListsTable {

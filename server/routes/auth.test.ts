@@ -373,3 +373,37 @@ describe('sign-in timing', () => {
     }
   });
 });
+
+describe('the per-address slow-down', () => {
+  it('slows an address down after failures spread over many accounts', async () => {
+    const running = await startTestServer(TEST_ENGINES[0]!, {
+      loginFailuresBeforeDelay: 1000,
+      loginAddressFailuresBeforeDelay: 4,
+    });
+    try {
+      const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+      const email = uniqueEmail();
+      await client.register({ displayName: '', email, password: GOOD_PASSWORD, phoneNumber: '' });
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        expect(
+          (await apiFailure(client.login(uniqueEmail(), 'guessing a password'))).statusCode,
+        ).toBe(400);
+      }
+      // A fifth account, with its right password, from the same address: refused for now.
+      const blocked = await apiFailure(client.login(email, GOOD_PASSWORD));
+      expect(blocked.statusCode).toBe(429);
+      // Registration from that address waits too.
+      const register = await apiFailure(
+        client.register({
+          displayName: '',
+          email: uniqueEmail(),
+          password: GOOD_PASSWORD,
+          phoneNumber: '',
+        }),
+      );
+      expect(register.statusCode).toBe(429);
+    } finally {
+      await running.stop();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
+import { retryDelayMs } from '../gateway/gateway.ts';
 import { apiFailure, registerUser } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
@@ -239,6 +240,16 @@ describe('verification links', () => {
 });
 
 describe('the HTTP gateway', () => {
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [7, 1_920_000],
+    [20, 3_600_000],
+  ])('waits, after %i failed attempts, %i ms', (attempts, wait) => {
+    expect(retryDelayMs(attempts)).toBe(wait);
+  });
+
   it('posts each message to the configured address and records the outcome', async () => {
     const received: { auth: string | undefined; body: { to: string; text: string } }[] = [];
     let answer = 202;
@@ -295,6 +306,26 @@ describe('the HTTP gateway', () => {
         ['+251911000071', 1, null, true],
         ['+251911000072', 1, 'status 500', false],
       ]);
+
+      // Not due yet: nothing is tried again. Due (after 30 s): tried again, and now delivered.
+      const gatewayOf = running.server.context.gateway;
+      expect(await gatewayOf.retryDue(new Date(Date.now() + 10_000))).toBe(0);
+      answer = 202;
+      expect(await gatewayOf.retryDue(new Date(Date.now() + 31_000))).toBe(1);
+      expect(await gatewayOf.retryDue(new Date(Date.now() + 31_000))).toBe(0);
+      await gatewayOf.settle();
+      expect(received.map((r) => r.body.to)).toEqual([
+        '+251911000071',
+        '+251911000072',
+        '+251911000072',
+      ]);
+      const retried = await running.server.context.db
+        .selectFrom('outbox')
+        .select(['attempts', 'last_error', 'sent_at', 'next_attempt_at'])
+        .where('recipient', '=', '+251911000072')
+        .executeTakeFirstOrThrow();
+      expect(retried).toMatchObject({ attempts: 2, last_error: null, next_attempt_at: null });
+      expect(retried.sent_at).not.toBeNull();
     } finally {
       await running.stop();
       gateway.close();
