@@ -29,7 +29,7 @@ export interface ShellLifecycle {
  * navigation bar where it belongs; redraws on every change of the state.
  */
 export function AppShell(props: {
-  state?: AppState;
+  state?: AppState | undefined;
   lifecycle?: ShellLifecycle;
   /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
   screens?: ((screenId: string) => ScreenEntry) | undefined;
