@@ -187,6 +187,7 @@ test('signed out, a referral to a sample is kept on the phone', async ({ page, a
   await page.getByLabel('Support requested').selectOption('Shelter');
   await page.getByLabel('Optional message').fill('  a quiet place  ');
   await page.getByLabel('I agree to submit this referral.').check();
+  await page.screenshot({ path: 'test-results/screens/referral-sample-en.png', fullPage: true });
   await page.getByRole('button', { name: 'Submit referral' }).click();
   await expect(page.getByText('Referral request submitted.').first()).toBeVisible();
   const card = page.locator('.referral-card');
@@ -274,4 +275,39 @@ test('settings and the workspace in Amharic', async ({ page, app }) => {
   await page.getByRole('button', { name: /ሪፈራሎቼ/ }).click();
   await expect(page.locator('[data-screen="referrals"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/my-referrals-am.png', fullPage: true });
+});
+
+test('signing in from the referral form comes back to it with the message kept, consent asked again', async ({
+  page,
+  app,
+}) => {
+  app.route('GET', '/api/support/categories', { json: { regions: [] } });
+  app.route('GET', '/api/support/providers', {
+    json: [providerJson('org-1', 'Addis Legal Aid', 'LEGAL')],
+  });
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  app.route('GET', '/api/trusted-contacts', { json: [] });
+  app.route('GET', '/api/referrals/my', { json: [] });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await tab(page, 1);
+  await page.locator('[data-screen="support"] .app-card').first().click();
+  await page.getByRole('button', { name: 'Prepare referral' }).click();
+  await page.getByLabel('Support requested').selectOption('Health');
+  await page.getByLabel('Optional message').fill('Only weekday mornings.');
+  await page.getByLabel('I agree to submit this referral.').check();
+  await page.getByRole('button', { name: 'Sign in to submit live referral' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+
+  await expect(page.locator('[data-screen="referral"]')).toBeVisible();
+  await expect(page.getByLabel('Support requested')).toHaveValue('Health');
+  await expect(page.getByLabel('Optional message')).toHaveValue('Only weekday mornings.');
+  // Now live: the consent given before signing in does not carry over to the new account.
+  await expect(page.getByLabel('I consent to send this referral.')).not.toBeChecked();
+  await expect(page.getByLabel('Share my contact details with this organization.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in to submit live referral' })).toHaveCount(
+    0,
+  );
 });

@@ -34,7 +34,32 @@ function parseJson<T>(text: string | null, fallback: T): T {
   }
 }
 
-export function providerJson(row: ProvidersTable, services: ServiceJson[]) {
+/** The columns an answer shows (not the search text and keys, which are long and only searched). */
+const SHOWN_COLUMNS = [
+  'id',
+  'organization_name',
+  'description',
+  'organization_type',
+  'phone_number',
+  'email',
+  'website',
+  'region',
+  'city',
+  'sub_city',
+  'woreda',
+  'address',
+  'latitude',
+  'longitude',
+  'available_languages',
+  'opening_hours',
+  'verification_status',
+  'availability_status',
+  'referral_enabled',
+] as const;
+
+type ShownProvider = Pick<ProvidersTable, (typeof SHOWN_COLUMNS)[number]>;
+
+export function providerJson(row: ShownProvider, services: ServiceJson[]) {
   return {
     id: row.id,
     organization_name: row.organization_name,
@@ -71,7 +96,7 @@ export async function findProviders(
   filter: ProviderFilter,
   limit = MAX_RESULTS,
 ) {
-  let query = db.selectFrom('providers').selectAll().where('is_listed', '=', 1);
+  let query = db.selectFrom('providers').select(SHOWN_COLUMNS).where('is_listed', '=', 1);
   const category = filter.category?.trim().toUpperCase() ?? '';
   if (category !== '' && category !== 'ALL') {
     query = query.where((eb) =>

@@ -56,6 +56,7 @@ const FALLBACKS: Fallbacks = [
   ['saveConfig', (s) => s.saveConfig(SosConfig.defaults), undefined],
   ['saveLanguage', (s) => s.saveLanguage('English'), undefined],
   ['loadLocalState', (s) => s.loadLocalState(), SosLocalSnapshot.empty],
+  ['clearLastDispatch', (s) => s.clearLastDispatch(), undefined],
   ['startProtectionService', (s) => s.startProtectionService(), false],
   ['stopProtectionService', (s) => s.stopProtectionService(), false],
   ['launchLockScreenPad', (s) => s.launchLockScreenPad(), false],

@@ -34,6 +34,16 @@ describe('DeviceStore', () => {
     expect(later.loadLastDispatch()).toMatchObject({ statusSummary: 'Opened.' });
   });
 
+  it('forgets the last dispatch, in this visit and the next, and nothing else', () => {
+    const store = filledStore();
+    store.clearLastDispatch();
+    expect(store.loadLastDispatch()).toBeUndefined();
+    const later = new DeviceStore(() => storage);
+    expect(later.loadLastDispatch()).toBeUndefined();
+    expect(later.loadLanguage()).toBe('Afaan Oromoo');
+    expect(later.loadContactsText()).toBe(encodeContactsJson(contacts));
+  });
+
   it.each([
     ['config', STORAGE_KEYS.config, '{"includeLocation":'],
     ['config', STORAGE_KEYS.config, '[1,2]'],
