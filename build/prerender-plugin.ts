@@ -75,8 +75,9 @@ export function prerenderFirstScreen(): Plugin {
             later += rules;
             continue;
           }
-          // The full sheet as a print sheet does not block rendering; it applies once loaded.
-          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" onload="this.media='all'">`;
+          // The full sheet as a print sheet does not block rendering; the entry script makes it
+          // apply once loaded (an inline onload handler would need an unsafe policy).
+          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
           out = out.replace(link, () => `<style>${rules}</style>${deferred}`);
         }
         if (later !== '') out = out.replace('</head>', () => `<style>${later}</style>\n</head>`);

@@ -299,3 +299,28 @@ test.describe('"Listen"', () => {
     );
   });
 });
+
+test('the conversation glides to the newest message', async ({ page, app }) => {
+  let n = 0;
+  app.route('POST', '/api/ai/chat', () => {
+    n += 1;
+    return { json: { response: `Answer ${n}. ${'Here is some guidance for you. '.repeat(8)}` } };
+  });
+  await enterApp(page, app);
+  await openAssistantTab(page);
+  const box = page.getByLabel('Avoid names or identifying details');
+  const list = page.locator('.chat__list');
+  const atBottom = () =>
+    list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 2);
+  for (let i = 1; i <= 4; i += 1) {
+    await box.fill(`Question ${i}`);
+    await box.press('Enter');
+    await expect(page.locator('.chat-bubble--ai').nth(i - 1)).toContainText(`Answer ${i}.`);
+    await expect.poll(atBottom).toBe(true);
+  }
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // Leaving and coming back shows the newest message too.
+  await page.locator('.nav-bar__item').first().click();
+  await openAssistantTab(page);
+  await expect.poll(atBottom).toBe(true);
+});

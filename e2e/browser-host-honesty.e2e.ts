@@ -6,6 +6,9 @@ const NOT_IN_BROWSER =
 
 async function openEmergency(page: Page) {
   await page.getByRole('button', { name: 'Explore without an account' }).click();
+  // The home screen's quick exit can be hit with a finger too.
+  const exit = (await page.getByRole('button', { name: 'Quick exit', exact: true }).boundingBox())!;
+  expect(Math.min(exit.width, exit.height)).toBeGreaterThanOrEqual(48);
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Emergency' })

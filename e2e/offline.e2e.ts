@@ -1,5 +1,8 @@
 import { expect, openApp, test } from './support/fixtures';
 
+// Served as real servers serve files, with a Vary header: the kept font must still be found.
+test.use({ serving: { headers: { vary: 'Origin, Accept-Encoding' } } });
+
 test('after one visit the app opens and works with the network off', async ({
   page,
   app,

@@ -66,17 +66,18 @@ test('the navigation bar shows where it belongs and highlights the right tab', a
   await expect(nav).toHaveCount(0);
 });
 
-test('an unknown screen shows "Screen unavailable" with the bar, and back returns', async ({
+// Every screen id now has its screen, so the fallback page for an unknown id is reached only from
+// code; the shell's component tests show it. Here the tile that once led to it opens its screen.
+test('the "Online violence" tile opens the screening with the bar, and back returns', async ({
   page,
   app,
   consoleErrors,
 }) => {
   await openApp(page, app);
   await page.getByRole('button', { name: 'Explore without an account' }).click();
-  // The home tiles lead to screens that are not built yet; one of them serves as the unknown id.
   await page.getByRole('button', { name: /Online violence/ }).click();
-  await expect(page.getByRole('heading', { name: 'Screen unavailable' })).toBeVisible();
-  await expect(page.getByText('Screen not found.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Understand the message.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Screen unavailable' })).toHaveCount(0);
   await expect(
     page.getByRole('navigation', { name: 'Main' }).locator('[aria-current="page"]'),
   ).toHaveText('Support');

@@ -52,19 +52,15 @@ for (const engine of TEST_ENGINES) {
       }
     });
 
-    it.each([
-      [
-        '/api/ai/chat',
-        (c: RaviaApiClient) => c.replyDetailed({ message: 'hi', language: 'en', history: [] }),
-      ],
-      ['/api/ai/analyze-message', (c: RaviaApiClient) => c.analyzeMessageDetailed('text', 'en')],
-      ['/api/ai/voice/synthesize', (c: RaviaApiClient) => c.synthesizeVoice('text', 'am')],
-    ])('answers %s with 503 and a sentence the app shows', async (_path, call) => {
-      const client = new RaviaApiClient({ baseUrl: running.baseUrl });
-      const failure = await apiFailure(call(client));
-      expect(failure.statusCode).toBe(503);
-      expect(failure.message).toMatch(/not available/);
-    });
+    it.each([['/api/ai/voice/synthesize', (c: RaviaApiClient) => c.synthesizeVoice('text', 'ti')]])(
+      'answers %s with 503 and a sentence the app shows',
+      async (_path, call) => {
+        const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+        const failure = await apiFailure(call(client));
+        expect(failure.statusCode).toBe(503);
+        expect(failure.message).toMatch(/no voice for this language/);
+      },
+    );
 
     it('answers a voice upload with 503 and a sentence', async () => {
       const form = new FormData();
@@ -75,7 +71,9 @@ for (const engine of TEST_ENGINES) {
         body: form,
       });
       expect(status).toBe(503);
-      expect(body).toEqual({ detail: expect.stringMatching(/not available/) as unknown });
+      expect(body).toEqual({
+        detail: expect.stringMatching(/not set up on this server/) as unknown,
+      });
     });
 
     it.each([

@@ -199,16 +199,16 @@ for (const engine of TEST_ENGINES) {
           'This referral does not exist.',
         ],
         [
-          'the assistant while it is not connected',
-          (c) => c.replyDetailed({ message: 'hello', language: 'am', history: [] }),
+          'a voice the server does not have',
+          (c) => c.synthesizeVoice('ሰላም', 'ti'),
           503,
-          'The AI assistant is not available on this server yet.',
+          'This server has no voice for this language. The phone’s own voice can be used instead.',
         ],
         [
-          'speech while it is not connected',
+          'speech recognition while it is not set up',
           (c) => c.transcribeVoice('/recordings/clip.m4a', 'am'),
           503,
-          'The AI assistant is not available on this server yet.',
+          'Speech recognition is not set up on this server. The phone’s own speech recognition can be used instead.',
         ],
       ])('tells the user about %s in the server’s words', async (_name, call, status, message) => {
         const user = await client.register({

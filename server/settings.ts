@@ -9,6 +9,9 @@ import path from 'node:path';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 export type GatewayKind = 'outbox' | 'http';
+export type AiChatKind = 'guide' | 'model';
+export type AiScreeningKind = 'rules' | 'model';
+export type AiSpeechKind = 'espeak' | 'model' | 'none';
 
 export interface Settings {
   /** Address to listen on. */
@@ -69,6 +72,38 @@ export interface Settings {
   aiApiKey: string;
   /** Model name for the model server. */
   aiModel: string;
+  /** Who answers the chat: the built-in guide or the model server. */
+  aiChat: AiChatKind;
+  /** When the chat model fails: answer with the guide (true) or with the error (false). */
+  aiChatFallback: boolean;
+  /** Who screens messages: the built-in rules or the model server (the rules answer when it fails). */
+  aiScreening: AiScreeningKind;
+  /** Model name for screening. */
+  aiScreeningModel: string;
+  /** An OpenAI-compatible transcription server (Whisper-style); empty: not set up, 503. */
+  aiTranscriptionUrl: string;
+  aiTranscriptionApiKey: string;
+  aiTranscriptionModel: string;
+  /** Who speaks: espeak-ng, an OpenAI-compatible speech server, or nobody (503). */
+  aiSpeech: AiSpeechKind;
+  aiSpeechUrl: string;
+  aiSpeechApiKey: string;
+  aiSpeechModel: string;
+  aiSpeechVoice: string;
+  /** Language codes the speech server speaks. */
+  aiSpeechLanguages: readonly string[];
+  /** The espeak-ng program. */
+  espeakCommand: string;
+  /** Longest wait for any model server or for espeak-ng, in seconds. */
+  aiTimeoutSeconds: number;
+  /** Requests per minute per address on each AI endpoint. */
+  aiRateLimitPerMinute: number;
+  /** Where synthesis audio is kept for a while; empty: a private temporary folder. */
+  aiAudioDir: string;
+  /** How long synthesis audio stays fetchable, in seconds. */
+  aiAudioTtlSeconds: number;
+  /** Largest recording accepted for transcription, in bytes (larger: 413). */
+  aiMaxAudioBytes: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -113,6 +148,30 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const gatewayUrl = text(env, 'RAVIA_GATEWAY_URL', '');
   if (gateway === 'http' && gatewayUrl === '') {
     throw new Error('RAVIA_GATEWAY=http needs RAVIA_GATEWAY_URL.');
+  }
+  const aiBaseUrl = text(env, 'RAVIA_AI_BASE_URL', '');
+  const aiApiKey = env.RAVIA_AI_API_KEY ?? '';
+  const aiModel = text(env, 'RAVIA_AI_MODEL', '');
+  const aiChat = oneOf<AiChatKind>(env, 'RAVIA_AI_CHAT', 'guide', ['guide', 'model']);
+  const aiScreening = oneOf<AiScreeningKind>(env, 'RAVIA_AI_SCREENING', 'rules', [
+    'rules',
+    'model',
+  ]);
+  const aiScreeningModel = text(env, 'RAVIA_AI_SCREENING_MODEL', aiModel);
+  if (aiChat === 'model' && (aiBaseUrl === '' || aiModel === '')) {
+    throw new Error('RAVIA_AI_CHAT=model needs RAVIA_AI_BASE_URL and RAVIA_AI_MODEL.');
+  }
+  if (aiScreening === 'model' && (aiBaseUrl === '' || aiScreeningModel === '')) {
+    throw new Error('RAVIA_AI_SCREENING=model needs RAVIA_AI_BASE_URL and a model.');
+  }
+  const aiSpeech = oneOf<AiSpeechKind>(env, 'RAVIA_AI_SPEECH', 'espeak', [
+    'espeak',
+    'model',
+    'none',
+  ]);
+  const aiSpeechUrl = text(env, 'RAVIA_AI_SPEECH_URL', aiBaseUrl);
+  if (aiSpeech === 'model' && aiSpeechUrl === '') {
+    throw new Error('RAVIA_AI_SPEECH=model needs RAVIA_AI_SPEECH_URL or RAVIA_AI_BASE_URL.');
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
@@ -173,9 +232,39 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       'debug',
       'silent',
     ]),
-    aiBaseUrl: text(env, 'RAVIA_AI_BASE_URL', ''),
-    aiApiKey: env.RAVIA_AI_API_KEY ?? '',
-    aiModel: text(env, 'RAVIA_AI_MODEL', ''),
+    aiBaseUrl,
+    aiApiKey,
+    aiModel,
+    aiChat,
+    aiChatFallback: flag(env, 'RAVIA_AI_CHAT_FALLBACK', true),
+    aiScreening,
+    aiScreeningModel,
+    aiTranscriptionUrl: text(env, 'RAVIA_AI_TRANSCRIPTION_URL', ''),
+    aiTranscriptionApiKey: env.RAVIA_AI_TRANSCRIPTION_API_KEY ?? aiApiKey,
+    aiTranscriptionModel: text(env, 'RAVIA_AI_TRANSCRIPTION_MODEL', 'whisper-1'),
+    aiSpeech,
+    aiSpeechUrl,
+    aiSpeechApiKey: env.RAVIA_AI_SPEECH_API_KEY ?? aiApiKey,
+    aiSpeechModel: text(env, 'RAVIA_AI_SPEECH_MODEL', 'tts-1'),
+    aiSpeechVoice: text(env, 'RAVIA_AI_SPEECH_VOICE', 'alloy'),
+    aiSpeechLanguages: text(env, 'RAVIA_AI_SPEECH_LANGUAGES', 'en,am,om,ti')
+      .split(',')
+      .map((code) => code.trim().toLowerCase())
+      .filter((code) => code !== ''),
+    espeakCommand: text(env, 'RAVIA_ESPEAK_COMMAND', 'espeak-ng'),
+    aiTimeoutSeconds: integer(env, 'RAVIA_AI_TIMEOUT_SECONDS', 30, 1, 600),
+    aiRateLimitPerMinute: integer(env, 'RAVIA_AI_RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000),
+    aiAudioDir: ((dir) => (dir === '' ? '' : path.resolve(cwd, dir)))(
+      text(env, 'RAVIA_AI_AUDIO_DIR', ''),
+    ),
+    aiAudioTtlSeconds: integer(env, 'RAVIA_AI_AUDIO_TTL_SECONDS', 300, 10, 24 * 3600),
+    aiMaxAudioBytes: integer(
+      env,
+      'RAVIA_AI_MAX_AUDIO_BYTES',
+      10 * 1024 * 1024,
+      1024,
+      100 * 1024 * 1024,
+    ),
   };
 }
 

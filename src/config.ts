@@ -1,7 +1,7 @@
 // Build-time settings. Nothing else in the app reads the environment: every module that needs
 // one of these values imports it from here.
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = import.meta.env as Record<string, string | undefined>; // VITE_ variables are text
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

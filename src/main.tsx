@@ -3,6 +3,16 @@
 // running the app first would hold the first paint back.
 import './core/theme.css';
 
+// The full stylesheets arrive as print sheets, so that they never hold the first paint back;
+// each applies to the screen as soon as it has loaded.
+for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) {
+  const apply = () => {
+    link.media = 'all';
+  };
+  if (link.sheet) apply();
+  else link.addEventListener('load', apply, { once: true });
+}
+
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(resolve, 0));

@@ -42,15 +42,35 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+export interface AppServerOptions {
+  /** Headers sent with every file of the app (a policy, caching headers such as Vary). */
+  headers?: Record<string, string>;
+}
+
+/** A file of the app served in place of the built one, or taken away (a new deployment). */
+export type StaticOverride = { body: string | Buffer; type?: string } | 'gone';
+
 export class AppServer {
   readonly requests: RecordedRequest[] = [];
+  /** Every path of the app that was asked for, in order. */
+  readonly fileRequests: string[] = [];
+  private readonly _overrides = new Map<string, StaticOverride>();
   private readonly _routes: Array<{ method: string; path: string | RegExp; reply: ApiRoute }> = [];
   private _server = createServer((req, res) => void this._handle(req, res));
   private readonly _root: string;
   url = '';
 
-  constructor(build: AppBuild) {
+  constructor(
+    build: AppBuild,
+    private readonly _options: AppServerOptions = {},
+  ) {
     this._root = resolve(build);
+  }
+
+  /** Replaces one file of the app from now on, as a new deployment would. */
+  override(pathname: string, replacement: StaticOverride): this {
+    this._overrides.set(pathname, replacement);
+    return this;
   }
 
   /** Scripts one backend route; the newest matching route wins. */
@@ -123,6 +143,21 @@ export class AppServer {
   }
 
   private async _static(pathname: string, res: ServerResponse): Promise<void> {
+    this.fileRequests.push(pathname);
+    const replaced = this._overrides.get(pathname);
+    if (replaced === 'gone') {
+      res.writeHead(404, { ...this._options.headers }).end();
+      return;
+    }
+    if (replaced) {
+      res.writeHead(200, {
+        ...this._options.headers,
+        'content-type': replaced.type ?? TYPES[extname(pathname)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      res.end(replaced.body);
+      return;
+    }
     const safe = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(this._root, safe);
     if (!file.startsWith(this._root)) {
@@ -138,6 +173,7 @@ export class AppServer {
       const data = await readFile(file);
       const sw = file.endsWith('sw.js');
       res.writeHead(200, {
+        ...this._options.headers,
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': sw ? 'no-cache' : 'no-store',
       });

@@ -1,11 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { AppServer, type AppBuild } from './app-server';
+import { AppServer, type AppBuild, type AppServerOptions } from './app-server';
 
 export { expect };
 
 interface Fixtures {
   /** Which build the test runs against; override with test.use({ build: 'dist-simulated' }). */
   build: AppBuild;
+  /** How the loopback server serves the app's files (headers); override with test.use. */
+  serving: AppServerOptions;
   /** The app and its fake backend on loopback, one per test. */
   app: AppServer;
   /** Console errors and uncaught page errors collected during the test. */
@@ -14,8 +16,9 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   build: ['dist', { option: true }],
-  app: async ({ build }, use) => {
-    const server = await new AppServer(build).start();
+  serving: [{}, { option: true }],
+  app: async ({ build, serving }, use) => {
+    const server = await new AppServer(build, serving).start();
     await use(server);
     await server.close();
   },

@@ -21,8 +21,3 @@ export function languageCodeFor(displayName: string): LanguageCode {
       return 'en';
   }
 }
-
-/** BCP 47 tag for the document's lang attribute, so screen readers and fonts pick the script. */
-export function htmlLangFor(code: LanguageCode): string {
-  return code === 'en' ? 'en' : code;
-}

@@ -74,19 +74,20 @@ const cellName = ({ code, key }: { code: Code; key: string }): string =>
   `${code}:${JSON.stringify(key)}`;
 
 describe('translation table', () => {
-  it('has 122 distinct keys, with the first, last and typographic keys as written', () => {
+  it('has 122 distinct keys, from "Home" to "Create account"', () => {
     expect(TRANSLATION_KEYS).toHaveLength(122);
     expect(new Set(TRANSLATION_KEYS).size).toBe(122);
     expect(TRANSLATION_KEYS[0]).toBe('Home');
     expect(TRANSLATION_KEYS[121]).toBe('Create account');
-    for (const key of [
-      'Silent SOS \u2192',
-      'Translating\u2026',
-      'ራቪያ \u00B7 FREEDOM',
-      'Stop & send',
-    ]) {
-      expect(TRANSLATION_KEYS).toContain(key);
-    }
+  });
+
+  it.each([
+    ['the arrow', 'Silent SOS \u2192'],
+    ['the ellipsis', 'Translating\u2026'],
+    ['the middle dot', 'ራቪያ \u00B7 FREEDOM'],
+    ['the ampersand', 'Stop & send'],
+  ])('keeps %s of a key as written', (_name, key) => {
+    expect(TRANSLATION_KEYS).toContain(key);
   });
 
   it.each(CODES)('%s holds exactly the keys, in table order', (code) => {
@@ -130,9 +131,12 @@ describe('translation table', () => {
       if (c.key.endsWith('…')) expect(c.value.endsWith('…'), cellName(c)).toBe(true);
   });
 
-  it.each(PRODUCT_ROWS)('keeps the product name in %j', (key) => {
-    for (const code of CODES) expect(TRANSLATIONS[code][key]).toMatch(/Ravia|ራቪያ/u);
-  });
+  it.each(PRODUCT_ROWS.flatMap((key) => CODES.map((code) => [code, key] as const)))(
+    'keeps the product name in %s %j',
+    (code, key) => {
+      expect(TRANSLATIONS[code][key]).toMatch(/Ravia|ራቪያ/u);
+    },
+  );
 
   it.each(CAPITAL_LABELS)('writes the Oromo label %j in capitals', (key) => {
     const value = TRANSLATIONS.om[key];

@@ -3,11 +3,9 @@
  * reads like its field table. A reader that cannot accept a value throws a TypeError naming the
  * key; the record then fails as a whole.
  */
-export type JsonObject = { [key: string]: unknown };
+import { isPlainObject } from '../core/plain-object';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonObject = { [key: string]: unknown };
 
 function fail(key: string, expected: string, value: unknown): never {
   const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
@@ -81,7 +79,7 @@ function elements(json: JsonObject, key: string, loose: boolean): unknown[] {
     if (loose) return [];
     fail(key, 'an array', value);
   }
-  return value as unknown[];
+  return value as unknown[]; // not any[]
 }
 
 /** List of texts: non-string elements are skipped; a non-array fails. */
@@ -96,24 +94,24 @@ export function looseTextList(json: JsonObject, key: string): string[] {
 
 /** List of records: non-object elements are skipped; a failing element fails the list. */
 export function recordList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  return elements(json, key, false).filter(isJsonObject).map(read);
+  return elements(json, key, false).filter(isPlainObject).map(read);
 }
 
 /** Loose list of records: a non-array reads as the empty list. */
 export function looseRecordList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
-  return elements(json, key, true).filter(isJsonObject).map(read);
+  return elements(json, key, true).filter(isPlainObject).map(read);
 }
 
 /** Loose object: a JSON object, otherwise undefined. */
 export function looseObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];
-  return isJsonObject(value) ? value : undefined;
+  return isPlainObject(value) ? value : undefined;
 }
 
 /** Required object: a JSON object, read by `read`; anything else fails. */
 export function requiredObject<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T {
   const value = json[key];
-  if (!isJsonObject(value)) fail(key, 'an object', value);
+  if (!isPlainObject(value)) fail(key, 'an object', value);
   return read(value);
 }
 

@@ -4,10 +4,10 @@
  * Every map is read key by key: an absent or null key takes its default, a value of the wrong
  * type throws a TypeError so that a garbled record is refused as a whole rather than half-read.
  */
+import { isPlainObject } from '../core/plain-object';
 import { DemoContact } from './demo-contact';
 import {
   type JsonObject,
-  isJsonObject,
   optionalReal,
   optionalText,
   optionalTruth,
@@ -18,11 +18,13 @@ import {
 
 export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
 
+/** A map link for a position, to six decimals (about 10 cm, more than a fix is worth). */
+export function mapsLink(latitude: number, longitude: number): string {
+  return `https://maps.google.com/?q=${latitude.toFixed(6)},${longitude.toFixed(6)}`;
+}
+
 /** The volume-button patterns the device host recognises ("×" is U+00D7). */
 export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
-
-/** The numbers of rapid power-button presses the user can choose. */
-export const POWER_PRESS_COUNTS = [5, 4, 3] as const;
 
 /** An integer; a fractional number is another type on the channel and fails like one. */
 function integerOr(json: JsonObject, key: string, fallback: number): number {
@@ -290,16 +292,16 @@ export class SosLocalSnapshot {
       contacts: part(() => decodeContactsJson(textOr(map, 'contactsJson', '')), []),
       // A value that is not a map reads as an empty map, that is: the defaults.
       config: part(
-        () => SosConfig.fromJson(isJsonObject(config) ? { ...config } : {}),
+        () => SosConfig.fromJson(isPlainObject(config) ? { ...config } : {}),
         SosConfig.defaults,
       ),
       status: part(
-        () => SosPermissionStatus.fromMap(isJsonObject(status) ? { ...status } : {}),
+        () => SosPermissionStatus.fromMap(isPlainObject(status) ? { ...status } : {}),
         SosPermissionStatus.unsupported,
       ),
       lastDispatch: part(
         () =>
-          isJsonObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
+          isPlainObject(lastDispatch) ? SosDispatchResult.fromMap({ ...lastDispatch }) : undefined,
         undefined,
       ),
       language: part(() => textOr(map, 'language', 'English'), 'English'),
@@ -329,7 +331,7 @@ export function decodeContactsJson(text: string): DemoContact[] {
   if (text.trim() === '') return [];
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isJsonObject).map((element) => DemoContact.fromStored(element));
+  return parsed.filter(isPlainObject).map((element) => DemoContact.fromStored(element));
 }
 
 /**

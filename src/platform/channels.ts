@@ -46,7 +46,7 @@ export interface EventSink {
 export type EventSource = (sink: EventSink) => () => void;
 
 /** Copies a value, refusing anything that is not plain data (functions, class instances, NaN…). */
-export function toPlain(value: unknown, path = 'value'): PlainValue {
+function toPlain(value: unknown, path = 'value'): PlainValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
@@ -62,6 +62,7 @@ export function toPlain(value: unknown, path = 'value'): PlainValue {
         throw new TypeError(`${path} is not a plain map`);
       }
       const out: PlainMap = {};
+      // Members read as unknown, not any.
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
         // Defined, not assigned: a member named "__proto__" stays a member and never becomes
         // the copy's prototype.
@@ -77,10 +78,6 @@ export function toPlain(value: unknown, path = 'value'): PlainValue {
     default:
       throw new TypeError(`${path} cannot cross a channel`);
   }
-}
-
-export function isPlainMap(value: unknown): value is PlainMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Where hosts register their handlers and the app's channels find them. */

@@ -6,24 +6,13 @@
  * Without a guard the back action leaves the app. The entries carry no screen id and the
  * address never changes, so the history reveals nothing about where the user has been.
  */
-export interface BackNavigator {
-  canGoBack: boolean;
-  goBack(): boolean;
-}
-
-export interface AppLifecycle {
-  /** Routes the system back action to the navigator; call sync() after every change of state. */
-  attachBackAction(navigator: BackNavigator): { sync(): void; detach(): void };
-  /** Calls back each time the app returns to the foreground. */
-  onResume(callback: () => void): () => void;
-  /** Calls back each time the app goes to the background. */
-  onHide(callback: () => void): () => void;
-}
+import type { AppLifecycle } from '../core/app-lifecycle';
+import { isPlainObject } from '../core/plain-object';
 
 const GUARD = { g: 1 } as const;
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { g?: unknown }).g === 1;
+  return isPlainObject(state) && state['g'] === 1;
 }
 
 export const browserLifecycle: AppLifecycle = {

@@ -10,7 +10,7 @@
 const ALLOWED_SCHEMES = new Set(['sms:', 'tel:', 'mailto:', 'http:', 'https:']);
 
 /** The link as the browser will read it, or undefined when it may not be opened. */
-export function launchableUrl(url: string): URL | undefined {
+function launchableUrl(url: string): URL | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());

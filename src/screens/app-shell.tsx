@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { AppLifecycle } from '../core/app-lifecycle';
 import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
@@ -14,23 +15,13 @@ import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './sc
 import { useDiscreetDocument } from './discreet-document';
 import { focusMainHeading } from './focus-heading';
 
-/** What the shell needs from the device's lifecycle (the browser's, or a native host's). */
-export interface ShellLifecycle {
-  attachBackAction(navigator: { canGoBack: boolean; goBack(): boolean }): {
-    sync(): void;
-    detach(): void;
-  };
-  onResume(callback: () => void): () => void;
-  onHide?(callback: () => void): () => void;
-}
-
 /**
  * Shows the screen for the current screen id, framed at most 560 pixels wide, with the
  * navigation bar where it belongs; redraws on every change of the state.
  */
 export function AppShell(props: {
   state?: AppState | undefined;
-  lifecycle?: ShellLifecycle;
+  lifecycle?: AppLifecycle;
   /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
   screens?: ((screenId: string) => ScreenEntry) | undefined;
 }) {

@@ -3,30 +3,55 @@ import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
 
 describe('navigation bar', () => {
   it.each([
-    [['support', 'service', 'referrals', 'referral', 'analysis', 'imageHelp'], 1],
-    [['sos', 'confirm', 'activation', 'contacts', 'offline'], 2],
-    [['chat', 'voice'], 3],
-    [['vault', 'settings'], 4],
-    [['home', 'welcome', 'disguise', 'nowhere', 'constructor', '__proto__'], 0],
-  ])('highlights the tab of %j as %i', (ids, tab) => {
-    for (const id of ids) expect(selectedTabFor(id)).toBe(tab);
+    ['support', 1],
+    ['service', 1],
+    ['referrals', 1],
+    ['referral', 1],
+    ['analysis', 1],
+    ['imageHelp', 1],
+    ['sos', 2],
+    ['confirm', 2],
+    ['activation', 2],
+    ['contacts', 2],
+    ['offline', 2],
+    ['chat', 3],
+    ['voice', 3],
+    ['vault', 4],
+    ['settings', 4],
+    ['home', 0],
+    ['welcome', 0],
+    ['disguise', 0],
+    ['nowhere', 0],
+    ['constructor', 0],
+    ['__proto__', 0],
+  ])('on %j highlights tab %i', (id, tab) => {
+    expect(selectedTabFor(id)).toBe(tab);
   });
 
-  it('is hidden exactly on the onboarding, account, disguise and workspace screens', () => {
-    const hidden = ['welcome', 'language', 'privacy', 'disguise', 'auth', 'dashboard'];
-    for (const id of hidden) expect(showsNavigation(id)).toBe(false);
-    for (const id of ['home', 'vault', 'sos', 'nowhere']) expect(showsNavigation(id)).toBe(true);
+  it.each([
+    ['welcome', false],
+    ['language', false],
+    ['privacy', false],
+    ['disguise', false],
+    ['auth', false],
+    ['dashboard', false],
+    ['home', true],
+    ['vault', true],
+    ['sos', true],
+    ['nowhere', true],
+  ])('on %j is shown: %s', (id, shown) => {
+    expect(showsNavigation(id)).toBe(shown);
   });
 
-  it('maps tab indexes to screens, anything else to home', () => {
-    expect([0, 1, 2, 3, 4, 5, -1].map(screenOfTab)).toEqual([
-      'home',
-      'support',
-      'sos',
-      'chat',
-      'settings',
-      'home',
-      'home',
-    ]);
+  it.each([
+    [0, 'home'],
+    [1, 'support'],
+    [2, 'sos'],
+    [3, 'chat'],
+    [4, 'settings'],
+    [5, 'home'],
+    [-1, 'home'],
+  ])('tab %i opens %j', (index, screen) => {
+    expect(screenOfTab(index)).toBe(screen);
   });
 });

@@ -15,7 +15,10 @@ describe('the screen table', () => {
     await expect
       .poll(() => loaded().length, { timeout: 10_000, interval: 20 })
       .toBe(SCREEN_IDS.length);
-    expect(typeof NAVIGATION_BAR.component).toBe('function');
+    // Fetched alongside the screens, so it may arrive after the last of them.
+    await expect
+      .poll(() => typeof NAVIGATION_BAR.component, { timeout: 10_000, interval: 20 })
+      .toBe('function');
     for (const id of SCREEN_IDS) expect(typeof screenEntry(id).component).toBe('function');
   });
 

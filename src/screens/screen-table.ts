@@ -79,6 +79,12 @@ const SCREENS: Readonly<Partial<Record<ScreenId, ScreenEntry>>> = {
   settings: onDemand(() => import('./utility/settings-screen').then((m) => m.SettingsScreen)),
   chat: onDemand(() => import('./assistant/chat-screen').then((m) => m.ChatScreen)),
   voice: onDemand(() => import('./assistant/voice-screen').then((m) => m.VoiceScreen)),
+  analysis: onDemand(() =>
+    import('./assistant/threat-analysis-screen').then((m) => m.ThreatAnalysisScreen),
+  ),
+  imageHelp: onDemand(() =>
+    import('./assistant/image-abuse-screen').then((m) => m.ImageAbuseScreen),
+  ),
 };
 
 const UNKNOWN = ready<Screen>(FallbackScreen);

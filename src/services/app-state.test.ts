@@ -101,13 +101,18 @@ describe('language', () => {
     expect(state.tr('Home')).toBe(home);
   });
 
-  it('matches keys exactly and keeps texts without an entry in English', () => {
-    const { state } = makeState();
-    for (const name of ['English', 'አማርኛ · Amharic', 'Afaan Oromoo', 'ትግርኛ · Tigrinya']) {
+  it.each(['English', 'አማርኛ · Amharic', 'Afaan Oromoo', 'ትግርኛ · Tigrinya'])(
+    'in %s matches keys exactly and keeps texts without an entry in English',
+    (name) => {
+      const { state } = makeState();
       state.chooseLanguage(name);
       expect(state.tr('home')).toBe('home');
       expect(state.tr('Clear local data')).toBe('Clear local data');
-    }
+    },
+  );
+
+  it('translates a key with a line break as a whole', () => {
+    const { state } = makeState();
     state.chooseLanguage('ትግርኛ · Tigrinya');
     expect(state.tr('Safety.\nOn your terms.').split('\n')).toEqual(['ድሕነት።', 'ብምርጫኻ።']);
   });
@@ -215,6 +220,15 @@ describe('opening as the calculator', () => {
     expect(next.goBack()).toBe(true);
     expect(next.currentScreen).toBe('disguise');
     expect(next.canGoBack).toBe(false);
+  });
+
+  it('the application reset turns it off, on the device too', () => {
+    const look = memoryLaunchLook(true);
+    const state = new AppState({ hub: new ChannelHub(), launchLook: look });
+    state.clearDemoData();
+    expect(state.openAsCalculator).toBe(false);
+    expect(look.opensAsCalculator()).toBe(false);
+    expect(new AppState({ hub: new ChannelHub(), launchLook: look }).currentScreen).toBe('welcome');
   });
 
   it.each<[boolean, ScreenId, ScreenId]>([

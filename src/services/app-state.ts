@@ -67,7 +67,7 @@ export interface AppStateOptions {
   launchUrl?: (url: string) => boolean;
 }
 
-export const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
+const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
   gesture: false,
   voice: false,
   location: false,
@@ -80,8 +80,8 @@ export class AppState extends ChangeNotifier {
   readonly sosService: MethodChannelSosService;
   readonly ownsSosService = true;
   readonly voiceService: MethodChannelVoiceService;
-  readonly ownsVoiceService = true;
   private readonly _launchUrl: (url: string) => boolean;
+  readonly ownsVoiceService = true;
   dispatchSubscription: Subscription | undefined;
   voiceSubscription: Subscription | undefined;
 
@@ -512,6 +512,9 @@ export class AppState extends ChangeNotifier {
 
   /** The application reset: back to a fresh start on "welcome", the language kept. */
   clearDemoData(): void {
+    // A fresh start opens as the app itself; the device forgets the choice too.
+    this.openAsCalculator = false;
+    this.launchLook.setOpensAsCalculator(false);
     reset.clearDemoData(this);
   }
 

@@ -4,12 +4,12 @@
  * handler is a normal case with a fallback; a host's PlatformError and a garbled answer reach the
  * caller unchanged.
  */
+import { isPlainObject } from '../core/plain-object';
 import {
   type MethodChannel,
   MissingHandlerError,
   type PlainMap,
   type PlainValue,
-  isPlainMap,
 } from '../platform/channels';
 
 /** Stands for "the host has no handler for this channel or method". */
@@ -33,7 +33,7 @@ export async function invokeOrNoHandler(
 /** A map answer: undefined for no handler or no answer; another kind of value fails. */
 export function mapAnswer(method: string, answer: HostAnswer): PlainMap | undefined {
   if (answer === NO_HANDLER || answer === null) return undefined;
-  if (!isPlainMap(answer)) throw new TypeError(`"${method}" must answer a map`);
+  if (!isPlainObject(answer)) throw new TypeError(`"${method}" must answer a map`);
   return { ...answer };
 }
 

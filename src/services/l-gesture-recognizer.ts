@@ -10,27 +10,27 @@ export interface Point {
 }
 
 /** Minimum distance between kept points, so that the answer does not depend on the event rate. */
-export const RESAMPLING_SPACING = 4;
+const RESAMPLING_SPACING = 4;
 /** A stroke must thin to at least this many points (a tap thins to one or two). */
-export const MIN_KEPT_POINTS = 6;
-export const MIN_BOX_WIDTH = 32;
-export const MIN_BOX_HEIGHT = 44;
+const MIN_KEPT_POINTS = 6;
+const MIN_BOX_WIDTH = 32;
+const MIN_BOX_HEIGHT = 44;
 /** Vertical drop of the down segment, and its length. */
-export const MIN_DOWN_LENGTH = 36;
+const MIN_DOWN_LENGTH = 36;
 /** Horizontal run of the right segment, and its length. */
-export const MIN_RIGHT_LENGTH = 28;
+const MIN_RIGHT_LENGTH = 28;
 /** Share of the box height (width) that the down (right) segment must cover. */
-export const BOX_SHARE = 0.55;
+const BOX_SHARE = 0.55;
 /** Sideways drift allowed per unit of a segment's main direction. */
-export const SLANT_RATIO = 0.55;
+const SLANT_RATIO = 0.55;
 /** Largest absolute cosine between the two segments: keeps the corner near a right angle. */
-export const CORNER_COSINE_LIMIT = 0.65;
+const CORNER_COSINE_LIMIT = 0.65;
 /** The drawn path may be at most this multiple of the two segments' lengths (rejects scribbles). */
-export const PATH_RATIO = 1.45;
+const PATH_RATIO = 1.45;
 /** Smallest deviation limit of a segment, so that short segments are not held to a ruler. */
-export const BOW_FLOOR = 18;
+const BOW_FLOOR = 18;
 /** Deviation limit of a segment as a share of its length. */
-export const BOW_RATIO = 0.35;
+const BOW_RATIO = 0.35;
 
 /**
  * Why a stroke was turned away, in the order the checks run; the first failing check decides.

@@ -15,42 +15,25 @@ import {
   localIsoTimestamp,
 } from '../models/sos-models';
 import { channelNames } from '../platform/channel-names';
-import {
-  type ChannelHub,
-  EventChannel,
-  MethodChannel,
-  type PlainMap,
-  defaultHub,
-  isPlainMap,
-} from '../platform/channels';
+import { type ChannelHub, type PlainMap, defaultHub } from '../platform/channels';
 import { CHANNEL_PREFIX } from '../config';
+import { ChannelService } from './channel-service';
 import { invokeOrNoHandler, mapAnswer, truthAnswer } from './channel-answers';
 
-export class MethodChannelSosService {
-  readonly methodChannel: MethodChannel;
-  readonly eventChannel: EventChannel;
-  private _dispatchEvents: BroadcastStream<SosDispatchResult> | undefined;
-
+export class MethodChannelSosService extends ChannelService<SosDispatchResult> {
   constructor(
-    readonly hub: ChannelHub = defaultHub,
+    hub: ChannelHub = defaultHub,
     readonly prefix: string = CHANNEL_PREFIX,
   ) {
     const names = channelNames(prefix);
-    this.methodChannel = new MethodChannel(names.sos, hub);
-    this.eventChannel = new EventChannel(names.sosEvents, hub);
+    super(hub, { methods: names.sos, events: names.sosEvents }, (map) =>
+      SosDispatchResult.fromMap(map),
+    );
   }
 
-  /**
-   * Dispatch reports from the host. The same stream on every read; anything that is not a
-   * readable dispatch map, and every error on the channel, is dropped and the stream goes on.
-   */
+  /** Dispatch reports from the host (see ChannelService). */
   get dispatchEvents(): BroadcastStream<SosDispatchResult> {
-    this._dispatchEvents ??= this.eventChannel
-      .receiveBroadcastStream()
-      .mapDroppingFailures((event) =>
-        isPlainMap(event) ? SosDispatchResult.fromMap({ ...event }) : undefined,
-      );
-    return this._dispatchEvents;
+    return this.readEvents;
   }
 
   getStatus(): Promise<SosPermissionStatus> {

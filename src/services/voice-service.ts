@@ -7,47 +7,30 @@
 import type { BroadcastStream } from '../core/event-stream';
 import { VoiceBridgeEvent } from '../models/voice-bridge-event';
 import { channelNames } from '../platform/channel-names';
-import {
-  type ChannelHub,
-  EventChannel,
-  MethodChannel,
-  type PlainMap,
-  defaultHub,
-  isPlainMap,
-} from '../platform/channels';
+import { type ChannelHub, type PlainMap, defaultHub } from '../platform/channels';
 import { CHANNEL_PREFIX } from '../config';
+import { ChannelService } from './channel-service';
 import { NO_HANDLER, invokeOrNoHandler, mapAnswer, truthAnswer } from './channel-answers';
 
 export { VoiceBridgeEvent };
 
 /** What `startListening` answers without a voice bridge on the device. */
-export const VOICE_UNAVAILABLE = 'Voice input is unavailable here.';
+const VOICE_UNAVAILABLE = 'Voice input is unavailable here.';
 
-export class MethodChannelVoiceService {
-  readonly methodChannel: MethodChannel;
-  readonly eventChannel: EventChannel;
-  private _events: BroadcastStream<VoiceBridgeEvent> | undefined;
-
+export class MethodChannelVoiceService extends ChannelService<VoiceBridgeEvent> {
   constructor(
-    readonly hub: ChannelHub = defaultHub,
+    hub: ChannelHub = defaultHub,
     readonly prefix: string = CHANNEL_PREFIX,
   ) {
     const names = channelNames(prefix);
-    this.methodChannel = new MethodChannel(names.voice, hub);
-    this.eventChannel = new EventChannel(names.voiceEvents, hub);
+    super(hub, { methods: names.voice, events: names.voiceEvents }, (map) =>
+      VoiceBridgeEvent.fromMap(map),
+    );
   }
 
-  /**
-   * Voice events from the host. The same stream on every read; anything that is not a readable
-   * event map, and every error on the channel, is dropped and the stream goes on.
-   */
+  /** Voice events from the host (see ChannelService). */
   get events(): BroadcastStream<VoiceBridgeEvent> {
-    this._events ??= this.eventChannel
-      .receiveBroadcastStream()
-      .mapDroppingFailures((event) =>
-        isPlainMap(event) ? VoiceBridgeEvent.fromMap({ ...event }) : undefined,
-      );
-    return this._events;
+    return this.readEvents;
   }
 
   /**

@@ -25,6 +25,7 @@ export function AppInput(props: AppInputProps) {
   const lines = props.obscureText ? 1 : (props.maxLines ?? 1);
   const keyboard = props.keyboardType ?? (lines > 1 ? 'multiline' : 'text');
   const onInput = (e: Event) =>
+    // The handler sits on the field itself.
     props.onChanged?.((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
   // Smart substitutions would corrupt passwords; keep them only for ordinary text.
   const smart = !props.obscureText;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TargetedPointerEvent } from 'preact';
 import gestureIcon from '@material-design-icons/svg/round/gesture.svg?raw';
 import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
-import { isLetterL, type Point } from '../services/l-gesture-recognizer';
+import { isLetterL } from '../services/l-gesture-recognizer';
+import { usePointerStroke } from './use-pointer-stroke';
 import { Icon } from './icon';
 import './l-gesture.css';
 
@@ -26,17 +26,12 @@ export interface LGesturePadProps {
   height: number;
 }
 
-type PadEvent = TargetedPointerEvent<HTMLDivElement>;
-
 /**
  * A visible practice pad: a faint guide "L", the user's ink, and a success or failure verdict.
  * It knows nothing of SOS; it only reports to its owner.
  */
 export function LGesturePad({ onRecognized, onRejected, title, hint, height }: LGesturePadProps) {
-  // The stroke lives in refs so that a burst of moves never waits on a render to be counted;
-  // `repaint` only asks for the new ink to be drawn.
-  const points = useRef<Point[]>([]);
-  const activePointer = useRef<number | undefined>(undefined);
+  // `repaint` only asks for the new ink to be drawn (the stroke itself lives in refs).
   const origin = useRef({ left: 0, top: 0 });
   const mounted = useRef(true);
   const [recognized, setRecognized] = useState(false);
@@ -50,9 +45,23 @@ export function LGesturePad({ onRecognized, onRejected, title, hint, height }: L
     };
   }, []);
 
-  const position = (e: PadEvent): Point => ({
-    x: e.clientX - origin.current.left,
-    y: e.clientY - origin.current.top,
+  const { points, activePointer, handlers } = usePointerStroke({
+    position: (e) => ({ x: e.clientX - origin.current.left, y: e.clientY - origin.current.top }),
+    onStart: (e) => {
+      // Capture keeps the moves coming when the finger leaves the pad mid-stroke.
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer is already gone; its up or cancel will still arrive here.
+      }
+      const rect = e.currentTarget.getBoundingClientRect();
+      origin.current = { left: rect.left, top: rect.top };
+      setRecognized(false);
+      repaint();
+    },
+    onMove: repaint,
+    // A cancel (a call, a system gesture) is judged on what was drawn so far.
+    onEnd: () => completeStroke(),
   });
 
   // The delayed resets deliberately survive a new stroke: one that falls due while the user draws
@@ -85,45 +94,6 @@ export function LGesturePad({ onRecognized, onRejected, title, hint, height }: L
     }
   };
 
-  const onPointerDown = (e: PadEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // A down from the active pointer itself means its up never reached us (released outside the
-    // window, say): start afresh rather than stay stuck on a pointer that is gone.
-    if (activePointer.current !== undefined && activePointer.current !== e.pointerId) return;
-    activePointer.current = e.pointerId;
-    // Capture keeps the moves coming when the finger leaves the pad mid-stroke.
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // The pointer is already gone; its up or cancel will still arrive here.
-    }
-    const rect = e.currentTarget.getBoundingClientRect();
-    origin.current = { left: rect.left, top: rect.top };
-    setRecognized(false);
-    points.current = [position(e)];
-    repaint();
-  };
-
-  const onPointerMove = (e: PadEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    points.current.push(position(e));
-    repaint();
-  };
-
-  const onPointerUp = (e: PadEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    activePointer.current = undefined;
-    points.current.push(position(e));
-    completeStroke();
-  };
-
-  // The system took the pointer away (a call, a system gesture): judge what was drawn so far.
-  const onPointerCancel = (e: PadEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    activePointer.current = undefined;
-    completeStroke();
-  };
-
   const stroke = points.current;
   const state =
     activePointer.current !== undefined
@@ -143,10 +113,10 @@ export function LGesturePad({ onRecognized, onRejected, title, hint, height }: L
       data-points={stroke.length}
       // Inline rather than in the stylesheet: without it the page scrolls instead of drawing.
       style={{ height: `${height}px`, touchAction: 'none' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      onPointerDown={handlers.onPointerDown}
+      onPointerMove={handlers.onPointerMove}
+      onPointerUp={handlers.onPointerUp}
+      onPointerCancel={handlers.onPointerCancel}
     >
       <svg class="l-pad__canvas" aria-hidden="true" width="100%" height="100%">
         <line class="l-pad__guide" x1="44%" y1="34%" x2="44%" y2="80%" />

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren, TargetedPointerEvent } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { isLetterL, type Point } from '../services/l-gesture-recognizer';
+import { usePointerStroke } from './use-pointer-stroke';
 import './l-gesture.css';
 
 export interface PassiveLGestureLayerProps {
@@ -12,8 +13,6 @@ export interface PassiveLGestureLayerProps {
   class?: string;
   children: ComponentChildren;
 }
-
-type LayerEvent = TargetedPointerEvent<HTMLDivElement>;
 
 /**
  * An invisible layer around a whole screen that calls back when a stroke drawn anywhere on it is
@@ -34,20 +33,36 @@ export function PassiveLGestureLayer({
   class: cls,
   children,
 }: PassiveLGestureLayerProps) {
-  const points = useRef<Point[]>([]);
-  const activePointer = useRef<number | undefined>(undefined);
   // A touch stroke whose pointer the browser cancelled for a scroll, followed by touch events.
   const followed = useRef<Point[] | undefined>(undefined);
   const layer = useRef<HTMLDivElement | null>(null);
   const recognized = useRef(onRecognized);
   recognized.current = onRecognized;
 
+  const { points, handlers, drop } = usePointerStroke({
+    position: (e) => ({ x: e.clientX, y: e.clientY }),
+    onStart: () => {
+      followed.current = undefined;
+    },
+    onEnd: (how, e) => {
+      const stroke = points.current;
+      points.current = [];
+      if (how === 'up') {
+        if (isLetterL(stroke)) recognized.current();
+        return;
+      }
+      // A cancelled pointer is never a drawn stroke by itself. A touch cancelled because the
+      // page began to scroll goes on in the touch events, and counts only if its touch ends
+      // normally.
+      if (e.pointerType === 'touch') followed.current = stroke;
+    },
+  });
+
   // Turning the layer off mid-stroke drops the stroke: its lift will not be seen, and a pointer
   // left marked active would make the layer ignore every later touch once it is turned back on.
   useEffect(() => {
     if (!enabled) {
-      activePointer.current = undefined;
-      points.current = [];
+      drop();
       followed.current = undefined;
     }
   }, [enabled]);
@@ -84,40 +99,6 @@ export function PassiveLGestureLayer({
     };
   }, [enabled]);
 
-  const position = (e: LayerEvent): Point => ({ x: e.clientX, y: e.clientY });
-
-  const onPointerDown = (e: LayerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // A down from the active pointer itself means its lift never reached us: start afresh.
-    if (activePointer.current !== undefined && activePointer.current !== e.pointerId) return;
-    activePointer.current = e.pointerId;
-    followed.current = undefined;
-    points.current = [position(e)];
-  };
-
-  const onPointerMove = (e: LayerEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    points.current.push(position(e));
-  };
-
-  const onPointerUp = (e: LayerEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    points.current.push(position(e));
-    activePointer.current = undefined;
-    const stroke = points.current;
-    points.current = [];
-    if (isLetterL(stroke)) onRecognized();
-  };
-
-  // A cancelled pointer is never a drawn stroke by itself. A touch cancelled because the page
-  // began to scroll goes on in the touch events, and counts only if its touch ends normally.
-  const onPointerCancel = (e: LayerEvent) => {
-    if (e.pointerId !== activePointer.current) return;
-    activePointer.current = undefined;
-    if (e.pointerType === 'touch') followed.current = points.current;
-    points.current = [];
-  };
-
   const className = cls ? `l-layer ${cls}` : 'l-layer';
   if (!enabled) return <div class={className}>{children}</div>;
   return (
@@ -125,10 +106,10 @@ export function PassiveLGestureLayer({
       ref={layer}
       class={className}
       data-listening=""
-      onPointerDownCapture={onPointerDown}
-      onPointerMoveCapture={onPointerMove}
-      onPointerUpCapture={onPointerUp}
-      onPointerCancelCapture={onPointerCancel}
+      onPointerDownCapture={handlers.onPointerDown}
+      onPointerMoveCapture={handlers.onPointerMove}
+      onPointerUpCapture={handlers.onPointerUp}
+      onPointerCancelCapture={handlers.onPointerCancel}
     >
       {children}
     </div>

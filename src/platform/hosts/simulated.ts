@@ -10,9 +10,14 @@
  *
  * It is never part of a production build: it is loaded only when the build selects it.
  */
+import { isPlainObject } from '../../core/plain-object';
 import { CHANNEL_PREFIX } from '../../config';
-import { isJsonObject } from '../../models/json-readers';
-import { SosConfig, type SosPermissionFields, localIsoTimestamp } from '../../models/sos-models';
+import {
+  SosConfig,
+  type SosPermissionFields,
+  localIsoTimestamp,
+  mapsLink,
+} from '../../models/sos-models';
 import { channelNames } from '../channel-names';
 import {
   type ChannelHub,
@@ -22,7 +27,6 @@ import {
   type PlainValue,
   PlatformError,
   defaultHub,
-  isPlainMap,
 } from '../channels';
 import { EventFanout } from './event-fanout';
 import { readableContacts } from './web/storage';
@@ -134,7 +138,7 @@ export class SimulatedHost {
     for (const [method, reply] of Object.entries(setup.responses ?? {}))
       this.respond(method, reply);
     for (const [channel, present] of Object.entries(setup.channels ?? {})) {
-      this.setChannelPresent(channel as SimulatedChannel, present);
+      this.setChannelPresent(channel as SimulatedChannel, present); // keys of a typed record
     }
   }
 
@@ -164,12 +168,12 @@ export class SimulatedHost {
 
   /** Emits any value on the SOS dispatch stream, a malformed one included. */
   emitSos(event: unknown): void {
-    this._sosEvents.emit(event as PlainValue);
+    this._sosEvents.emit(event as PlainValue); // malformed on purpose
   }
 
   /** Emits any value on the voice event stream, a malformed one included. */
   emitVoice(event: unknown): void {
-    this._voiceEvents.emit(event as PlainValue);
+    this._voiceEvents.emit(event as PlainValue); // malformed on purpose
   }
 
   /** Reports an error on a stream (the app drops it and keeps listening). */
@@ -213,7 +217,7 @@ export class SimulatedHost {
   }
 
   private _sos(method: string, args: PlainValue): PlainValue | undefined {
-    const map = isPlainMap(args) ? args : {};
+    const map = isPlainObject(args) ? args : {};
     switch (method) {
       case 'getStatus':
         return { ...this.status };
@@ -265,11 +269,11 @@ export class SimulatedHost {
   private _dispatch(args: PlainMap): PlainMap {
     const contacts =
       typeof args.contactsJson === 'string' ? readableContacts(args.contactsJson) : [];
-    const config = isJsonObject(args.config) ? SosConfig.fromJson(args.config) : SosConfig.defaults;
+    const config = isPlainObject(args.config)
+      ? SosConfig.fromJson(args.config)
+      : SosConfig.defaults;
     const position = config.includeLocation && this.status.locationGranted ? this.position : null;
-    const mapsUrl = position
-      ? `https://maps.google.com/?q=${position.latitude.toFixed(6)},${position.longitude.toFixed(6)}`
-      : null;
+    const mapsUrl = position ? mapsLink(position.latitude, position.longitude) : null;
     const n = contacts.length;
     const whom = `${n} ${n === 1 ? 'contact' : 'contacts'}`;
     const where = mapsUrl ? 'with your location' : 'without location';
@@ -298,7 +302,7 @@ export class SimulatedHost {
   }
 
   private _voice(method: string, args: PlainValue): PlainValue | undefined {
-    const map = isPlainMap(args) ? args : {};
+    const map = isPlainObject(args) ? args : {};
     switch (method) {
       case 'startListening':
         if (!this.micGranted) {

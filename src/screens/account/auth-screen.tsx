@@ -39,7 +39,7 @@ export function AuthScreen({ state }: { state: AppState }) {
   };
 
   const submit = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const creating = createMode;
     const ok = creating
       ? await state.register(displayName, email, password, phone)

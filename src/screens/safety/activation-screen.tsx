@@ -4,7 +4,11 @@ import shieldIcon from '@material-design-icons/svg/round/shield.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { DEFAULT_SOS_MESSAGE, type SosPermissionStatus } from '../../models/sos-models';
+import {
+  DEFAULT_SOS_MESSAGE,
+  VOLUME_PATTERNS,
+  type SosPermissionStatus,
+} from '../../models/sos-models';
 import { AppButton } from '../../widgets/app-button';
 import { AppCheckRow } from '../../widgets/app-check-row';
 import { AppInput } from '../../widgets/app-input';
@@ -16,7 +20,6 @@ import { offerOverlaySetting } from './overlay-dialog';
 import { COMPOSER_NOTE, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import './safety.css';
 
-export const VOLUME_PATTERNS = ['Down ×3', 'Up-Down-Up', 'Any Volume ×5'] as const;
 const POWER_CHOICES: ReadonlyArray<[number, string]> = [
   [5, '5 presses (recommended)'],
   [4, '4 presses'],
@@ -26,7 +29,7 @@ const POWER_CHOICES: ReadonlyArray<[number, string]> = [
 const HARDWARE_NOTE =
   'Screen-off vs screen-on hardware note: Stock Android powers down the touchscreen while the phone is asleep (screen off), so no third-party app can read an "L" drawing on a black sleeping screen. When the phone is asleep, use the Power button rapid-press trigger (5 presses ~0.7–1s apart within 9 seconds; disable Samsung 2x-power Camera shortcut if it intercepts presses) or Android\'s built-in 5-press Emergency SOS with Direct SMS + Location granted. When awake, draw "L" via the discreet floating edge tab over any app, the "Ravia L-Pad" Quick Settings tile, or inside the app/Calculator disguise.';
 
-export function permissionsNote(s: SosPermissionStatus): string {
+function permissionsNote(s: SosPermissionStatus): string {
   const pick = (on: boolean, yes: string, no: string) => (on ? yes : no);
   return (
     'Permissions on this phone:' +
@@ -50,9 +53,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const [lockScreenPad, setLockScreenPad] = useState(initial.lockScreenPadEnabled);
   const [volumeEnabled, setVolumeEnabled] = useState(initial.volumePatternEnabled);
   const [volumePattern, setVolumePattern] = useState<string>(
-    (VOLUME_PATTERNS as readonly string[]).includes(initial.volumePattern)
-      ? initial.volumePattern
-      : 'Down ×3',
+    VOLUME_PATTERNS.some((p) => p === initial.volumePattern) ? initial.volumePattern : 'Down ×3',
   );
   const [powerEnabled, setPowerEnabled] = useState(initial.powerPatternEnabled);
   const [powerCount, setPowerCount] = useState(initial.powerPressCount);

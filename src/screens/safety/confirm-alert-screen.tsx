@@ -1,8 +1,6 @@
-import { useState } from 'preact/hooks';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { describeSosFailure } from '../../models/sos-models';
 import { smsRecipients } from '../../models/phone-number';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
@@ -10,12 +8,12 @@ import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { useSosSend } from './use-sos-send';
 import './safety.css';
 
 export function ConfirmAlertScreen({ state }: { state: AppState }) {
   const mounted = useMounted();
-  // An SOS that did not go out is said plainly, and stays said until the next attempt.
-  const [sendFailure, setSendFailure] = useState<string | undefined>(undefined);
+  const sos = useSosSend(state, 'Manual SOS');
   // People, not entries: one number written two ways, or one that no SMS reaches, is not a
   // recipient more.
   const count = smsRecipients(state.contacts.map((c) => c.phoneNumber)).length;
@@ -23,20 +21,8 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   const backendAlertPossible = state.session !== undefined && state.verifiedContacts.length > 0;
 
   const send = async () => {
-    setSendFailure(undefined);
-    let result;
-    try {
-      result = await state.triggerLocalSos('Manual SOS');
-    } catch (error) {
-      if (!mounted.current) return;
-      const text = describeSosFailure(error);
-      setSendFailure(text);
-      showMessage(text, 8000);
-      return;
-    }
-    if (!mounted.current) return;
-    showMessage(result.statusSummary);
-    if (result.sentCount > 0 || result.usedComposerFallback) state.navigate('offline');
+    const result = await sos.send();
+    if (result && (result.sentCount > 0 || result.usedComposerFallback)) state.navigate('offline');
   };
 
   const createAlertRecord = async () => {
@@ -63,8 +49,8 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
         icon={infoIcon}
         text={hasContacts ? `${count} local contact(s) ready for SMS.` : 'No saved contacts yet.'}
       />
-      {sendFailure !== undefined && (
-        <AppNote icon={errorIcon} text={sendFailure} live="assertive" />
+      {sos.sendFailure !== undefined && (
+        <AppNote icon={errorIcon} text={sos.sendFailure} live="assertive" />
       )}
       {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
       {state.alertError !== undefined && (

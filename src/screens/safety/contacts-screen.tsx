@@ -61,7 +61,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setRelationship('');
       setPrimary(false);
       setRefused({});
-      (document.activeElement as HTMLElement | null)?.blur();
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       showMessage('Trusted contact added.');
       return;
     }

@@ -1,34 +1,31 @@
-import { useState } from 'preact/hooks';
 import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { describeSosFailure, type SosDispatchResult } from '../../models/sos-models';
+import { mapsLink, type SosDispatchResult } from '../../models/sos-models';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
-import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
-import { useMounted } from '../../widgets/use-mounted';
+import { useSosSend } from './use-sos-send';
 import './safety.css';
 
 /** A sample link for a fixed place: the preview never reads the phone's position. */
-export const SAMPLE_MAPS_LINK = 'https://maps.google.com/?q=9.032000,38.746900';
+const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
 
-export function messagePreview(state: AppState): string {
+function messagePreview(state: AppState): string {
   const c = state.sosConfig;
   return c.includeLocation ? `${c.customMessage} ${SAMPLE_MAPS_LINK}` : c.customMessage;
 }
 
-export function dispatchNote(d: SosDispatchResult): string {
+function dispatchNote(d: SosDispatchResult): string {
   const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, d.timestampIso];
   if (d.mapsUrl) lines.push(d.mapsUrl);
   return lines.join('\n');
 }
 
 export function OfflineScreen({ state }: { state: AppState }) {
-  const mounted = useMounted();
-  const [sendFailure, setSendFailure] = useState<string | undefined>(undefined);
+  const sos = useSosSend(state, 'Offline SMS screen');
   const count = state.contacts.length;
   const last = state.lastDispatch;
 
@@ -37,16 +34,7 @@ export function OfflineScreen({ state }: { state: AppState }) {
       state.navigate('contacts');
       return;
     }
-    setSendFailure(undefined);
-    try {
-      const result = await state.triggerLocalSos('Offline SMS screen');
-      if (mounted.current) showMessage(result.statusSummary);
-    } catch (error) {
-      if (!mounted.current) return;
-      const text = describeSosFailure(error);
-      setSendFailure(text);
-      showMessage(text, 8000);
-    }
+    await sos.send();
   };
 
   return (
@@ -66,8 +54,8 @@ export function OfflineScreen({ state }: { state: AppState }) {
           live="polite"
         />
       )}
-      {sendFailure !== undefined && (
-        <AppNote icon={errorIcon} text={sendFailure} live="assertive" />
+      {sos.sendFailure !== undefined && (
+        <AppNote icon={errorIcon} text={sos.sendFailure} live="assertive" />
       )}
       {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
       {state.sosSending && <ProgressBar label="Sending" />}

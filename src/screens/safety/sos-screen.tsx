@@ -18,7 +18,7 @@ import { LOCATION_OFF, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import './safety.css';
 
 /** The setup items a supported device still lacks, in display order. */
-export function missingSetup(state: AppState): string[] {
+function missingSetup(state: AppState): string[] {
   const status = state.sosPermissions;
   if (!status.supported) return [];
   // Only what the user can grant on this host: a web page can never send an SMS itself or
@@ -32,11 +32,11 @@ export function missingSetup(state: AppState): string[] {
   return missing;
 }
 
-export function overlayNeeded(state: AppState): boolean {
+function overlayNeeded(state: AppState): boolean {
   return state.sosConfig.lGestureEnabled || state.sosConfig.lockScreenPadEnabled;
 }
 
-export function triggersSummary(state: AppState): string {
+function triggersSummary(state: AppState): string {
   const c = state.sosConfig;
   const parts: string[] = [];
   if (c.lGestureEnabled) parts.push('Draw L');

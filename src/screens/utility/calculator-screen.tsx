@@ -7,7 +7,7 @@ import { hideMessage } from '../../widgets/message-bar';
 import './calculator.css';
 
 /** How long "AC" must be held to leave the disguise. */
-export const LONG_PRESS_MS = 600;
+const LONG_PRESS_MS = 600;
 
 /**
  * A working calculator that shows nothing of the app. An "L" drawn across it sends the SOS

@@ -5,6 +5,7 @@
 export function backendBaseUrl(configured: string): string {
   let base = configured;
   if (base === '') {
+    // Absent outside a page (the tests, the server).
     const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
     if (origin !== undefined && origin !== 'null') base = origin;
   }

@@ -12,6 +12,7 @@
  *   request to another path.
  * - Nothing here writes a log.
  */
+import { isPlainObject } from '../../core/plain-object';
 import { API_BASE_URL } from '../../config';
 import { AuthSession } from '../../models/auth-session';
 import {
@@ -22,7 +23,7 @@ import {
 import { DemoContact } from '../../models/demo-contact';
 import { DemoReferral } from '../../models/demo-referral';
 import { EmergencyAlertRecord } from '../../models/emergency-alert';
-import { type JsonObject, isJsonObject } from '../../models/json-readers';
+import { type JsonObject } from '../../models/json-readers';
 import { compactPhoneText } from '../../models/phone-number';
 import { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { SupportCategoriesResponse, SupportProvider } from '../../models/support-provider';
@@ -193,7 +194,7 @@ interface ReceivedResponse {
  * The largest response body read. No answer of this backend comes near it; a larger one is a
  * broken or hostile server, and reading it whole would exhaust a small phone's memory.
  */
-export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 /** The body's bytes, refused as an invalid response once they pass `limit`. */
 async function readLimited(response: Response, limit: number): Promise<ArrayBuffer> {
@@ -231,7 +232,7 @@ async function readLimited(response: Response, limit: number): Promise<ArrayBuff
 }
 
 /** The longest backend sentence shown; a longer one is cut, so that no server fills the screen. */
-export const MAX_DETAIL_CHARS = 300;
+const MAX_DETAIL_CHARS = 300;
 
 function shortened(text: string): string {
   const chars = Array.from(text);
@@ -327,18 +328,18 @@ export class RaviaApiClient {
       payload: options.payload,
       token: options.token,
     });
-    if (!isJsonObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
+    if (!isPlainObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
     return result;
   }
 
   /** The user-facing text of a decoded error body: the backend's "detail", else a fallback. */
   _extractErrorMessage(decoded: unknown, status: number): string {
-    if (isJsonObject(decoded)) {
+    if (isPlainObject(decoded)) {
       const detail = decoded.detail;
       if (typeof detail === 'string' && !isBlank(detail)) return shortened(detail);
       if (Array.isArray(detail) && detail.length > 0) {
         const first: unknown = detail[0];
-        if (isJsonObject(first) && typeof first.msg === 'string') {
+        if (isPlainObject(first) && typeof first.msg === 'string') {
           const message = first.msg.replace('Value error, ', '');
           // A validation message that is nothing but its prefix would show an empty sentence.
           if (!isBlank(message)) return shortened(message);
@@ -457,7 +458,7 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid contacts list.');
     }
-    return result.filter(isJsonObject).map((element) => DemoContact.fromJson(element));
+    return result.filter(isPlainObject).map((element) => DemoContact.fromJson(element));
   }
 
   async addTrustedContact(contact: NewTrustedContact, token: string): Promise<DemoContact> {
@@ -492,12 +493,12 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid provider list.');
     }
-    return result.filter(isJsonObject).map(SupportProvider.fromJson);
+    return result.filter(isPlainObject).map(SupportProvider.fromJson);
   }
 
   async getSupportCategories(): Promise<SupportCategoriesResponse> {
     const result = await this._request('GET', '/api/support/categories');
-    if (!isJsonObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
+    if (!isPlainObject(result)) throw new RaviaApiException(INVALID_RESPONSE);
     return SupportCategoriesResponse.fromJson(result);
   }
 
@@ -563,7 +564,7 @@ export class RaviaApiClient {
         response.status,
       );
     }
-    const value = isJsonObject(decoded) ? (decoded.transcript ?? decoded.text ?? '') : '';
+    const value = isPlainObject(decoded) ? (decoded.transcript ?? decoded.text ?? '') : '';
     const transcript = textForm(value).trim();
     if (transcript === '')
       throw new RaviaApiException('Speech service returned an empty transcript.');
@@ -606,7 +607,7 @@ export class RaviaApiClient {
     if (!Array.isArray(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid referrals list.');
     }
-    return result.filter(isJsonObject).map(DemoReferral.fromJson);
+    return result.filter(isPlainObject).map(DemoReferral.fromJson);
   }
 
   async cancelReferral(referralId: string, token: string): Promise<DemoReferral> {
@@ -618,7 +619,7 @@ export class RaviaApiClient {
 
   async getOrganizationDashboard(token: string): Promise<OrganizationDashboardData> {
     const result = await this._request('GET', '/api/organization/dashboard', { token });
-    if (!isJsonObject(result)) {
+    if (!isPlainObject(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid dashboard response.');
     }
     return OrganizationDashboardData.fromJson(result);

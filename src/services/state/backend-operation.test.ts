@@ -59,14 +59,15 @@ describe('the busy and error pattern', () => {
     expect(state.chatBusy).toBe(false);
   });
 
-  it('a 401 ends the session only for operations that sent the token', async () => {
-    for (const sendsToken of [false, true]) {
-      const { state } = makeState();
-      state.session = AuthSession.fromJson({ access_token: 't', user: { id: 'u' } });
-      await op(state, () => Promise.reject(new RaviaApiException('Expired.', 401)), { sendsToken });
-      expect(state.session === undefined).toBe(sendsToken);
-      expect(state.chatError).toBe('Expired.');
-    }
+  it.each([
+    ['keeps the session for an operation that sent no token', false],
+    ['ends the session for an operation that sent the token', true],
+  ])('a 401 %s', async (_name, sendsToken) => {
+    const { state } = makeState();
+    state.session = AuthSession.fromJson({ access_token: 't', user: { id: 'u' } });
+    await op(state, () => Promise.reject(new RaviaApiException('Expired.', 401)), { sendsToken });
+    expect(state.session === undefined).toBe(sendsToken);
+    expect(state.chatError).toBe('Expired.');
   });
 });
 

@@ -41,7 +41,7 @@ export interface BackendOperation<T, B extends string, E extends string, G exten
 }
 
 /** Starts a guarded request: bumps the counter and returns the ticket. */
-export function takeTicket<G extends string>(state: Counters<G>, generation: G): number {
+function takeTicket<G extends string>(state: Counters<G>, generation: G): number {
   state[generation] += 1;
   return state[generation];
 }

@@ -51,16 +51,15 @@ describe('restoring what the device keeps', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('adopts stored contacts only when none are in memory', async () => {
-    for (const inMemory of [[], [meron]]) {
-      const { host, state } = setup();
-      host.setStored({ contactsJson: encodeContactsJson([selam]) });
-      state.contacts.push(...inMemory);
-      await state.initLocalSos();
-      expect(state.contacts.map((c) => c.contactName)).toEqual(
-        inMemory.length ? ['Meron'] : ['Selam'],
-      );
-    }
+  it.each([
+    ['adopts the stored contacts when none are in memory', [], ['Selam']],
+    ['keeps the contacts already in memory', [meron], ['Meron']],
+  ])('%s', async (_name, inMemory, names) => {
+    const { host, state } = setup();
+    host.setStored({ contactsJson: encodeContactsJson([selam]) });
+    state.contacts.push(...inMemory);
+    await state.initLocalSos();
+    expect(state.contacts.map((c) => c.contactName)).toEqual(names);
   });
 
   it('takes over a supported device state and mirrors the switches into the preferences', async () => {

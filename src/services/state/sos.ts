@@ -50,7 +50,7 @@ export interface AlertSlice extends SessionSlice {
 }
 
 /** The pause between native steps, so that the host's service has settled before it is asked. */
-export const NATIVE_STEP_PAUSE_MS = 120;
+const NATIVE_STEP_PAUSE_MS = 120;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -130,7 +130,7 @@ export async function requestBackgroundLocationPermission(
 }
 
 /** Protection as the toggle sees it: the service runs, or the configuration wants it. */
-export function protectionOn(state: SosSlice): boolean {
+function protectionOn(state: SosSlice): boolean {
   return state.sosPermissions.protectionServiceRunning || state.sosConfig.protectionActive;
 }
 

@@ -364,6 +364,20 @@ describe('voice stops when the user stops it', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('the application reset stops listening and speaking on the device', async () => {
+    const { state, host } = await listening();
+    host.emitVoice({ type: 'tts_start' });
+    host.clearCalls();
+    state.clearDemoData();
+    await pause(10);
+    const voiceCalls = host.calls.filter((c) => c.channel === 'voice').map((c) => c.method);
+    expect(voiceCalls.sort()).toEqual(['cancelListening', 'stopSpeaking']);
+    expect(state).toMatchObject({ voiceListening: false, voiceSpeaking: false });
+    host.emitVoice({ type: 'final', text: 'after the reset' });
+    await pause(20);
+    expect(chatRequests()).toHaveLength(0);
+  });
+
   it('a quick exit with nothing running asks the device nothing', async () => {
     const { state, host } = await assistantSetup(server);
     state.navigate('disguise');

@@ -30,7 +30,7 @@ function extensionFor(mimeType: string): string {
  * Sound level on the 0-to-10 scale the app expects: -60 dBFS (near silence) is 0 and full scale
  * is 10, so ordinary speech sits around 5 to 8.
  */
-export function levelFromSamples(samples: Float32Array): number {
+function levelFromSamples(samples: Float32Array): number {
   let sum = 0;
   for (const s of samples) sum += s * s;
   const rms = Math.sqrt(sum / Math.max(1, samples.length));

@@ -29,7 +29,7 @@ export type NoFixReason = 'denied' | 'not-granted' | 'unsupported' | 'unavailabl
 export type EmergencyPosition = { fix: Fix } | { reason: NoFixReason };
 
 /** A position this recent is good enough for an SOS. */
-export const RECENT_FIX_MS = 10 * 60_000;
+const RECENT_FIX_MS = 10 * 60_000;
 /** The longest an SOS waits for a fresh position. */
 export const EMERGENCY_WAIT_MS = 1500;
 /** How often a pending permission prompt is looked at. */

@@ -10,15 +10,14 @@
  * allow about five seconds), so "triggerSos" never waits longer than a second and a half for the
  * position and never waits on storage or the network.
  */
-import { localIsoTimestamp, SosConfig } from '../../../models/sos-models';
-import { isJsonObject } from '../../../models/json-readers';
+import { isPlainObject } from '../../../core/plain-object';
+import { localIsoTimestamp, mapsLink, SosConfig } from '../../../models/sos-models';
 import {
   type MethodHandler,
   MissingHandlerError,
   type PlainMap,
   type PlainValue,
   PlatformError,
-  isPlainMap,
 } from '../../channels';
 import { type DeviceStore, readableContacts } from './storage';
 import { EMERGENCY_WAIT_MS, type LocationSource } from './location';
@@ -30,7 +29,6 @@ import {
   NO_NUMBERS_SUMMARY,
   composerSummary,
   emergencyMessage,
-  mapsLink,
 } from './sos-message';
 
 export interface SosHostDeps {
@@ -78,7 +76,7 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
   }
 
   async function triggerSos(args: PlainValue): Promise<PlainMap> {
-    const map = isPlainMap(args) ? args : {};
+    const map = isPlainObject(args) ? args : {};
     const triggerSource = typeof map.triggerSource === 'string' ? map.triggerSource : 'Manual SOS';
     const config = readConfig(map.config);
     const contacts = readTriggerContacts(map.contactsJson);
@@ -208,7 +206,7 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
 }
 
 function argument(args: PlainValue, key: string): string {
-  const value = isPlainMap(args) ? args[key] : undefined;
+  const value = isPlainObject(args) ? args[key] : undefined;
   if (typeof value !== 'string') {
     throw new PlatformError('invalid_argument', `"${key}" must be a text.`);
   }
@@ -220,7 +218,7 @@ function argument(args: PlainValue, key: string): string {
  * stop the alert, so what cannot be read takes the defaults.
  */
 function readConfig(value: PlainValue | undefined, strict = false): SosConfig {
-  if (isJsonObject(value)) {
+  if (isPlainObject(value)) {
     try {
       return SosConfig.fromJson(value);
     } catch (error) {

@@ -7,11 +7,6 @@ import { DEFAULT_SOS_MESSAGE } from '../../../models/sos-models';
 import { wellFormed } from '../../../models/json-readers';
 import type { Fix, NoFixReason } from './location';
 
-/** A map link for the position, to six decimals (about 10 cm, more than a fix is worth). */
-export function mapsLink(latitude: number, longitude: number): string {
-  return `https://maps.google.com/?q=${latitude.toFixed(6)},${longitude.toFixed(6)}`;
-}
-
 /**
  * The SMS text: the user's message, then a space and the link when there is one. A message left
  * blank is replaced by the default one: an SOS must always say what it is.
@@ -24,7 +19,7 @@ export function emergencyMessage(customMessage: string, link: string | undefined
 }
 
 /** What follows the message when no position goes with it. */
-export const LOCATION_UNAVAILABLE = '(location unavailable)';
+const LOCATION_UNAVAILABLE = '(location unavailable)';
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',

@@ -14,7 +14,7 @@ const PLAYBACK_START_MS = 20_000;
 const PLAYABLE_SCHEMES = new Set(['http:', 'https:', 'blob:']);
 
 /** The link resolved against the page, or undefined when it may not be played. */
-export function playableUrl(url: string): string | undefined {
+function playableUrl(url: string): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url.trim(), typeof document === 'undefined' ? undefined : document.baseURI);
@@ -58,7 +58,7 @@ export class SpeechOutput {
     });
     utterance.addEventListener('end', () => this._finished(token, { type: 'tts_done' }));
     utterance.addEventListener('error', (event) => {
-      const code = (event as unknown as { error?: unknown }).error;
+      const code: unknown = event.error;
       const stopped = code === 'interrupted' || code === 'canceled';
       this._finished(
         token,

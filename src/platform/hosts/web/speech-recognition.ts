@@ -30,6 +30,7 @@ interface ResultListLike {
 /** The engine this browser offers, if any. */
 export function recognitionConstructor(): RecognitionConstructor | undefined {
   if (typeof window === 'undefined') return undefined;
+  // The recognition engines are not in the DOM library.
   const w = window as unknown as {
     SpeechRecognition?: RecognitionConstructor;
     webkitSpeechRecognition?: RecognitionConstructor;
@@ -50,7 +51,7 @@ export function languageTag(code: string): string {
 }
 
 /** What a recognition error tells the user, and whether recording instead makes sense. */
-export function recognitionError(code: string): {
+function recognitionError(code: string): {
   message: string;
   canFallbackToRecorder: boolean;
 } {
@@ -136,7 +137,7 @@ export class RecognitionCapture {
   }
 
   private _onResult(event: Event): void {
-    const results = (event as unknown as { results?: ResultListLike }).results;
+    const results = (event as unknown as { results?: ResultListLike }).results; // engine's own event
     if (!results) return;
     let finalText = '';
     let interimText = '';
@@ -153,7 +154,7 @@ export class RecognitionCapture {
 
   private _onError(event: Event): void {
     if (this._finished) return;
-    const code = (event as unknown as { error?: unknown }).error;
+    const code = (event as unknown as { error?: unknown }).error; // engine's own event
     this._failed = true;
     this._finish();
     this._emit({ type: 'error', ...recognitionError(typeof code === 'string' ? code : '') });

@@ -13,8 +13,8 @@
  * reports a PlatformError, and the value is still kept in memory for the rest of this visit, so
  * that the app keeps working with what the user entered.
  */
+import { isPlainObject } from '../../../core/plain-object';
 import { DemoContact } from '../../../models/demo-contact';
-import { isJsonObject } from '../../../models/json-readers';
 import { SosConfig, SosDispatchResult, encodeContactsJson } from '../../../models/sos-models';
 import { type PlainMap, PlatformError } from '../../channels';
 
@@ -25,7 +25,7 @@ export const STORAGE_KEYS = {
   lastDispatch: 'app.recent',
 } as const;
 
-export const STORAGE_UNAVAILABLE = 'storage_unavailable';
+const STORAGE_UNAVAILABLE = 'storage_unavailable';
 
 function browserStorage(): Storage | undefined {
   try {
@@ -62,7 +62,7 @@ export function readableContacts(text: string, strict = false): DemoContact[] {
   if (!Array.isArray(parsed)) return [];
   const contacts: DemoContact[] = [];
   for (const element of parsed) {
-    if (!isJsonObject(element)) continue;
+    if (!isPlainObject(element)) continue;
     try {
       contacts.push(DemoContact.fromStored(element));
     } catch {
@@ -92,7 +92,7 @@ export class DeviceStore {
    */
   loadConfig(): PlainMap | undefined {
     const parsed = parseJson(this._read(STORAGE_KEYS.config));
-    if (!isJsonObject(parsed)) return undefined;
+    if (!isPlainObject(parsed)) return undefined;
     // Only the configuration's own keys are looked at, so a stored "__proto__" or "constructor"
     // member is never copied anywhere.
     const readable = new Map<string, unknown>();
@@ -116,7 +116,7 @@ export class DeviceStore {
   /** The last dispatch's map, or undefined when none is stored or it cannot be read. */
   loadLastDispatch(): PlainMap | undefined {
     const parsed = parseJson(this._read(STORAGE_KEYS.lastDispatch));
-    if (!isJsonObject(parsed)) return undefined;
+    if (!isPlainObject(parsed)) return undefined;
     try {
       // Kept as its readable fields only: nothing else of the stored text travels on.
       const d = SosDispatchResult.fromMap(parsed);

@@ -6,7 +6,8 @@
  * otherwise (or when asked) plain recording. One capture at a time: a new start replaces the
  * running one.
  */
-import { type PlainMap, type PlainValue, PlatformError, isPlainMap } from '../../channels';
+import { isPlainObject } from '../../../core/plain-object';
+import { type PlainMap, type PlainValue, PlatformError } from '../../channels';
 import { RecorderCapture } from './audio-recorder';
 import { permissionState } from './permissions';
 import { RecognitionCapture, recognitionConstructor } from './speech-recognition';
@@ -119,12 +120,12 @@ async function requestMicrophone(): Promise<boolean> {
 }
 
 function text(args: PlainValue, key: string, fallback?: string): string {
-  const value = isPlainMap(args) ? args[key] : undefined;
+  const value = isPlainObject(args) ? args[key] : undefined;
   if (typeof value === 'string') return value;
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
   throw new PlatformError('invalid_argument', `"${key}" must be a text.`);
 }
 
 function truthArg(args: PlainValue, key: string): boolean {
-  return isPlainMap(args) && args[key] === true;
+  return isPlainObject(args) && args[key] === true;
 }

@@ -1,0 +1,83 @@
+/**
+ * Picks an implementation of each AI capability from the settings: the built-in guide and rules
+ * unless a model server is configured, espeak-ng for speech unless a speech server is.
+ */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+import { AiAssistant } from './assistant.ts';
+import { AudioStore } from './audio-store.ts';
+import { EspeakSynthesis } from './espeak.ts';
+import { BuiltInGuide } from './guide.ts';
+import { isLanguageCode } from './language.ts';
+import {
+  OpenAiChat,
+  OpenAiScreening,
+  OpenAiSpeech,
+  OpenAiTranscription,
+  type ModelServer,
+} from './openai-connectors.ts';
+import { DatabaseProviderDirectory } from './provider-directory.ts';
+import type { SynthesisProvider, TranscriptionProvider } from './providers.ts';
+import { RuleScreening } from './screening-rules.ts';
+
+/** Most providers attached to one answer. */
+export const PROVIDERS_PER_ANSWER = 3;
+
+export interface AiServices {
+  assistant: AiAssistant;
+  /** Undefined when no transcription server is configured. */
+  transcription: TranscriptionProvider | undefined;
+  /** Undefined when speech is turned off. */
+  synthesis: SynthesisProvider | undefined;
+  audio: AudioStore;
+  timeoutMs: number;
+  close(): void;
+}
+
+export function createAiServices(settings: Settings, db: Kysely<Database>): AiServices {
+  const timeoutMs = settings.aiTimeoutSeconds * 1000;
+  const modelServer: ModelServer = {
+    baseUrl: settings.aiBaseUrl,
+    apiKey: settings.aiApiKey,
+    timeoutMs,
+  };
+  const assistant = new AiAssistant({
+    chat:
+      settings.aiChat === 'model'
+        ? new OpenAiChat(modelServer, settings.aiModel)
+        : new BuiltInGuide(),
+    screening:
+      settings.aiScreening === 'model'
+        ? new OpenAiScreening(modelServer, settings.aiScreeningModel)
+        : new RuleScreening(),
+    directory: new DatabaseProviderDirectory(db),
+    timeoutMs,
+    fallbackToGuide: settings.aiChatFallback,
+    providerLimit: PROVIDERS_PER_ANSWER,
+  });
+  const transcription =
+    settings.aiTranscriptionUrl === ''
+      ? undefined
+      : new OpenAiTranscription(
+          {
+            baseUrl: settings.aiTranscriptionUrl,
+            apiKey: settings.aiTranscriptionApiKey,
+            timeoutMs,
+          },
+          settings.aiTranscriptionModel,
+        );
+  let synthesis: SynthesisProvider | undefined;
+  if (settings.aiSpeech === 'espeak') {
+    synthesis = new EspeakSynthesis({ command: settings.espeakCommand, timeoutMs });
+  } else if (settings.aiSpeech === 'model') {
+    synthesis = new OpenAiSpeech(
+      { baseUrl: settings.aiSpeechUrl, apiKey: settings.aiSpeechApiKey, timeoutMs },
+      settings.aiSpeechModel,
+      settings.aiSpeechVoice,
+      settings.aiSpeechLanguages.filter(isLanguageCode),
+    );
+  }
+  const audio = new AudioStore(settings.aiAudioDir, settings.aiAudioTtlSeconds * 1000);
+  return { assistant, transcription, synthesis, audio, timeoutMs, close: () => audio.close() };
+}

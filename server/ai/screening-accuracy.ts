@@ -1,0 +1,72 @@
+/**
+ * The labelled messages that measure the screening, and the measurement itself. Each language has
+ * two sets in screening-set/, written for this purpose (no real person's messages): the
+ * development set, which the rules were written and widened against, and a held-out set written
+ * after the last change of the rules and never used to change them, which says how the rules fare
+ * on wording they have not seen. When the rules change to fix held-out misses, those messages
+ * belong in the development set and a new held-out set has to be written.
+ */
+import { readFileSync } from 'node:fs';
+import { LANGUAGE_CODES, type LanguageCode } from './language.ts';
+import { isScreeningClass, type ScreeningClass } from './providers.ts';
+
+export interface LabelledMessage {
+  text: string;
+  label: ScreeningClass;
+}
+
+export type LabelledSetKind = 'development' | 'held-out';
+
+export const LABELLED_SET_KINDS: readonly LabelledSetKind[] = ['development', 'held-out'];
+
+export interface AccuracyReport {
+  language: LanguageCode;
+  set: LabelledSetKind;
+  total: number;
+  correct: number;
+  /** correct / total, 0 for an empty set. */
+  accuracy: number;
+  /** The messages classified wrongly, with what they were classified as. */
+  misses: { text: string; expected: ScreeningClass; got: ScreeningClass }[];
+}
+
+/** Reads one language's labelled set; a malformed entry is an error, not a silent skip. */
+export function loadLabelledSet(language: LanguageCode, set: LabelledSetKind): LabelledMessage[] {
+  const file = new URL(`./screening-set/${language}.${set}.json`, import.meta.url);
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!Array.isArray(parsed)) throw new TypeError(`${language}: the labelled set is not a list`);
+  return parsed.map((entry: unknown, index) => {
+    const { text, label } = (entry ?? {}) as { text?: unknown; label?: unknown };
+    if (typeof text !== 'string' || text.trim() === '' || !isScreeningClass(label)) {
+      throw new TypeError(`${language}: entry ${index} needs a text and a known label`);
+    }
+    return { text, label };
+  });
+}
+
+export function measureAccuracy(
+  language: LanguageCode,
+  set: LabelledSetKind,
+  messages: readonly LabelledMessage[],
+  classify: (text: string, language: LanguageCode) => ScreeningClass,
+): AccuracyReport {
+  const misses: AccuracyReport['misses'] = [];
+  for (const message of messages) {
+    const got = classify(message.text, language);
+    if (got !== message.label) misses.push({ text: message.text, expected: message.label, got });
+  }
+  const total = messages.length;
+  const correct = total - misses.length;
+  return { language, set, total, correct, accuracy: total === 0 ? 0 : correct / total, misses };
+}
+
+/** The accuracy of a classifier on both labelled sets of every language. */
+export function measureAllLanguages(
+  classify: (text: string, language: LanguageCode) => ScreeningClass,
+): AccuracyReport[] {
+  return LANGUAGE_CODES.flatMap((language) =>
+    LABELLED_SET_KINDS.map((set) =>
+      measureAccuracy(language, set, loadLabelledSet(language, set), classify),
+    ),
+  );
+}

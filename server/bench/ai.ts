@@ -1,0 +1,149 @@
+/**
+ * Benchmark of the AI endpoints (not a timed test): chat and screening latency on loopback with
+ * the built-in guide and rules at 20 connections, and the screening's accuracy per language on
+ * its labelled sets. Runs the real server on a temporary SQLite file with the demonstration
+ * directory.
+ *
+ *   npx tsx server/bench/ai.ts [seconds per run, default 10]
+ *
+ * `benchAi` is exported for the server benchmark to run it as one of its sections.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { buildServer } from '../app.ts';
+import { measureAllLanguages } from '../ai/screening-accuracy.ts';
+import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
+import { classifyMessage } from '../ai/screening-rules.ts';
+import { testSettings } from '../settings.ts';
+
+export interface LatencyResult {
+  name: string;
+  connections: number;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+export interface AccuracyResult {
+  language: string;
+  set: string;
+  correct: number;
+  total: number;
+  accuracy: number;
+}
+
+export interface AiBenchResult {
+  latency: LatencyResult[];
+  accuracy: AccuracyResult[];
+}
+
+const CHAT_MESSAGES = [
+  { message: 'He is hitting me right now', language: 'en' },
+  { message: 'ትናንት ተደፈርኩ፣ ሕክምና እፈልጋለሁ', language: 'am' },
+  { message: 'Mirga koo hubachuu barbaada', language: 'om' },
+  { message: 'መዕቆቢ የድልየኒ', language: 'ti' },
+  { message: 'I don’t know what I need', language: 'en' },
+];
+
+const SCREENED = [
+  { text: 'If you do not send money, I will post your private pictures.', language: 'en' },
+  { text: 'ለማንም ብትናገሪ እገድልሻለሁ።', language: 'am' },
+  { text: 'Eeyyama koo malee haadha kee daawwachuu hin dandeessu.', language: 'om' },
+  { text: 'ትማሊ ምሸት መልእኽትኺ ኣንቢበ። ሰንበት ምስ መን ነይርኪ?', language: 'ti' },
+  { text: 'See you at the meeting at four.', language: 'en' },
+];
+
+async function load(
+  name: string,
+  url: string,
+  bodies: readonly object[],
+  seconds: number,
+): Promise<LatencyResult> {
+  const result = await autocannon({
+    url,
+    connections: 20,
+    duration: seconds,
+    requests: bodies.map((body) => ({
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })),
+  });
+  return {
+    name,
+    connections: 20,
+    requestsPerSecond: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
+}
+
+export async function benchAi(seconds = 10): Promise<AiBenchResult> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravia-bench-ai-'));
+  const server = await buildServer(
+    testSettings({
+      sqliteFile: path.join(dir, 'ravia.sqlite'),
+      appDir: '/nonexistent',
+      // The limits would otherwise be what is measured.
+      rateLimitPerMinute: 1_000_000,
+      aiRateLimitPerMinute: 1_000_000,
+    }),
+  );
+  try {
+    await loadDirectory(
+      server.context.db,
+      readDirectoryFile(server.context.settings.directoryFile),
+    );
+    const base = await server.listen();
+    const latency = [
+      await load('chat (built-in guide)', `${base}/api/ai/chat`, CHAT_MESSAGES, seconds),
+      await load('screening (rules)', `${base}/api/ai/analyze-message`, SCREENED, seconds),
+    ];
+    const accuracy = measureAllLanguages((text) => classifyMessage(text)).map((report) => ({
+      language: report.language,
+      set: report.set,
+      correct: report.correct,
+      total: report.total,
+      accuracy: report.accuracy,
+    }));
+    return { latency, accuracy };
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function printAiBench(result: AiBenchResult): void {
+  console.log('AI endpoints on loopback, 20 connections');
+  console.table(
+    result.latency.map((run) => ({
+      endpoint: run.name,
+      'req/s': run.requestsPerSecond,
+      'p50 ms': run.p50,
+      'p99 ms': run.p99,
+      'non-2xx': run.non2xx,
+      errors: run.errors,
+    })),
+  );
+  console.log('Screening accuracy per language (rules)');
+  console.table(
+    result.accuracy.map((row) => ({
+      language: row.language,
+      set: row.set,
+      correct: `${row.correct}/${row.total}`,
+      accuracy: `${(row.accuracy * 100).toFixed(0)} %`,
+    })),
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const seconds = Number(process.argv[2] ?? '10');
+  printAiBench(await benchAi(Number.isFinite(seconds) && seconds > 0 ? seconds : 10));
+}

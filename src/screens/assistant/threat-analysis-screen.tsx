@@ -1,0 +1,106 @@
+import errorOutline from '@material-design-icons/svg/round/error_outline.svg?raw';
+import info from '@material-design-icons/svg/round/info.svg?raw';
+import { useState } from 'preact/hooks';
+import type { AppState } from '../../services/app-state';
+import { AppButton } from '../../widgets/app-button';
+import { AppInput } from '../../widgets/app-input';
+import { AppNote } from '../../widgets/app-note';
+import { DemoPage } from '../../widgets/demo-page';
+import { showMessage } from '../../widgets/message-bar';
+import { ProgressBar } from '../../widgets/progress-bar';
+import { ProviderCard } from '../../widgets/provider-card';
+import { useMounted } from '../../widgets/use-mounted';
+import './assistant.css';
+
+export const SCREENING_NOTE =
+  "Text is processed by the Ravia server's AI service and is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.";
+
+function AnalysisResult({ summary }: { summary: string }) {
+  return (
+    <section class="analysis-result">
+      <p class="analysis-result__summary">{summary}</p>
+      <p class="analysis-result__caution">
+        This is not a legal determination or proof that a message is safe.
+      </p>
+    </section>
+  );
+}
+
+export function ThreatAnalysisScreen({ state }: { state: AppState }) {
+  // The box keeps what the user typed; it starts from the stored message.
+  const [threat, setThreat] = useState(() => state.threatText);
+  const mounted = useMounted();
+
+  const analyze = () => {
+    const text = threat;
+    void state.analyzeThreat(text).then((started) => {
+      if (!mounted.current) return;
+      // Refused while a screening runs is not "nothing to analyze": only the empty text is told.
+      if (!started && text.trim() === '') showMessage('Enter a message to analyze first.');
+      else if (started && state.threatSummary !== '') showMessage('Screening finished.');
+    });
+  };
+
+  return (
+    <DemoPage
+      state={state}
+      eyebrow="Digital safety"
+      title="Understand the message."
+      subtitle="Paste threatening text only. Do not upload intimate images."
+    >
+      <AppInput
+        value={threat}
+        onChanged={(text) => {
+          setThreat(text);
+          state.setThreatText(text);
+        }}
+        label="Message to analyze"
+        maxLines={5}
+      />
+      <AppButton
+        label="Use sample message"
+        variant="light"
+        onPressed={() => {
+          state.loadSampleThreat();
+          setThreat(state.threatText);
+        }}
+      />
+      <AppButton
+        label={state.threatBusy ? 'Analyzing…' : 'Analyze message'}
+        onPressed={state.threatBusy ? undefined : analyze}
+      />
+      {state.threatError !== undefined && (
+        <AppNote icon={errorOutline} text={state.threatError} live="assertive" />
+      )}
+      {state.threatBusy && <ProgressBar label="Analyzing…" />}
+      {state.threatSummary !== '' && (
+        <>
+          <AnalysisResult summary={state.threatSummary} />
+          {state.threatProviders.length > 0 && (
+            <section class="analysis-providers">
+              <h2 class="title-large">Verified support options</h2>
+              {state.threatProviders.map((provider) => (
+                <ProviderCard
+                  key={provider.id}
+                  provider={provider}
+                  onTap={() => state.openProvider(provider)}
+                />
+              ))}
+            </section>
+          )}
+          <AppButton
+            label="Save to vault"
+            variant="light"
+            onPressed={() => state.saveThreatEvidence()}
+          />
+          <AppButton
+            label="Explore reporting options"
+            variant="light"
+            onPressed={() => state.navigate('imageHelp')}
+          />
+        </>
+      )}
+      <AppNote icon={info} text={SCREENING_NOTE} />
+    </DemoPage>
+  );
+}
