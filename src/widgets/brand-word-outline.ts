@@ -26,7 +26,7 @@ export const BRAND_OUTLINE_SIZE = {
 /** The page's symbol with the outline, for the build to put into the page. */
 export function brandWordSymbol(): string {
   const { d, width, height } = BRAND_OUTLINE;
-  return `<svg hidden aria-hidden="true"><symbol id="${BRAND_WORD_SYMBOL}" viewBox="0 0 ${width} ${height}"><path d="${d}" fill="currentColor"/></symbol></svg>`;
+  return `<svg display="none" aria-hidden="true"><symbol id="${BRAND_WORD_SYMBOL}" viewBox="0 0 ${width} ${height}"><path d="${d}" fill="currentColor"/></symbol></svg>`;
 }
 
 export const BRAND_OUTLINE = {
