@@ -29,6 +29,16 @@ export function AuthScreen({ state }: { state: AppState }) {
   const [password, setPassword] = useState('');
   const mounted = useMounted();
 
+  // A refusal made before sending names the fields it concerns, so each is marked with the reason.
+  const refusal = state.authError;
+  const missingSignIn = refusal === 'Enter your email or phone number and password.';
+  const identifierError = missingSignIn && identifier.trim() === '' ? refusal : undefined;
+  const signInPasswordError = missingSignIn && password === '' ? refusal : undefined;
+  const contactError =
+    refusal === 'Provide an email address or Ethiopian phone number.' ? refusal : undefined;
+  const newPasswordError =
+    refusal === 'Password must be at least 12 characters.' ? refusal : undefined;
+
   const edit = (setter: (text: string) => void) => (text: string) => {
     setter(text);
     state.clearAuthError();
@@ -99,6 +109,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             hint="name@example.com (optional if phone provided)"
             keyboardType="email"
             autoComplete="email"
+            error={contactError}
           />
           <AppInput
             value={phone}
@@ -107,6 +118,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             hint="+251911123456 or 0911123456"
             keyboardType="phone"
             autoComplete="tel"
+            error={contactError}
           />
           <AppInput
             value={password}
@@ -115,6 +127,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             obscureText={passwordHidden}
             suffix={visibility}
             autoComplete="new-password"
+            error={newPasswordError}
           />
         </>
       ) : (
@@ -125,6 +138,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             label="Email or phone number"
             hint="name@example.com or 0911123456"
             autoComplete="username"
+            error={identifierError}
           />
           <AppInput
             value={password}
@@ -133,6 +147,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             obscureText={passwordHidden}
             suffix={visibility}
             autoComplete="current-password"
+            error={signInPasswordError}
           />
         </>
       )}

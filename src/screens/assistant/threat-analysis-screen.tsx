@@ -29,6 +29,7 @@ function AnalysisResult({ summary }: { summary: string }) {
 export function ThreatAnalysisScreen({ state }: { state: AppState }) {
   // The box keeps what the user typed; it starts from the stored message.
   const [threat, setThreat] = useState(() => state.threatText);
+  const [emptyError, setEmptyError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
 
   const analyze = () => {
@@ -36,8 +37,11 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
     void state.analyzeThreat(text).then((started) => {
       if (!mounted.current) return;
       // Refused while a screening runs is not "nothing to analyze": only the empty text is told.
-      if (!started && text.trim() === '') showMessage('Enter a message to analyze first.');
-      else if (started && state.threatSummary !== '') showMessage('Screening finished.');
+      if (!started && text.trim() === '') {
+        const reason = 'Enter a message to analyze first.';
+        showMessage(reason);
+        setEmptyError(reason);
+      } else if (started && state.threatSummary !== '') showMessage('Screening finished.');
     });
   };
 
@@ -53,8 +57,10 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
         onChanged={(text) => {
           setThreat(text);
           state.setThreatText(text);
+          setEmptyError(undefined);
         }}
         label="Message to analyze"
+        error={emptyError}
         maxLines={5}
       />
       <AppButton
@@ -63,6 +69,7 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
         onPressed={() => {
           state.loadSampleThreat();
           setThreat(state.threatText);
+          setEmptyError(undefined);
         }}
       />
       <AppButton
