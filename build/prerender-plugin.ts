@@ -7,6 +7,7 @@
 import { createServer, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { criticalCss } from './critical-css.ts';
+import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 
 export function prerenderFirstScreen(): Plugin {
   return {
@@ -32,6 +33,9 @@ export function prerenderFirstScreen(): Plugin {
           await server.close();
         }
         let out = html.replace('<!--app-prerender-->', markup);
+        // The brand word's outline, drawn by reference wherever the app shows the word; outside
+        // the app's root, so that it stays when the live app takes over.
+        out = out.replace(/<body>/, (body) => `${body}\n    ${brandWordSymbol()}`);
         const bundle = ctx.bundle ?? {};
         const cssText = (fileName: string): string => {
           const asset = bundle[fileName];
@@ -59,19 +63,24 @@ export function prerenderFirstScreen(): Plugin {
           if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/boot.tsx'))
             visit(chunk.fileName);
         }
-        const inline = criticalCss(firstScreenCss.map(cssText).join(''), markup);
-        let inlined = false;
+        // Each sheet's needed rules go inline where the sheet stands in the cascade, the sheet
+        // itself right after them: a linked sheet then cannot undo the inlined rules of a later
+        // one when it applies (nor can inlined rules undo its own rules that were left out).
+        // The sheets the app chunk brings come last, as they do when it runs.
+        let later = '';
         for (const fileName of firstScreenCss) {
+          const rules = criticalCss(cssText(fileName), markup);
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
-          if (!link.test(out)) continue;
+          if (!link.test(out)) {
+            later += rules;
+            continue;
+          }
           // The full sheet as a print sheet does not block rendering; the entry script makes it
-          // apply once loaded (an inline onload handler would need an unsafe policy). It comes
-          // before the inline rules so that, when it applies, it cannot undo the later sheets'
-          // rules inlined there (the same rule again, earlier in the cascade).
+          // apply once loaded (an inline onload handler would need an unsafe policy).
           const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
-          out = out.replace(link, () => deferred + (inlined ? '' : `<style>${inline}</style>`));
-          inlined = true;
+          out = out.replace(link, () => `<style>${rules}</style>${deferred}`);
         }
+        if (later !== '') out = out.replace('</head>', () => `<style>${later}</style>\n</head>`);
         // The app's own chunk is imported only after the first paint; fetch it meanwhile.
         for (const chunk of Object.values(bundle)) {
           if (

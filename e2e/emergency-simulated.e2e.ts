@@ -123,6 +123,8 @@ test('the activation screen practises an "L" without sending and saves the trigg
   await openEmergency(page);
   await page.getByRole('button', { name: /Gesture & button triggers/ }).click();
   const pad = page.getByRole('group', { name: 'Practice "L" gesture here' });
+  // The stroke is drawn where the pad is on the screen, whatever the fonts make of the page above.
+  await pad.scrollIntoViewIfNeeded();
   const box = (await pad.boundingBox())!;
   const x = box.x + box.width * 0.3;
   const y = box.y + 20;

@@ -24,7 +24,7 @@ test('first run in Afaan Oromoo: welcome → language → privacy → home', asy
   await page.locator('.app-button--primary').click();
 
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Ijoo' });
   await expect(nav.getByRole('button', { name: 'Fuula Jalqabaa' })).toHaveAttribute(
     'aria-current',
     'page',

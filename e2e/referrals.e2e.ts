@@ -33,7 +33,7 @@ async function signIn(page: Page, app: AppServer, user: Record<string, unknown>)
 }
 
 const tab = (page: Page, index: number) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button').nth(index).click();
+  page.getByRole('navigation').getByRole('button').nth(index).click();
 
 test('a signed-in survivor sends a live referral, sees it in My referrals and cancels it', async ({
   page,

@@ -23,7 +23,7 @@ async function recordLinks(page: Page): Promise<void> {
 const links = (page: Page) => page.evaluate(() => (window as unknown as { links: string[] }).links);
 
 async function openSupportTab(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button').nth(1).click();
+  await page.getByRole('navigation').getByRole('button').nth(1).click();
   await expect(page.locator('[data-screen="support"] .page')).toBeVisible();
 }
 

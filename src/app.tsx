@@ -3,11 +3,11 @@ import { browserLifecycle } from './platform/lifecycle';
 import { keepAppUpToDate, noUnsavedInput } from './platform/app-updates';
 import { AppState } from './services/app-state';
 import { AppShell } from './screens/app-shell';
-import { dialogIsOpen } from './widgets/app-dialog';
+import { dialogIsOpen } from './widgets/dialog-registry';
 
 /** The root component: the shell is the app's only content. */
-export function RaviaApp() {
-  const [state] = useState(() => new AppState());
+export function RaviaApp(props: { state?: AppState | undefined }) {
+  const [state] = useState(() => props.state ?? new AppState());
   useEffect(() => {
     keepAppUpToDate({
       isSafeToReload: () =>

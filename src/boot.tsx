@@ -2,7 +2,7 @@ import { options, render } from 'preact';
 import { DEVICE_HOST } from './config';
 import { installHost } from './platform/hosts/install-host';
 import { RaviaApp } from './app';
-import { keepFontsForOffline } from './platform/offline-fonts';
+import type { AppState } from './services/app-state';
 import { warmScreens } from './screens/screen-table';
 
 /**
@@ -21,6 +21,19 @@ function afterNextPaint(redraw: () => void): void {
   setTimeout(run, 100);
 }
 
+/**
+ * With the simulated host (a build for tests and demonstrations only), the application state is
+ * reachable as `window.raviaApp`, so that a test or a demonstration can open any screen directly.
+ * The bundler drops this from every other build.
+ */
+async function demonstrationState(): Promise<AppState | undefined> {
+  if (import.meta.env.VITE_RAVIA_HOST !== 'simulated') return undefined;
+  const { AppState } = await import('./services/app-state');
+  const state = new AppState();
+  (window as unknown as { raviaApp: AppState }).raviaApp = state;
+  return state;
+}
+
 /** Starts the live app in place of the HTML prerendered at build time. */
 export async function start(): Promise<void> {
   options.debounceRendering = afterNextPaint;
@@ -28,8 +41,11 @@ export async function start(): Promise<void> {
   await installHost(DEVICE_HOST);
   const root = document.getElementById('app')!;
   root.textContent = '';
-  render(<RaviaApp />, root);
-  keepFontsForOffline();
-  // The backend client comes with its first request; have its code ready before then.
-  warmScreens(undefined, [() => import('./services/api/ravia-api-client')]);
+  render(<RaviaApp state={await demonstrationState()} />, root);
+  warmScreens(undefined, [
+    // Nothing on the first screen needs this: it comes when the page is idle.
+    () => import('./platform/offline-fonts').then((m) => m.keepFontsForOffline()),
+    // The backend client comes with its first request; have its code ready before then.
+    () => import('./services/api/ravia-api-client'),
+  ]);
 }

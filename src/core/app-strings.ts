@@ -26,6 +26,12 @@ export function loadTranslations(): Promise<void> {
   return loading;
 }
 
+/**
+ * The texts asked for in another language that the table has no translation for: they are shown
+ * in English, and the page marks them as English for screen readers.
+ */
+export const untranslatedTexts = new Set<string>();
+
 export const AppStrings = {
   tr(languageCode: string, text: string): string {
     if (languageCode === 'en' || !tables) return text;
@@ -34,6 +40,11 @@ export const AppStrings = {
         ? tables[languageCode]
         : undefined;
     if (!table) return text;
-    return Object.prototype.hasOwnProperty.call(table, text) ? table[text]! : text;
+    if (Object.prototype.hasOwnProperty.call(table, text)) return table[text]!;
+    if (untranslatedTexts.size < 2000) {
+      // Eyebrows show their text in capitals.
+      untranslatedTexts.add(text).add(text.toLocaleUpperCase());
+    }
+    return text;
   },
 };

@@ -6,7 +6,7 @@
  *
  * To add a screen: add its id here and its component to the shell's table.
  */
-const SCREEN_IDS = [
+export const SCREEN_IDS = [
   'welcome',
   'auth',
   'language',

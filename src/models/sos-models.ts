@@ -18,6 +18,9 @@ import {
 
 export const DEFAULT_SOS_MESSAGE = 'SOS! I need urgent help. Please check my location:';
 
+/** What follows an SOS text that goes without a position (the host's text and its preview). */
+export const LOCATION_UNAVAILABLE = '(location unavailable)';
+
 /** A map link for a position, to six decimals (about 10 cm, more than a fix is worth). */
 export function mapsLink(latitude: number, longitude: number): string {
   return `https://maps.google.com/?q=${latitude.toFixed(6)},${longitude.toFixed(6)}`;

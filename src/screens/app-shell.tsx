@@ -8,18 +8,19 @@ import {
   dismissAllDialogs,
   dismissOpenDialog,
   onDialogsChanged,
-} from '../widgets/app-dialog';
-import { screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
+} from '../widgets/dialog-registry';
+import { navigationName, screenOfTab, selectedTabFor, showsNavigation } from './navigation-bar';
 import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
+import { focusMainHeading } from './focus-heading';
 
 /**
  * Shows the screen for the current screen id, framed at most 560 pixels wide, with the
  * navigation bar where it belongs; redraws on every change of the state.
  */
 export function AppShell(props: {
-  state?: AppState;
+  state?: AppState | undefined;
   lifecycle?: AppLifecycle;
   /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
   screens?: ((screenId: string) => ScreenEntry) | undefined;
@@ -91,6 +92,28 @@ export function AppShell(props: {
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, [shownId]);
+  const shellRef = useRef<HTMLDivElement>(null);
+  // After every redraw: English texts left on a page in another language are marked as such
+  // (the code that does it comes with the first other language, and stays to clear its marks).
+  const languageMarks = useRef(false);
+  useEffect(() => {
+    const root = shellRef.current;
+    const code = state.languageCode;
+    if (!root || (code === 'en' && !languageMarks.current)) return;
+    languageMarks.current = true;
+    import('./page-language').then(
+      (m) => m.markEnglishTexts(root, state.languageCode),
+      () => undefined,
+    );
+  });
+  // After every change of screen (not the first one: the page has just opened), focus goes to
+  // the new screen's heading, so that a screen reader announces where the user now is.
+  const focusedScreen = useRef<string>(shownId);
+  useEffect(() => {
+    if (!ScreenComponent || focusedScreen.current === shownId) return;
+    focusedScreen.current = shownId;
+    focusMainHeading(shellRef.current?.querySelector('.shell__page') ?? null);
+  }, [shownId, ScreenComponent]);
   // A question asked on one screen is never answered on another.
   useLayoutEffect(() => dismissAllDialogs(), [screenId]);
   useEffect(() => {
@@ -100,7 +123,11 @@ export function AppShell(props: {
   const dark = screenId === 'disguise';
   useDiscreetDocument(dark);
   return (
-    <div class={dark ? 'shell shell--dark' : 'shell'} data-live={live ? '' : undefined}>
+    <div
+      ref={shellRef}
+      class={dark ? 'shell shell--dark' : 'shell'}
+      data-live={live ? '' : undefined}
+    >
       <div class="shell__frame">
         <div class="shell__page" data-screen={shownId} key={shownId}>
           {ScreenComponent ? (
@@ -112,6 +139,7 @@ export function AppShell(props: {
       </div>
       {showsNavigation(shownId) && NavigationBar && (
         <NavigationBar
+          name={navigationName(state.languageCode)}
           selectedIndex={selectedTabFor(shownId)}
           translate={state.tr}
           onDestinationSelected={(index) => state.navigateTab(screenOfTab(index))}

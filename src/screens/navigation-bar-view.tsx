@@ -21,12 +21,14 @@ const ICONS: Readonly<Record<(typeof TABS)[number]['screen'], { icon: string; se
   };
 
 export function NavigationBar(props: {
+  /** The bar's accessible name, in the page's language. */
+  name: string;
   selectedIndex: number;
   translate: (text: string) => string;
   onDestinationSelected: (index: number) => void;
 }) {
   return (
-    <nav class="nav-bar" aria-label="Main">
+    <nav class="nav-bar" aria-label={props.name}>
       <div class="nav-bar__inner">
         {TABS.map((tab, index) => {
           const selected = index === props.selectedIndex;

@@ -1,3 +1,4 @@
+import type { LanguageCode } from '../core/languages';
 /**
  * Which screens show the bottom navigation and which tab each belongs to. The bar itself (with
  * its icons) is in navigation-bar-view.tsx, fetched with the first screen that shows it.
@@ -52,4 +53,17 @@ export function showsNavigation(screenId: string): boolean {
 /** Maps a tab index to the screen it opens; anything unknown opens Home. */
 export function screenOfTab(index: number): ScreenId {
   return TABS[index]?.screen ?? 'home';
+}
+
+// The bar's name for screen readers ("Main", as in "main navigation"); the reader adds the role's
+// own word in its language.
+const NAVIGATION_NAMES: Readonly<Record<LanguageCode, string>> = {
+  en: 'Main',
+  am: 'ዋና',
+  om: 'Ijoo',
+  ti: 'ቀንዲ',
+};
+
+export function navigationName(code: LanguageCode): string {
+  return NAVIGATION_NAMES[code];
 }

@@ -1,44 +1,16 @@
 import { render } from 'preact';
+import { dialogsChanged, openDialogs } from './dialog-registry';
+
+export {
+  dialogIsOpen,
+  dismissAllDialogs,
+  dismissOpenDialog,
+  onDialogsChanged,
+} from './dialog-registry';
 
 export interface DialogAction<T> {
   label: string;
   value: T;
-}
-
-/**
- * The dialogs now open, newest last, each with the function that closes it as dismissed. The
- * system back action closes the newest one (an answer of "no") instead of changing the screen
- * under it; see dismissOpenDialog.
- */
-const openDialogs: Array<() => void> = [];
-const changeListeners = new Set<() => void>();
-
-function dialogsChanged(): void {
-  for (const listener of [...changeListeners]) listener();
-}
-
-/** True while a dialog is open. */
-export function dialogIsOpen(): boolean {
-  return openDialogs.length > 0;
-}
-
-/** Closes the newest open dialog as dismissed; false when none is open. */
-export function dismissOpenDialog(): boolean {
-  const dismiss = openDialogs.at(-1);
-  if (!dismiss) return false;
-  dismiss();
-  return true;
-}
-
-/** Closes every open dialog as dismissed: nothing asked on one screen may be answered on another. */
-export function dismissAllDialogs(): void {
-  while (dismissOpenDialog());
-}
-
-/** Calls back whenever a dialog opens or closes. */
-export function onDialogsChanged(listener: () => void): () => void {
-  changeListeners.add(listener);
-  return () => changeListeners.delete(listener);
 }
 
 /**
@@ -54,6 +26,8 @@ export function showDialog<T>(options: {
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('aria-labelledby', 'app-dialog-title');
+    // The question is read out with the title.
+    if (options.text) dialog.setAttribute('aria-describedby', 'app-dialog-text');
     let answer: T | undefined;
     let closed = false;
     const forget = () => {
@@ -87,7 +61,11 @@ export function showDialog<T>(options: {
         <h2 class="app-dialog__title" id="app-dialog-title">
           {options.title}
         </h2>
-        {options.text && <p class="app-dialog__text">{options.text}</p>}
+        {options.text && (
+          <p class="app-dialog__text" id="app-dialog-text">
+            {options.text}
+          </p>
+        )}
         <div class="app-dialog__actions">
           {options.actions.map((action) => (
             <button

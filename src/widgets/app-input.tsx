@@ -15,6 +15,8 @@ export interface AppInputProps {
   suffix?: ComponentChildren;
   name?: string;
   autoComplete?: string;
+  /** Why the text was refused: the field is marked invalid and the reason is tied to it. */
+  error?: string | undefined;
 }
 
 /** An outlined text field with a visible label. Hidden text is always a single line. */
@@ -38,6 +40,8 @@ export function AppInput(props: AppInputProps) {
     autocorrect: smart ? 'on' : 'off',
     autocapitalize: smart && keyboard === 'text' ? 'sentences' : 'off',
     spellcheck: smart && (keyboard === 'text' || keyboard === 'multiline'),
+    'aria-invalid': props.error ? true : undefined,
+    'aria-describedby': props.error ? `${id}-error` : undefined,
   } as const;
   return (
     <div class="app-input">
@@ -59,6 +63,11 @@ export function AppInput(props: AppInputProps) {
         )}
         {props.suffix}
       </div>
+      {props.error && (
+        <p class="app-input__error" id={`${id}-error`}>
+          {props.error}
+        </p>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { outlineText } from '../../build/glyph-outlines';
 import {
   BRAND_OUTLINE,
+  BRAND_OUTLINE_SIZE,
   BRAND_WORD,
   BRAND_WORD_FONT,
   BRAND_WORD_SPACING,
@@ -31,6 +32,12 @@ describe('the brand word drawn without its font', () => {
       writeFileSync(path, text);
     }
     expect(BRAND_OUTLINE).toEqual(fresh);
+    expect(BRAND_OUTLINE_SIZE).toEqual({
+      width: fresh.width,
+      height: fresh.height,
+      unitsPerEm: fresh.unitsPerEm,
+      ascender: fresh.ascender,
+    });
   });
 
   it('has one closed outline piece per contour, each starting with a move', () => {

@@ -223,7 +223,7 @@ export function ChatScreen({ state }: { state: AppState }) {
 
   const empty = state.messages.length === 0 && !state.chatBusy;
   return (
-    <div class="chat">
+    <main class="chat">
       <ChatTopBar
         state={state}
         onBack={() => void state.goBack()}
@@ -272,6 +272,6 @@ export function ChatScreen({ state }: { state: AppState }) {
         onVoice={() => state.navigate('voice')}
         inputRef={inputRef}
       />
-    </div>
+    </main>
   );
 }

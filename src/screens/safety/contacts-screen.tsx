@@ -1,9 +1,10 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { MAX_BACKEND_CONTACTS, type DemoContact } from '../../models/demo-contact';
+import { checkSmsNumber, phoneKey } from '../../models/phone-number';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
@@ -41,9 +42,15 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const mounted = useMounted();
   const signedIn = state.session !== undefined;
 
+  // Which field was refused, and why: the field is marked invalid with the reason tied to it.
+  const [refused, setRefused] = useState<{ name?: string; phone?: string }>({});
+  const list = useRef<HTMLElement>(null);
+
   const add = async () => {
     const wasSignedIn = signedIn;
-    const blank = name.trim() === '' || phone.trim() === '';
+    const blankName = name.trim() === '';
+    const blankPhone = phone.trim() === '';
+    const blank = blankName || blankPhone;
     const ok = wasSignedIn
       ? await state.addContactRemote(primary, name, phone, relationship)
       : state.addContact(name, phone);
@@ -53,10 +60,27 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setPhone('');
       setRelationship('');
       setPrimary(false);
+      setRefused({});
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    } else if (!wasSignedIn && blank) {
-      showMessage('Enter a name and phone number.');
+      showMessage('Trusted contact added.');
+      return;
     }
+    if (blank) {
+      const reason = wasSignedIn
+        ? (state.contactsError ?? 'Enter a name and Ethiopian phone number.')
+        : 'Enter a name and phone number.';
+      setRefused({
+        ...(blankName ? { name: reason } : {}),
+        ...(blankPhone ? { phone: reason } : {}),
+      });
+      if (!wasSignedIn) showMessage(reason);
+      return;
+    }
+    // A number refused as no SMS number, or as one already in the list, belongs to its field.
+    const numberRefused =
+      'error' in checkSmsNumber(phone) ||
+      state.contacts.some((c) => phoneKey(c.phoneNumber) === phoneKey(phone));
+    setRefused(numberRefused && state.contactsError ? { phone: state.contactsError } : {});
   };
 
   // The contact itself is kept, not its position: the list may change while the dialog is open.
@@ -68,7 +92,13 @@ export function ContactsScreen({ state }: { state: AppState }) {
         : 'This contact will be removed.',
       confirmLabel: 'Remove',
     });
-    if (yes) await state.removeContact(contact);
+    if (!yes) return;
+    const before = state.contacts.length;
+    await state.removeContact(contact);
+    if (!mounted.current) return;
+    if (state.contacts.length < before) showMessage('Trusted contact removed.');
+    // The card that had the focus is gone: the list takes it, not the page body.
+    list.current?.focus();
   };
 
   return (
@@ -83,22 +113,31 @@ export function ContactsScreen({ state }: { state: AppState }) {
           text={`The server offered ${state.contactsOffered} trusted contacts; this phone keeps the first ${MAX_BACKEND_CONTACTS}.`}
         />
       )}
-      {state.contacts.map((contact, index) => (
-        <AppCard
-          key={`${index}-${contact.phoneNumber}`}
-          title={contact.contactName}
-          subtitle={contactSubtitle(contact, signedIn)}
-          icon={personIcon}
-          onTap={() => void remove(contact)}
-        />
-      ))}
-      <AppInput value={name} onChanged={setName} label="Name" hint="Trusted contact" />
+      <section class="contact-list" ref={list} tabIndex={-1} aria-label="Trusted contacts">
+        {state.contacts.map((contact, index) => (
+          <AppCard
+            key={`${index}-${contact.phoneNumber}`}
+            title={contact.contactName}
+            subtitle={contactSubtitle(contact, signedIn)}
+            icon={personIcon}
+            onTap={() => void remove(contact)}
+          />
+        ))}
+      </section>
+      <AppInput
+        value={name}
+        onChanged={setName}
+        label="Name"
+        hint="Trusted contact"
+        error={refused.name}
+      />
       <AppInput
         value={phone}
         onChanged={setPhone}
         label="Phone"
         hint="+251911123456 or 0911123456"
         keyboardType="phone"
+        error={refused.phone}
       />
       {signedIn && (
         <>

@@ -2,7 +2,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { mapsLink, type SosDispatchResult } from '../../models/sos-models';
+import { LOCATION_UNAVAILABLE, mapsLink, type SosDispatchResult } from '../../models/sos-models';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -15,7 +15,8 @@ const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
 
 function messagePreview(state: AppState): string {
   const c = state.sosConfig;
-  return c.includeLocation ? `${c.customMessage} ${SAMPLE_MAPS_LINK}` : c.customMessage;
+  // The text as it goes: without a position it says that there is none.
+  return `${c.customMessage} ${c.includeLocation ? SAMPLE_MAPS_LINK : LOCATION_UNAVAILABLE}`;
 }
 
 function dispatchNote(d: SosDispatchResult): string {
@@ -63,6 +64,7 @@ export function OfflineScreen({ state }: { state: AppState }) {
         label={count > 0 ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
         variant={count > 0 ? 'danger' : 'light'}
         onPressed={state.sosSending ? undefined : () => void send()}
+        pressOnRelease
       />
       <AppNote
         icon={infoIcon}

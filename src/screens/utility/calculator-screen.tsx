@@ -56,7 +56,8 @@ export function CalculatorScreen({ state }: { state: AppState }) {
       class="calculator-layer"
     >
       <main class="calculator">
-        <p class="calculator__caption">Calculator</p>
+        {/* The screen's heading (focus lands here after a quick exit); it names no app. */}
+        <h1 class="calculator__caption">Calculator</h1>
         <output
           class="calculator__display"
           aria-live="polite"

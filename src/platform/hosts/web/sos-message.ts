@@ -3,7 +3,7 @@
  * plain about what happened: the composer was opened (the SMS goes only when the user presses
  * send), and whether the location link is in it and, if not, why.
  */
-import { DEFAULT_SOS_MESSAGE } from '../../../models/sos-models';
+import { DEFAULT_SOS_MESSAGE, LOCATION_UNAVAILABLE } from '../../../models/sos-models';
 import { wellFormed } from '../../../models/json-readers';
 import type { Fix, NoFixReason } from './location';
 
@@ -17,9 +17,6 @@ export function emergencyMessage(customMessage: string, link: string | undefined
   // Without a position the message must not end on "Please check my location:" and nothing.
   return link ? `${message} ${link}` : `${message} ${LOCATION_UNAVAILABLE}`;
 }
-
-/** What follows the message when no position goes with it. */
-const LOCATION_UNAVAILABLE = '(location unavailable)';
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',

@@ -1,0 +1,59 @@
+import { useRef } from 'preact/hooks';
+import type { TargetedMouseEvent, TargetedPointerEvent, TargetedTouchEvent } from 'preact';
+
+/** A tap's click arrives within this time of the finger's lift; later clicks are new presses. */
+const CLICK_AFTER_RELEASE_MS = 1000;
+/** How far a finger may move and still tap (about the browser's own tap slop), in CSS pixels. */
+const TAP_SLOP_PX = 12;
+
+export interface ReleasePressHandlers<T extends HTMLElement> {
+  onPointerDown: (e: TargetedPointerEvent<T>) => void;
+  onPointerUp: (e: TargetedPointerEvent<T>) => void;
+  onPointerCancel: () => void;
+  onTouchEnd: (e: TargetedTouchEvent<T>) => void;
+  onClick: (e: TargetedMouseEvent<T>) => void;
+}
+
+/**
+ * A control that acts when a finger lifts off it, not on the click that the browser makes of the
+ * tap some frames later (after its own hover and press styling): on a slow phone that wait is
+ * most of a tap's delay. A tap that became a scroll, or a finger that moved away before lifting,
+ * does nothing; the browser's click of a tap already acted on is cancelled, and mouse, keyboard
+ * and screen-reader activation (all clicks) act as usual.
+ */
+export function useReleasePress<T extends HTMLElement>(
+  onPressed: (() => void) | undefined,
+): ReleasePressHandlers<T> {
+  // The finger that pressed, and where: comparing positions needs no layout, which measuring
+  // the control would force in the middle of the tap.
+  const pressedBy = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const releasedAt = useRef(-Infinity);
+  return {
+    onPointerDown(e) {
+      pressedBy.current =
+        e.pointerType === 'mouse' ? undefined : { id: e.pointerId, x: e.clientX, y: e.clientY };
+    },
+    onPointerUp(e) {
+      const press = pressedBy.current;
+      if (press?.id !== e.pointerId || !onPressed) return;
+      pressedBy.current = undefined;
+      const moved =
+        Math.abs(e.clientX - press.x) > TAP_SLOP_PX || Math.abs(e.clientY - press.y) > TAP_SLOP_PX;
+      if (moved) return;
+      releasedAt.current = e.timeStamp;
+      onPressed();
+    },
+    onPointerCancel() {
+      pressedBy.current = undefined;
+    },
+    onTouchEnd(e) {
+      // No compatibility mouse events and no click for a tap already acted on.
+      if (e.timeStamp - releasedAt.current < CLICK_AFTER_RELEASE_MS && e.cancelable)
+        e.preventDefault();
+    },
+    onClick(e) {
+      if (e.timeStamp - releasedAt.current < CLICK_AFTER_RELEASE_MS) return;
+      onPressed?.();
+    },
+  };
+}
