@@ -1,8 +1,8 @@
 /**
  * Benchmark of the AI endpoints (not a timed test): chat and screening latency on loopback with
  * the built-in guide and rules at 20 connections, and the screening's accuracy per language on
- * its labelled sets. Runs the real server on a temporary SQLite file with the demonstration
- * directory.
+ * its labelled sets. Runs the real server in its own process on a temporary SQLite file with the
+ * demonstration directory.
  *
  *   npx tsx server/bench/ai.ts [seconds per run, default 10]
  *
@@ -13,11 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer } from '../app.ts';
 import { measureAllLanguages } from '../ai/screening-accuracy.ts';
-import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
 import { classifyMessage } from '../ai/screening-rules.ts';
-import { testSettings } from '../settings.ts';
+import { killHard, startChildServer } from '../testing/child-server.ts';
 
 export interface LatencyResult {
   name: string;
@@ -87,21 +85,18 @@ async function load(
 
 export async function benchAi(seconds = 10): Promise<AiBenchResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravia-bench-ai-'));
-  const server = await buildServer(
-    testSettings({
-      sqliteFile: path.join(dir, 'ravia.sqlite'),
-      appDir: '/nonexistent',
-      // The limits would otherwise be what is measured.
-      rateLimitPerMinute: 1_000_000,
-      aiRateLimitPerMinute: 1_000_000,
-    }),
-  );
+  // Its own process, as `npm start` runs it, so that the load generator does not share its loop.
+  const server = await startChildServer({
+    RAVIA_SQLITE_FILE: path.join(dir, 'ravia.sqlite'),
+    RAVIA_APP_DIR: '/nonexistent',
+    RAVIA_DEMO_DATA: 'true',
+    RAVIA_DEMO_PASSWORD: 'benchmark passphrase 2026',
+    // The limits would otherwise be what is measured.
+    RAVIA_RATE_LIMIT_PER_MINUTE: '1000000',
+    RAVIA_AI_RATE_LIMIT_PER_MINUTE: '1000000',
+  });
   try {
-    await loadDirectory(
-      server.context.db,
-      readDirectoryFile(server.context.settings.directoryFile),
-    );
-    const base = await server.listen();
+    const base = server.baseUrl;
     const latency = [
       await load('chat (built-in guide)', `${base}/api/ai/chat`, CHAT_MESSAGES, seconds),
       await load('screening (rules)', `${base}/api/ai/analyze-message`, SCREENED, seconds),
@@ -115,7 +110,7 @@ export async function benchAi(seconds = 10): Promise<AiBenchResult> {
     }));
     return { latency, accuracy };
   } finally {
-    await server.close();
+    await killHard(server.process);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -2,7 +2,8 @@
  * Load benchmark of the server (not a test): autocannon on loopback, 50 connections for 10 s per
  * run. First a bare Fastify route as the baseline, then, on SQLite and on PostgreSQL (when
  * scripts/with-postgres.sh provides one), provider search, the contact list and sign-in, and
- * finally the contact list while sign-ins run beside it (the hash cost must not starve reads).
+ * then the contact list while sign-ins run beside it (the hash cost must not starve reads), and
+ * finally the AI endpoints (server/bench/ai.ts).
  * Each server runs in its own process so that the load generator does not share its event loop.
  *
  *   npm run bench:server            (BENCH_SECONDS=5 for a shorter run)
@@ -13,6 +14,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import type { InjectOptions } from 'fastify';
 import { buildServer } from '../app.ts';
+import { benchAi, printAiBench } from './ai.ts';
 import { testSettings } from '../settings.ts';
 import { prepareData } from '../startup.ts';
 import { killHard, startChildServer, type ChildServer } from '../testing/child-server.ts';
@@ -236,7 +238,9 @@ async function main(): Promise<void> {
   );
   for (const engine of TEST_ENGINES.filter((e) => e.available))
     lines.push(...(await serviceTimes(engine)));
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`${lines.join('\n')}\n\n`);
+  // The AI endpoints with the built-in guide and rules, and the screening's accuracy.
+  printAiBench(await benchAi(SECONDS));
 }
 
 main().catch((error: unknown) => {
