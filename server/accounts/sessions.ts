@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { isoAfterSeconds, nowIso } from '../db/ids.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { type ApiError, forbidden, unauthorized } from '../errors.ts';
 
 export function sha256(text: string): string {
@@ -93,13 +94,8 @@ export function wrongRole(role: Role): ApiError {
   );
 }
 
-/** The signed-in user of a request; 401 for a missing, unknown, revoked or expired token. */
-export async function authenticate(
-  db: Kysely<Database>,
-  request: FastifyRequest,
-): Promise<SignedInUser> {
-  const tokenHash = requestTokenHash(request);
-  const row = await db
+const sessionUser = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database>, values) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -110,10 +106,18 @@ export async function authenticate(
       'users.phone_number',
       'users.display_name',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.token_hash', '=', values.tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', nowIso())
-    .executeTakeFirst();
+    .where('sessions.expires_at', '>', values.now),
+);
+
+/** The signed-in user of a request; 401 for a missing, unknown, revoked or expired token. */
+export async function authenticate(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<SignedInUser> {
+  const tokenHash = requestTokenHash(request);
+  const row = await sessionUser(db).executeTakeFirst({ tokenHash, now: nowIso() });
   if (row === undefined) throw sessionEnded();
   return {
     id: row.id,

@@ -15,6 +15,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { providerJson, type ServiceJson, SHOWN_COLUMNS } from './provider-json.ts';
 import { foldForSearch, searchTerms } from './fold.ts';
@@ -42,6 +43,10 @@ interface Snapshot {
   /** The answer of /api/support/categories, as JSON. */
   listsJson: string;
 }
+
+const directoryGeneration = preparedQuery([], (db: Kysely<Database>) =>
+  db.selectFrom('directory_state').select('generation').where('id', '=', 1),
+);
 
 export class DirectoryCache {
   private _snapshot: Snapshot | undefined;
@@ -77,11 +82,7 @@ export class DirectoryCache {
 
   /** The copy as of now: the generation is read first, so a copy at least that new is current. */
   private async _current(): Promise<Snapshot> {
-    const row = await this._db
-      .selectFrom('directory_state')
-      .select('generation')
-      .where('id', '=', 1)
-      .executeTakeFirst();
+    const row = await directoryGeneration(this._db).executeTakeFirst({});
     const generation = row?.generation ?? 0;
     for (;;) {
       const snapshot = this._snapshot;

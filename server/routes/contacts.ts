@@ -18,6 +18,7 @@ import {
 } from '../accounts/sessions.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { acceptFormPosts, escapeHtml, sendPage } from '../pages.ts';
@@ -88,6 +89,27 @@ async function openVerification(db: Kysely<Database>, token: string) {
     .executeTakeFirst();
 }
 
+const sessionContacts = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database>, values) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('trusted_contacts', 'trusted_contacts.user_id', 'users.id')
+    .select([
+      'users.role',
+      'trusted_contacts.id',
+      'trusted_contacts.contact_name',
+      'trusted_contacts.phone_number',
+      'trusted_contacts.relationship',
+      'trusted_contacts.is_primary',
+      'trusted_contacts.is_verified',
+      'trusted_contacts.created_at',
+    ])
+    .where('sessions.token_hash', '=', values.tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', values.now)
+    .orderBy('trusted_contacts.id'),
+);
+
 const LINK_GONE =
   '<p>This link is not valid any more. It may have been used already or have expired.</p>';
 
@@ -97,25 +119,10 @@ export const contactRoutes: RouteModule = (app, context) => {
   // The app reads this list on every start and every sync: the session and the contacts are read
   // in one query, one round trip to PostgreSQL instead of two.
   app.get('/api/trusted-contacts', async (request) => {
-    const rows = await db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .leftJoin('trusted_contacts', 'trusted_contacts.user_id', 'users.id')
-      .select([
-        'users.role',
-        'trusted_contacts.id',
-        'trusted_contacts.contact_name',
-        'trusted_contacts.phone_number',
-        'trusted_contacts.relationship',
-        'trusted_contacts.is_primary',
-        'trusted_contacts.is_verified',
-        'trusted_contacts.created_at',
-      ])
-      .where('sessions.token_hash', '=', requestTokenHash(request))
-      .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', nowIso())
-      .orderBy('trusted_contacts.id')
-      .execute();
+    const rows = await sessionContacts(db).execute({
+      tokenHash: requestTokenHash(request),
+      now: nowIso(),
+    });
     const first = rows[0];
     if (first === undefined) throw sessionEnded();
     if (first.role !== 'USER') throw wrongRole('USER');
