@@ -106,4 +106,32 @@ describe('SQLite with its writes on a thread of their own', () => {
     expect(returned).toEqual([{ value: 'd' }]);
     expect(await values()).toEqual(['a', 'b', 'd']);
   });
+
+  it('never runs a single write inside another request’s transaction', async () => {
+    const { db } = database;
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('directory_lists')
+        .values({ kind: 'split', position: 7, value: 'x' })
+        .execute();
+      await failing;
+      throw new Error('given up');
+    });
+    // Sent while the transaction is open: they wait, and survive its rollback.
+    const singles = [3, 4, 5].map((position) =>
+      db
+        .insertInto('directory_lists')
+        .values({ kind: 'split', position, value: `s${position}` })
+        .execute(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fail();
+    await expect(transaction).rejects.toThrow('given up');
+    await Promise.all(singles);
+    expect(await values()).toEqual(['a', 'b', 'd', 's3', 's4', 's5']);
+  });
 });

@@ -143,18 +143,38 @@ class WriterThread {
   }
 }
 
-/** One at a time on the writer: a transaction holds it from its begin to its end. */
+/**
+ * Who may send to the writer. The writer runs what it is sent in order, so single statements are
+ * sent at once, without waiting for the ones before them; only a transaction needs the writer to
+ * itself, from its begin to its end: transactions take turns, and a single statement waits while
+ * one is open (it would otherwise run inside it).
+ */
 class Turns {
   private _tail: Promise<void> = Promise.resolve();
+  private _open: Promise<void> | undefined;
 
-  take(): Promise<() => void> {
+  /** Waits for the writer to itself; resolves with the function that gives it back. */
+  async transaction(): Promise<() => void> {
     let release!: () => void;
     const turn = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const ready = this._tail.then(() => release);
-    this._tail = this._tail.then(() => turn);
-    return ready;
+    const before = this._tail;
+    this._tail = before.then(() => turn);
+    await before;
+    this._open = turn;
+    return () => {
+      if (this._open === turn) this._open = undefined;
+      release();
+    };
+  }
+
+  /**
+   * The open transaction's end, or undefined when none is open. A single statement is sent in the
+   * same synchronous step as the check that finds none open, so none can begin in between.
+   */
+  get open(): Promise<void> | undefined {
+    return this._open;
   }
 }
 
@@ -172,12 +192,8 @@ class SplitConnection implements DatabaseConnection {
         const parameters = query.parameters as unknown[];
         return { rows: statement.all(parameters) as R[] };
       }
-      const release = await driver.turns.take();
-      try {
-        return (await driver.writer.run(query)) as QueryResult<R>;
-      } finally {
-        release();
-      }
+      while (driver.turns.open !== undefined) await driver.turns.open;
+      return (await driver.writer.run(query)) as QueryResult<R>;
     }
     return (await driver.writer.run(query)) as QueryResult<R>;
   }
@@ -226,7 +242,7 @@ class SplitSqliteDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const split = connection as SplitConnection;
-    split.release = await this.turns.take();
+    split.release = await this.turns.transaction();
     try {
       await this.writer.run(raw('begin'));
     } catch (error) {
