@@ -15,8 +15,13 @@ import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { withValues } from '../../core/text-values';
 
-function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
+function contactSubtitle(
+  contact: DemoContact,
+  signedIn: boolean,
+  tr: (text: string) => string,
+): string {
   const parts = [contact.phoneNumber];
   if (contact.relationship) parts.push(contact.relationship);
   if (contact.isPrimary) parts.push('Primary');
@@ -24,7 +29,7 @@ function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
   if (signedIn) {
     parts.push(
       contact.id === undefined
-        ? 'On this phone only'
+        ? tr('On this phone only')
         : contact.isVerified
           ? 'Verified'
           : 'Pending verification',
@@ -40,6 +45,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const [relationship, setRelationship] = useState('');
   const [primary, setPrimary] = useState(false);
   const mounted = useMounted();
+  const tr = state.tr;
   const signedIn = state.session !== undefined;
 
   // Which field was refused, and why: the field is marked invalid with the reason tied to it.
@@ -62,7 +68,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setPrimary(false);
       setRefused({});
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      showMessage('Trusted contact added.');
+      showMessage(tr('Trusted contact added.'));
       return;
     }
     if (blank) {
@@ -80,7 +86,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
     const numberRefused =
       'error' in checkSmsNumber(phone) ||
       state.contacts.some((c) => phoneKey(c.phoneNumber) === phoneKey(phone));
-    setRefused(numberRefused && state.contactsError ? { phone: state.contactsError } : {});
+    setRefused(numberRefused && state.contactsError ? { phone: tr(state.contactsError) } : {});
   };
 
   // The contact itself is kept, not its position: the list may change while the dialog is open.
@@ -96,7 +102,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
     const before = state.contacts.length;
     await state.removeContact(contact);
     if (!mounted.current) return;
-    if (state.contacts.length < before) showMessage('Trusted contact removed.');
+    if (state.contacts.length < before) showMessage(tr('Trusted contact removed.'));
     // The card that had the focus is gone: the list takes it, not the page body.
     list.current?.focus();
   };
@@ -105,12 +111,15 @@ export function ContactsScreen({ state }: { state: AppState }) {
     <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
       {state.contactsBusy && <ProgressBar />}
       {state.contactsError !== undefined && (
-        <AppNote icon={errorIcon} text={state.contactsError} live="assertive" />
+        <AppNote icon={errorIcon} text={tr(state.contactsError)} live="assertive" />
       )}
       {state.contactsOffered !== undefined && (
         <AppNote
           icon={infoIcon}
-          text={`The server offered ${state.contactsOffered} trusted contacts; this phone keeps the first ${MAX_BACKEND_CONTACTS}.`}
+          text={withValues(
+            tr('The server offered {offered} trusted contacts; this phone keeps the first {kept}.'),
+            { offered: state.contactsOffered, kept: MAX_BACKEND_CONTACTS },
+          )}
         />
       )}
       <section class="contact-list" ref={list} tabIndex={-1} aria-label="Trusted contacts">
@@ -118,7 +127,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
           <AppCard
             key={`${index}-${contact.phoneNumber}`}
             title={contact.contactName}
-            subtitle={contactSubtitle(contact, signedIn)}
+            subtitle={contactSubtitle(contact, signedIn, tr)}
             icon={personIcon}
             onTap={() => void remove(contact)}
           />

@@ -22,7 +22,7 @@ export function useSosSend(state: AppState, triggerSource: string) {
       return result;
     } catch (error) {
       if (!mounted.current) return undefined;
-      const text = describeSosFailure(error);
+      const text = describeSosFailure(error, state.tr);
       setSendFailure(text);
       showMessage(text, 8000);
       return undefined;
