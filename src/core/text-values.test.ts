@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppStrings, loadTranslations } from './app-strings';
 import { withValues } from './text-values';
-import { describeSosFailure } from '../models/sos-models';
+import { describeSosFailure } from '../models/sos-failure';
 
 beforeAll(() => loadTranslations());
 

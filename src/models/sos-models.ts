@@ -5,7 +5,6 @@
  * type throws a TypeError so that a garbled record is refused as a whole rather than half-read.
  */
 import { isPlainObject } from '../core/plain-object';
-import { withValues } from '../core/text-values';
 import { DemoContact } from './demo-contact';
 import {
   type JsonObject,
@@ -359,25 +358,6 @@ function withoutUndefined<T extends object>(
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as {
     [K in keyof T]?: Exclude<T[K], undefined>;
   }; // entries lose the key types
-}
-
-/**
- * The sentence shown when an SOS could not be sent, with the host's own reason when it gave one,
- * in the language `tr` looks texts up in.
- */
-export function describeSosFailure(
-  error: unknown,
-  tr: (text: string) => string = (t) => t,
-): string {
-  let reason = error instanceof Error ? error.message.trim() : '';
-  // The host's text is a sentence of its own, whatever punctuation it came with.
-  reason = reason.replace(/[\s:;,–—-]+$/u, '');
-  if (reason !== '' && !/[.!?…。።]$/u.test(reason)) reason += '.';
-  return reason
-    ? withValues(tr('SOS not sent: {reason} Please try again or call someone you trust.'), {
-        reason,
-      })
-    : tr('SOS not sent. Please try again or call someone you trust.');
 }
 
 export type { DemoContact };

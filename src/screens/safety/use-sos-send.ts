@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { describeSosFailure, type SosDispatchResult } from '../../models/sos-models';
+import { describeSosFailure } from '../../models/sos-failure';
+import type { SosDispatchResult } from '../../models/sos-models';
 import type { AppState } from '../../services/app-state';
 import { showMessage } from '../../widgets/message-bar';
 import { useMounted } from '../../widgets/use-mounted';
