@@ -76,6 +76,7 @@ for (const [language, code] of LANGUAGES) {
     await phone.fill('12345');
     await contacts.getByRole('button', { name: 'Add contact' }).click();
     await expect(phone).toHaveAccessibleDescription(tr(NOT_AN_SMS_NUMBER));
+    await expect(contacts.getByText(tr(NOT_AN_SMS_NUMBER), { exact: true })).toHaveCount(1);
     expect(await overflowing(page)).toEqual([]);
     await page.screenshot({ path: `test-results/screens/contacts-${code}.png`, fullPage: true });
     await phone.fill('0911123456');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
@@ -51,6 +51,16 @@ export function ContactsScreen({ state }: { state: AppState }) {
   // Which field was refused, and why: the field is marked invalid with the reason tied to it.
   const [refused, setRefused] = useState<{ name?: string; phone?: string }>({});
   const list = useRef<HTMLElement>(null);
+  const form = useRef<HTMLDivElement>(null);
+  // After a refusal the first refused field takes the focus, so its reason is read out with it.
+  const [refusedAt, setRefusedAt] = useState(0);
+  useEffect(() => {
+    if (refusedAt > 0) form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusedAt]);
+  // A reason shown under its field is not said again above the list; the note is for the rest.
+  const error = state.contactsError === undefined ? undefined : tr(state.contactsError);
+  const noteError =
+    error !== undefined && !Object.values(refused).includes(error) ? error : undefined;
 
   const add = async () => {
     const wasSignedIn = signedIn;
@@ -80,6 +90,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
         ...(blankPhone ? { phone: reason } : {}),
       });
       if (!wasSignedIn) showMessage(reason);
+      setRefusedAt((n) => n + 1);
       return;
     }
     // A number refused as no SMS number, or as one already in the list, belongs to its field.
@@ -87,6 +98,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
       'error' in checkSmsNumber(phone) ||
       state.contacts.some((c) => phoneKey(c.phoneNumber) === phoneKey(phone));
     setRefused(numberRefused && state.contactsError ? { phone: tr(state.contactsError) } : {});
+    setRefusedAt((n) => n + 1);
   };
 
   // The contact itself is kept, not its position: the list may change while the dialog is open.
@@ -110,9 +122,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
   return (
     <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
       {state.contactsBusy && <ProgressBar />}
-      {state.contactsError !== undefined && (
-        <AppNote icon={errorIcon} text={tr(state.contactsError)} live="assertive" />
-      )}
+      {noteError !== undefined && <AppNote icon={errorIcon} text={noteError} live="assertive" />}
       {state.contactsOffered !== undefined && (
         <AppNote
           icon={infoIcon}
@@ -133,32 +143,34 @@ export function ContactsScreen({ state }: { state: AppState }) {
           />
         ))}
       </section>
-      <AppInput
-        value={name}
-        onChanged={setName}
-        label="Name"
-        hint="Trusted contact"
-        error={refused.name}
-      />
-      <AppInput
-        value={phone}
-        onChanged={setPhone}
-        label="Phone"
-        hint="+251911123456 or 0911123456"
-        keyboardType="phone"
-        error={refused.phone}
-      />
-      {signedIn && (
-        <>
-          <AppInput
-            value={relationship}
-            onChanged={setRelationship}
-            label="Relationship (optional)"
-            hint="Friend, Sister, Advocate"
-          />
-          <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
-        </>
-      )}
+      <div ref={form}>
+        <AppInput
+          value={name}
+          onChanged={setName}
+          label="Name"
+          hint="Trusted contact"
+          error={refused.name}
+        />
+        <AppInput
+          value={phone}
+          onChanged={setPhone}
+          label="Phone"
+          hint="+251911123456 or 0911123456"
+          keyboardType="phone"
+          error={refused.phone}
+        />
+        {signedIn && (
+          <>
+            <AppInput
+              value={relationship}
+              onChanged={setRelationship}
+              label="Relationship (optional)"
+              hint="Friend, Sister, Advocate"
+            />
+            <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
+          </>
+        )}
+      </div>
       <AppButton
         label="Add contact"
         onPressed={state.contactsBusy ? undefined : () => void add()}
