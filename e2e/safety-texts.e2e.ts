@@ -84,3 +84,25 @@ for (const [language, code] of LANGUAGES) {
     await expect(page.getByRole('status')).toHaveText(tr('Trusted contact added.'));
   });
 }
+
+test('in Amharic the settings name the user’s own say over her data, and the calculator row reads in Amharic', async ({
+  page,
+  app,
+}) => {
+  const tr = (text: string) => TRANSLATIONS.am[text]!;
+  await enterApp(page, app, 'አማርኛ · Amharic');
+  await page.locator('.nav-bar__item').nth(4).click();
+  const settings = page.locator('[data-screen="settings"]');
+  await expect(settings.getByRole('heading', { name: tr('Privacy & control') })).toBeVisible();
+  await expect(settings.getByLabel(tr('Open as calculator'))).toBeVisible();
+  await expect(
+    settings.getByText(
+      tr(
+        'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
+      ),
+      { exact: true },
+    ),
+  ).toBeVisible();
+  expect(await overflowing(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/settings-am.png', fullPage: true });
+});
