@@ -340,9 +340,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'SOS hin ergamne: {reason} Maaloo irra deebiʼii yaali, yookiin nama amantu bilbili.',
     'SOS not sent. Please try again or call someone you trust.':
       'SOS hin ergamne. Maaloo irra deebiʼii yaali, yookiin nama amantu bilbili.',
-    'Open as calculator': 'Akka herregduutti banami',
+    'Open as calculator': 'Akka herregduutti banuu',
     'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
-      'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" qabadhu.',
+      'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
     'This browser could not keep this choice: it lasts until the app is closed.':
       'Biraawzariin kun filannoo kana kaaʼuu hin dandeenye: hanga appichi cufamutti qofa tura.',
     'This screen could not be opened. Please check your connection and try again.':
