@@ -104,5 +104,8 @@ test('in Amharic the settings name the user’s own say over her data, and the c
     ),
   ).toBeVisible();
   expect(await overflowing(page)).toEqual([]);
-  await page.screenshot({ path: 'test-results/screens/settings-calculator-am.png', fullPage: true });
+  await page.screenshot({
+    path: 'test-results/screens/settings-calculator-am.png',
+    fullPage: true,
+  });
 });
