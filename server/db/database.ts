@@ -11,6 +11,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { migrateToLatest } from './migrations.ts';
+import { statementName } from './prepared.ts';
 import { SplitSqliteDialect } from './sqlite-split-driver.ts';
 import type { Database } from './schema.ts';
 
@@ -34,8 +35,23 @@ function openSqlite(file: string): OpenDatabase {
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
+/** A connection that sends the compiled-once queries as named statements, parsed once each. */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name =
+      typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined;
+    // Called with this connection as `this` just below.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const query = super.query as (...queryArgs: unknown[]) => never;
+    return name === undefined
+      ? query.apply(this, args)
+      : query.call(this, { name, text, values }, ...args.slice(2));
+  }
+}
+
 function openPostgres(url: string, poolSize: number): OpenDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, Client: NamingClient });
   // An idle connection that the server drops must not take the process down with it.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -11,6 +11,17 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 const marker = (name: string) => `\u0000prepared:${name}\u0000`;
 
+const statementNames = new Map<string, string>();
+
+/**
+ * The name under which PostgreSQL keeps a compiled-once query's statement, parsed and planned once
+ * per connection (see db/database.ts); undefined for every other text, which stays unnamed, so
+ * that the number of kept statements stays as small as the number of such queries.
+ */
+export function statementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 export class PreparedQuery<Names extends string, Row> {
   private constructor(
     private readonly _db: Kysely<never>,
@@ -36,6 +47,8 @@ export class PreparedQuery<Names extends string, Row> {
       if (!slots.includes(name) || compiled.sql.includes(markers[name]))
         throw new Error(`The prepared query does not take ${name} as a parameter.`);
     }
+    if (!statementNames.has(compiled.sql))
+      statementNames.set(compiled.sql, `ravia_${statementNames.size + 1}`);
     return new PreparedQuery(db as unknown as Kysely<never>, compiled, slots);
   }
 
