@@ -114,12 +114,17 @@ export function prerenderFirstScreen(): Plugin {
         if (!LOOK_SCRIPT.test(html)) return;
         const plain = html.replace(LOOK_SCRIPT, '');
         page.source = plain;
-        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.unknown, source: html });
-        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.app, source: plain });
+        const launch = withFontPreloads(plain);
+        this.emitFile({
+          type: 'asset',
+          fileName: LAUNCH_PAGES.unknown,
+          source: withFontPreloads(html),
+        });
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.app, source: launch });
         this.emitFile({
           type: 'asset',
           fileName: LAUNCH_PAGES.calculator,
-          source: withCalculatorLook(plain),
+          source: withCalculatorLook(launch),
         });
       },
     },
@@ -129,6 +134,26 @@ export function prerenderFirstScreen(): Plugin {
 /** The worker's pages, served for the navigations it answers. */
 export { LAUNCH_PAGES };
 const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;
+
+/**
+ * The worker's pages ask at once for the latin font files that the first screen's inlined faces
+ * name. The worker has them precached, so this costs no download; without it, the first layout
+ * would find them still loading and lay the text out in fallback fonts first, looking each
+ * fallback family up on the device, and on a slow phone the files could then miss the short
+ * wait that `font-display: optional` gives them. (The page from the network does without:
+ * there, a font file is a download that the first paint must not wait for.)
+ */
+export function withFontPreloads(html: string): string {
+  const inlined = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  const files = new Set(
+    [...inlined.matchAll(/url\((\/assets\/roboto-[^)]+\.woff2)\)/g)].map((m) => m[1]!),
+  );
+  if (files.size === 0) return html;
+  const links = [...files]
+    .map((file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`)
+    .join('\n    ');
+  return html.replace(/(\n?[ \t]*)<title>/, (title, space: string) => `${space}${links}${title}`);
+}
 
 /**
  * The page as public/look.js leaves it when the calculator look is on: the same attributes, so
