@@ -71,7 +71,11 @@ test('account creation refuses a short password without any request', async ({ p
   await page.getByLabel('Ethiopian phone number').fill('0911123456');
   await page.getByLabel('Password (min 12 characters)').fill('elevenchars');
   await page.getByRole('button', { name: 'Create account' }).last().click();
-  await expect(page.getByRole('alert')).toHaveText('Password must be at least 12 characters.');
+  // The reason stands under the field it concerns, once; the alert is for refusals of no field.
+  const short = 'Password must be at least 12 characters.';
+  await expect(page.getByLabel('Password (min 12 characters)')).toHaveAccessibleDescription(short);
+  await expect(page.getByText(short, { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
   expect(app.requests).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/auth-create-en.png' });
 });

@@ -201,16 +201,24 @@ test('a number that can never receive an SMS is refused with a sentence, and one
     await page.getByRole('button', { name: 'Add contact' }).click();
   };
   await add('Office', '011 123 4567');
-  await expect(page.getByRole('alert')).toHaveText(
+  // The reason stands under the phone field, which takes the focus, and not again above the list.
+  const phone = page.getByLabel('Phone');
+  await expect(phone).toHaveAccessibleDescription(
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
   );
+  await expect(phone).toBeFocused();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText(/This number cannot receive an SMS/)).toHaveCount(1);
   await expect(page.locator('.app-card')).toHaveCount(0);
   await add('Selam', '０９１１２２３３４４');
   await expect(page.getByRole('button', { name: /Selam/ })).toContainText('+251911223344');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await add('Selam again', '+251 911 223 344');
-  await expect(page.getByRole('alert')).toHaveText(
+  await expect(phone).toHaveAccessibleDescription(
     'This number is already one of your trusted contacts.',
+  );
+  await expect(page.getByText('This number is already one of your trusted contacts.')).toHaveCount(
+    1,
   );
   await expect(page.locator('.app-card')).toHaveCount(1);
   // The fields do not hand the contacts' names and numbers to the browser's autofill.

@@ -16,6 +16,16 @@ async function expectRefused(page: Page, field: Locator, reason: string) {
   await expect(field).toHaveAccessibleDescription(reason);
 }
 
+/**
+ * A reason tied to its fields is shown under each of them and nowhere else: not again in an
+ * alert above the form. The first refused field has the focus, so the reason is read out.
+ */
+async function expectShownOnce(page: Page, reason: string, fields: Locator[]) {
+  await expect(fields[0]!).toBeFocused();
+  await expect(page.getByText(reason, { exact: true })).toHaveCount(fields.length);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
 async function expectAccepted(field: Locator) {
   await expect(field).not.toHaveAttribute('aria-invalid', 'true');
   await expect(field).not.toHaveAttribute('aria-describedby', /.+/);
@@ -34,9 +44,9 @@ test('sign-in and account creation tie each refusal to the fields it concerns', 
 
   // Both empty: both fields carry the reason.
   await signIn.click();
-  await expect(page.getByRole('alert')).toHaveText(missing);
   await expectRefused(page, identifier, missing);
   await expectRefused(page, password, missing);
+  await expectShownOnce(page, missing, [identifier, password]);
 
   // Editing clears the marking; only the field still empty is marked the next time.
   await identifier.fill('hana@example.org');
@@ -45,6 +55,7 @@ test('sign-in and account creation tie each refusal to the fields it concerns', 
   await signIn.click();
   await expectRefused(page, password, missing);
   await expectAccepted(identifier);
+  await expectShownOnce(page, missing, [password]);
 
   await page.getByRole('button', { name: 'Create account' }).first().click();
   const create = page.getByRole('button', { name: 'Create account' }).last();
@@ -56,18 +67,18 @@ test('sign-in and account creation tie each refusal to the fields it concerns', 
 
   await newPassword.fill('twelve chars');
   await create.click();
-  await expect(page.getByRole('alert')).toHaveText(noContact);
   await expectRefused(page, email, noContact);
   await expectRefused(page, phone, noContact);
   await expectAccepted(newPassword);
+  await expectShownOnce(page, noContact, [email, phone]);
 
   await phone.fill('0911123456');
   await newPassword.fill('elevenchars');
   await create.click();
-  await expect(page.getByRole('alert')).toHaveText(short);
   await expectRefused(page, newPassword, short);
   await expectAccepted(email);
   await expectAccepted(phone);
+  await expectShownOnce(page, short, [newPassword]);
 
   expect(app.requests).toEqual([]);
 });

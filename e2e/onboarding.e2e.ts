@@ -108,3 +108,33 @@ test('the back action walks the history and then leaves the app, without screen 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a picked language needs no fetch when tapped, and is kept for the next start', async ({
+  page,
+  app,
+  consoleErrors,
+}) => {
+  const table = /\/assets\/translations-[^/]*\.js$/;
+  // The table arrives while the page is idle, before anyone has picked a language.
+  const prefetched = page.waitForResponse((r) => table.test(r.url()), { timeout: 15_000 });
+  await openApp(page, app);
+  await prefetched;
+  await page.getByRole('button', { name: 'Get started' }).click();
+  const fetchedInTap: string[] = [];
+  page.on('request', (r) => {
+    if (table.test(r.url())) fetchedInTap.push(r.url());
+  });
+  await page.getByRole('button', { name: /Afaan Oromoo/ }).click();
+  await expect(page.getByRole('button', { name: /Afaan Oromoo/ })).toContainText('Filatameera');
+  expect(fetchedInTap).toEqual([]);
+
+  // The choice is written just after the tap's paint: it is there for the next start.
+  await expect
+    .poll(() => page.evaluate(() => Object.values(localStorage).join('\n')))
+    .toContain('Afaan Oromoo');
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'om');
+  await expect(page.getByRole('button', { name: 'Get started' })).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

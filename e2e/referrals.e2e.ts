@@ -269,7 +269,7 @@ test('settings and the workspace in Amharic', async ({ page, app }) => {
   await page.locator('[data-screen="privacy"] .app-button--primary').click();
   await tab(page, 4);
   await expect(page.locator('[data-screen="settings"]')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('ግላዊነት እና ቁጥጥር');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('ግላዊነት እና ውሳኔዎ');
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/settings-am.png', fullPage: true });
   await page.getByRole('button', { name: /ሪፈራሎቼ/ }).click();

@@ -110,7 +110,7 @@ export async function buildServer(
     done();
   });
 
-  await registerSecurity(app, settings);
+  registerSecurity(app, settings);
 
   const redis =
     settings.redisUrl === ''

@@ -1,6 +1,6 @@
 /**
  * Two instances of the server on one database, as behind a load balancer: what one instance
- * learns (a sign-out, failed sign-ins, a new contact) the other knows at once.
+ * learns (a sign-out, failed sign-ins, a new contact, a changed directory) the other knows at once.
  */
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +15,8 @@ import {
   uniquePhone,
 } from './testing/client.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
-import { confirmContact, loadFixtureDirectory } from './testing/scenario.ts';
+import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
+import { confirmContact, FIXTURE_DIRECTORY, loadFixtureDirectory } from './testing/scenario.ts';
 import { startTestServer } from './testing/test-server.ts';
 
 const postgres = TEST_ENGINES.find((e) => e.name === 'postgres')!;
@@ -69,6 +70,82 @@ describe.skipIf(!postgres.available)('two instances on one PostgreSQL', () => {
     expect((await apiFailure(b.listTrustedContacts(session.accessToken))).statusCode).toBe(401);
   });
 });
+
+for (const engine of TEST_ENGINES) {
+  describe.skipIf(!engine.available)(`two instances on one ${engine.name} database`, () => {
+    let drop: () => Promise<void>;
+    const servers: RaviaServer[] = [];
+    const clients: RaviaApiClient[] = [];
+    beforeAll(async () => {
+      const database = await engine.create();
+      drop = () => database.drop();
+      const settings = testSettings({ ...database.settings, appDir: '/nonexistent' });
+      for (let n = 0; n < 2; n += 1) {
+        const server = await buildServer(settings);
+        servers.push(server);
+        clients.push(new RaviaApiClient({ baseUrl: await server.listen() }));
+      }
+    });
+    afterAll(async () => {
+      for (const server of servers) await server.close();
+      await drop();
+    });
+
+    it('never answers from a directory that another instance has changed', async () => {
+      const [a, b] = servers as [RaviaServer, RaviaServer];
+      const fixture = readDirectoryFile(FIXTURE_DIRECTORY);
+      const names = async () =>
+        Promise.all(
+          clients.map(async (client) =>
+            (await client.listProviders({})).map((p) => p.organizationName),
+          ),
+        );
+      await loadDirectory(a.context.db, fixture);
+      const first = ['Kirkos Rights Office', 'ሐረር ጤና ጣቢያ', 'Adama Haven'];
+      expect(await names()).toEqual([first, first]);
+
+      // Each round changes the directory through one instance's database handle, the way a
+      // restart with an edited file or an operator's own SQL would, and asks both at once.
+      for (let round = 1; round <= 4; round += 1) {
+        const writer = round % 2 === 0 ? a : b;
+        const renamed = `Kirkos Rights Office ${round}`;
+        if (round <= 2) {
+          await loadDirectory(writer.context.db, {
+            ...fixture,
+            regions: [...fixture.regions, `Region ${round}`],
+            providers: fixture.providers
+              .filter((p) => p.id !== 'p-shelter')
+              .map((p) => (p.id === 'p-legal' ? { ...p, organization_name: renamed } : p)),
+          });
+        } else {
+          await writer.context.db
+            .updateTable('providers')
+            .set({ organization_name: renamed, search_text: renamed.toLowerCase() })
+            .where('id', '=', 'p-legal')
+            .execute();
+        }
+        const expected = [renamed, 'ሐረር ጤና ጣቢያ'];
+        expect(await names(), `round ${round}`).toEqual([expected, expected]);
+        for (const client of clients) {
+          const found = await client.listProviders({ search: `office ${round}` });
+          expect(found.map((p) => p.id)).toEqual(['p-legal']);
+          expect((await client.getSupportCategories()).regions).toContain(
+            `Region ${Math.min(round, 2)}`,
+          );
+        }
+      }
+
+      // Removing a service takes its category from the provider on both instances.
+      await b.context.db
+        .deleteFrom('provider_services')
+        .where('provider_id', '=', 'p-health')
+        .where('category', '=', 'COUNSELING')
+        .execute();
+      for (const client of clients)
+        expect(await client.listProviders({ category: 'COUNSELING' })).toEqual([]);
+    });
+  });
+}
 
 describe('the request log over a whole day of use', () => {
   it('holds no name, e-mail, phone number, token, password or message', async () => {

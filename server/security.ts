@@ -5,8 +5,9 @@
  * any API answer. CORS is granted only to origins listed in the settings.
  */
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 
@@ -35,21 +36,57 @@ export function contentSecurityPolicy(appDir: string): string {
   return DEFAULT_CONTENT_SECURITY_POLICY;
 }
 
-export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const policy = contentSecurityPolicy(settings.appDir);
-  await app.register(helmet, {
-    // Sent below exactly as the build wrote it (helmet would re-format it).
-    contentSecurityPolicy: false,
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-  });
+const HELMET_OPTIONS: Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'> = {
+  // Sent below exactly as the build wrote it (helmet would re-format it).
+  contentSecurityPolicy: false,
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'deny' },
+};
 
+type HelmetMiddleware = (
+  request: unknown,
+  response: { setHeader(name: string, value: string): void; removeHeader(name: string): void },
+  next: (error?: unknown) => void,
+) => void;
+
+/**
+ * The headers helmet sets with these options, worked out once. Fastify's helmet plugin builds
+ * helmet's middleware anew for every request and runs it through two hooks, which cost more than
+ * the rest of a small API answer; without content-security-policy (sent below) every header it
+ * writes depends on the options alone. This is the helmet that plugin itself wraps.
+ */
+export function helmetHeaders(): Record<string, string> {
+  const fromPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'));
+  const helmet = fromPlugin('helmet') as (options: typeof HELMET_OPTIONS) => HelmetMiddleware;
+  const headers: Record<string, string> = {};
+  helmet(HELMET_OPTIONS)(
+    {},
+    {
+      setHeader: (name, value) => {
+        headers[name] = value;
+      },
+      // X-Powered-By, which Fastify never sends.
+      removeHeader: () => undefined,
+    },
+    (error) => {
+      if (error !== undefined)
+        throw error instanceof Error ? error : new Error('helmet refused its options.');
+    },
+  );
+  return headers;
+}
+
+export function registerSecurity(app: FastifyInstance, settings: Settings): void {
+  const every = {
+    ...helmetHeaders(),
+    'Content-Security-Policy': contentSecurityPolicy(settings.appDir),
+    'Permissions-Policy': PERMISSIONS_POLICY,
+  };
   const allowed = new Set(settings.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
-    void reply.header('Content-Security-Policy', policy);
-    void reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    void reply.headers(every);
     const isApi = request.url.startsWith('/api/') || request.url === '/api';
     if (isApi) void reply.header('Cache-Control', 'no-store');
     const origin = request.headers.origin;

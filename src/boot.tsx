@@ -4,22 +4,8 @@ import { installHost } from './platform/hosts/install-host';
 import { RaviaApp } from './app';
 import type { AppState } from './services/app-state';
 import { warmScreens } from './screens/screen-table';
-
-/**
- * Redraws run just after the next paint, not before it: a tap's own feedback reaches the screen
- * at once and the new screen follows a frame later, so that no tap waits on a whole redraw on a
- * slow phone. Hidden pages get no frames; the timer keeps their redraws going.
- */
-function afterNextPaint(redraw: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    redraw();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, 100);
-}
+import { installPaintScheduler } from './core/after-paint';
+import { loadTranslations } from './core/app-strings';
 
 /**
  * With the simulated host (a build for tests and demonstrations only), the application state is
@@ -36,7 +22,12 @@ async function demonstrationState(): Promise<AppState | undefined> {
 
 /** Starts the live app in place of the HTML prerendered at build time. */
 export async function start(): Promise<void> {
-  options.debounceRendering = afterNextPaint;
+  // Redraws run just after the next paint, not before it: a tap's own feedback reaches the
+  // screen at once and the new screen follows a frame later, so that no tap waits on a whole
+  // redraw on a slow phone (see core/after-paint).
+  installPaintScheduler((schedule) => {
+    options.debounceRendering = schedule;
+  });
   // The device host serves the two channels before the app opens them.
   await installHost(DEVICE_HOST);
   const root = document.getElementById('app')!;
@@ -47,5 +38,8 @@ export async function start(): Promise<void> {
     () => import('./platform/offline-fonts').then((m) => m.keepFontsForOffline()),
     // The backend client comes with its first request; have its code ready before then.
     () => import('./services/api/ravia-api-client'),
+    // The translation table, so that picking a language redraws in it at once instead of
+    // fetching it within the tap.
+    loadTranslations,
   ]);
 }

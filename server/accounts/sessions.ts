@@ -9,7 +9,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { isoAfterSeconds, nowIso } from '../db/ids.ts';
-import { forbidden, unauthorized } from '../errors.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import { type ApiError, forbidden, unauthorized } from '../errors.ts';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -67,17 +68,34 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match === null ? undefined : match[1];
 }
 
-/** The signed-in user of a request; 401 for a missing, unknown, revoked or expired token. */
-export async function authenticate(
-  db: Kysely<Database>,
-  request: FastifyRequest,
-): Promise<SignedInUser> {
+/**
+ * The stored hash of a request's bearer token; 401 when there is none or it cannot be one. Routes
+ * that read the session together with their own rows (one query instead of two) start here.
+ */
+export function requestTokenHash(request: FastifyRequest): string {
   const token = bearerToken(request);
   if (token === undefined) throw unauthorized('Sign in to continue.');
   // A token is 43 characters; anything far longer is not one and is not worth hashing.
   if (token.length > 256) throw unauthorized(SESSION_ENDED);
-  const tokenHash = sha256(token);
-  const row = await db
+  return sha256(token);
+}
+
+/** The answer for a token that names no live session. */
+export function sessionEnded(): ApiError {
+  return unauthorized(SESSION_ENDED);
+}
+
+/** The answer for a signed-in user without the role a route needs. */
+export function wrongRole(role: Role): ApiError {
+  return forbidden(
+    role === 'ORGANIZATION'
+      ? 'Only organization accounts can use the referral workspace.'
+      : 'Organization accounts cannot use this. Sign in with a personal account.',
+  );
+}
+
+const sessionUser = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database>, values) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -88,11 +106,19 @@ export async function authenticate(
       'users.phone_number',
       'users.display_name',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.token_hash', '=', values.tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', nowIso())
-    .executeTakeFirst();
-  if (row === undefined) throw unauthorized(SESSION_ENDED);
+    .where('sessions.expires_at', '>', values.now),
+);
+
+/** The signed-in user of a request; 401 for a missing, unknown, revoked or expired token. */
+export async function authenticate(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<SignedInUser> {
+  const tokenHash = requestTokenHash(request);
+  const row = await sessionUser(db).executeTakeFirst({ tokenHash, now: nowIso() });
+  if (row === undefined) throw sessionEnded();
   return {
     id: row.id,
     role: row.role,
@@ -111,13 +137,7 @@ export async function requireRole(
   role: Role,
 ): Promise<SignedInUser> {
   const user = await authenticate(db, request);
-  if (user.role !== role) {
-    throw forbidden(
-      role === 'ORGANIZATION'
-        ? 'Only organization accounts can use the referral workspace.'
-        : 'Organization accounts cannot use this. Sign in with a personal account.',
-    );
-  }
+  if (user.role !== role) throw wrongRole(role);
   return user;
 }
 

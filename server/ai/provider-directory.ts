@@ -5,7 +5,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database, ProvidersTable } from '../db/schema.ts';
-import { providerJson } from '../routes/directory.ts';
+import { providerJson } from '../directory/provider-json.ts';
 import type { ProviderDirectory, ProviderRecord } from './assistant.ts';
 import type { DirectoryCategory } from './guide.ts';
 import type { LanguageCode } from './language.ts';

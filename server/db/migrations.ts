@@ -4,7 +4,7 @@
  * engines share: text, integer and double precision. A migration, once released, is never edited:
  * a change of schema is a new entry.
  */
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, SqliteAdapter, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 const initial: Migration = {
@@ -224,10 +224,51 @@ const outboxRetries: Migration = {
   },
 };
 
+/** The tables whose content is the support directory. */
+const DIRECTORY_TABLES = ['providers', 'provider_services', 'directory_lists'] as const;
+
+/**
+ * A generation number of the directory, raised in the same transaction as any change to its
+ * tables (by the data file's load or by hand), so that an instance may keep the directory in
+ * memory and learn with one tiny read per request whether any instance changed it since.
+ * Triggers rather than the loader's own code, so that no way of writing those tables forgets it.
+ */
+const directoryGeneration: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('directory_state')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('generation', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`insert into directory_state (id, generation) values (1, 1)`.execute(db);
+    const bump = sql.raw('update directory_state set generation = generation + 1 where id = 1');
+    if (db.getExecutor().adapter instanceof SqliteAdapter) {
+      // SQLite has row triggers only: a load raises the number once per row, harmlessly.
+      for (const table of DIRECTORY_TABLES) {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`create trigger ${sql.raw(`${table}_${event}_directory_generation`)} after ${sql.raw(event)} on ${sql.table(table)} begin ${bump}; end`.execute(
+            db,
+          );
+        }
+      }
+      return;
+    }
+    await sql`create function raise_directory_generation() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`.execute(
+      db,
+    );
+    for (const table of DIRECTORY_TABLES) {
+      await sql`create trigger ${sql.raw(`${table}_directory_generation`)} after insert or update or delete or truncate on ${sql.table(table)} for each statement execute function raise_directory_generation()`.execute(
+        db,
+      );
+    }
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
   '0003_outbox_retries': outboxRetries,
+  '0004_directory_generation': directoryGeneration,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -146,6 +146,12 @@ export interface DirectoryListsTable {
   value: string;
 }
 
+/** One row (id 1): raised by triggers whenever a directory table changes. */
+export interface DirectoryStateTable {
+  id: number;
+  generation: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -159,4 +165,5 @@ export interface Database {
   emergency_alert_recipients: EmergencyAlertRecipientsTable;
   outbox: OutboxTable;
   directory_lists: DirectoryListsTable;
+  directory_state: DirectoryStateTable;
 }

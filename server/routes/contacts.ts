@@ -8,9 +8,17 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
-import { newSecretToken, requireRole, sha256 } from '../accounts/sessions.ts';
+import {
+  newSecretToken,
+  requestTokenHash,
+  requireRole,
+  sessionEnded,
+  sha256,
+  wrongRole,
+} from '../accounts/sessions.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { acceptFormPosts, escapeHtml, sendPage } from '../pages.ts';
@@ -27,7 +35,9 @@ const NewContactBody = Type.Object({
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
 
-export function contactJson(row: TrustedContactsTable) {
+type ContactRow = Omit<TrustedContactsTable, 'user_id'>;
+
+export function contactJson(row: ContactRow) {
   return {
     id: row.id,
     contact_name: row.contact_name,
@@ -79,21 +89,45 @@ async function openVerification(db: Kysely<Database>, token: string) {
     .executeTakeFirst();
 }
 
+const sessionContacts = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database>, values) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('trusted_contacts', 'trusted_contacts.user_id', 'users.id')
+    .select([
+      'users.role',
+      'trusted_contacts.id',
+      'trusted_contacts.contact_name',
+      'trusted_contacts.phone_number',
+      'trusted_contacts.relationship',
+      'trusted_contacts.is_primary',
+      'trusted_contacts.is_verified',
+      'trusted_contacts.created_at',
+    ])
+    .where('sessions.token_hash', '=', values.tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', values.now)
+    .orderBy('trusted_contacts.id'),
+);
+
 const LINK_GONE =
   '<p>This link is not valid any more. It may have been used already or have expired.</p>';
 
 export const contactRoutes: RouteModule = (app, context) => {
   const { db } = context;
 
+  // The app reads this list on every start and every sync: the session and the contacts are read
+  // in one query, one round trip to PostgreSQL instead of two.
   app.get('/api/trusted-contacts', async (request) => {
-    const user = await requireRole(db, request, 'USER');
-    const rows = await db
-      .selectFrom('trusted_contacts')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .orderBy('id')
-      .execute();
-    return rows.map(contactJson);
+    const rows = await sessionContacts(db).execute({
+      tokenHash: requestTokenHash(request),
+      now: nowIso(),
+    });
+    const first = rows[0];
+    if (first === undefined) throw sessionEnded();
+    if (first.role !== 'USER') throw wrongRole('USER');
+    // Without contacts, the outer join gives one row whose contact columns are all null.
+    return rows.flatMap((row) => (row.id === null ? [] : [contactJson(row as ContactRow)]));
   });
 
   app.post(

@@ -2,8 +2,9 @@ import type { TRANSLATIONS } from './translations';
 
 /**
  * The translation lookup: the English text is the key, and English is the fallback. The table
- * of the three other languages is loaded on first need, so that a first visit in English does
- * not download it; until it has arrived, every text reads in English.
+ * of the three other languages is not part of the start-up bundle: it is fetched once the page
+ * is idle (or on first need, if that comes sooner); until it has arrived, every text reads in
+ * English.
  */
 let tables: typeof TRANSLATIONS | undefined;
 let loading: Promise<void> | undefined;

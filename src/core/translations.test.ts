@@ -63,7 +63,29 @@ const TERM_FAMILIES: readonly {
     keys: ['Guidance and counseling', 'Private text and voice guidance'],
     terms: { am: 'ምክር', om: 'Qajeelcha', ti: 'መምር' },
   },
+  {
+    // The user's own say over what she shares, never a word for being watched or supervised.
+    keys: ['Your story. Your control.', 'Privacy & control'],
+    terms: { am: 'ውሳኔ', om: 'murtii', ti: 'ውሳነ' },
+  },
+  {
+    keys: [
+      'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.',
+      'Open lock-screen L-pad',
+    ],
+    terms: { am: 'L-ፓድ', om: 'L-paadii', ti: 'L-ፓድ' },
+  },
 ];
+
+/**
+ * Words for supervision or monitoring: for someone who lives under control they say the
+ * opposite of what Ravia means by the user's control over her own story and data.
+ */
+const SUPERVISION_WORDS: Readonly<Record<Code, readonly string[]>> = {
+  am: ['ቁጥጥር'],
+  om: ['toʼannaa', 'toʼachuu'],
+  ti: ['ቁጽጽር', 'ምቁጽጻር'],
+};
 
 const count = (text: string, mark: string): number => text.split(mark).length - 1;
 
@@ -73,12 +95,15 @@ const cells = CODES.flatMap((code) =>
 const cellName = ({ code, key }: { code: Code; key: string }): string =>
   `${code}:${JSON.stringify(key)}`;
 
+/** The values a key puts in ("{reason}"), each once. */
+const placeholders = (text: string): string[] => (text.match(/\{[^{}]*\}/g) ?? []).sort();
+
 describe('translation table', () => {
-  it('has 122 distinct keys, from "Home" to "Create account"', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(122);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(122);
+  it('starts with its 122 first keys, from "Home" to "Create account", and holds no key twice', () => {
     expect(TRANSLATION_KEYS[0]).toBe('Home');
     expect(TRANSLATION_KEYS[121]).toBe('Create account');
+    expect(TRANSLATION_KEYS.length).toBeGreaterThan(122);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(TRANSLATION_KEYS.length);
   });
 
   it.each([
@@ -131,6 +156,41 @@ describe('translation table', () => {
       if (c.key.endsWith('…')) expect(c.value.endsWith('…'), cellName(c)).toBe(true);
   });
 
+  it('keeps every value slot of the key, once, and adds none', () => {
+    const faults = cells.filter(
+      ({ key, value }) =>
+        placeholders(value).join() !== placeholders(key).join() ||
+        value.replace(/\{\w+\}/g, '').includes('{'),
+    );
+    expect(faults.map(cellName)).toEqual([]);
+    expect(TRANSLATION_KEYS.filter((key) => placeholders(key).length > 0).length).toBeGreaterThan(
+      0,
+    );
+  });
+
+  it('names a quoted button or screen as the table translates it, and keeps other quoted marks', () => {
+    const quoted = TRANSLATION_KEYS.flatMap((key) =>
+      [...key.matchAll(/"([^"]+)"/g)].map((m) => ({ key, term: m[1]! })),
+    );
+    expect(quoted.some(({ term }) => TRANSLATION_KEYS.includes(term))).toBe(true);
+    const faults = CODES.flatMap((code) =>
+      quoted
+        .filter(({ key, term }) => {
+          const shown = TRANSLATION_KEYS.includes(term) ? TRANSLATIONS[code][term]! : term;
+          return !(TRANSLATIONS[code][key] ?? '').includes(shown);
+        })
+        .map(({ key, term }) => `${code}:${JSON.stringify(key)} lacks ${JSON.stringify(term)}`),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it("never words the user's say over her data as supervision", () => {
+    const faults = cells.filter(({ code, value }) =>
+      SUPERVISION_WORDS[code].some((word) => value.toLowerCase().includes(word.toLowerCase())),
+    );
+    expect(faults.map(cellName)).toEqual([]);
+  });
+
   it.each(PRODUCT_ROWS.flatMap((key) => CODES.map((code) => [code, key] as const)))(
     'keeps the product name in %s %j',
     (code, key) => {
@@ -146,7 +206,11 @@ describe('translation table', () => {
   it.each(TERM_FAMILIES)('names $keys.0 and its family with one term', ({ keys, terms }) => {
     const faults = CODES.flatMap((code) =>
       keys
-        .filter((key) => !(TRANSLATIONS[code][key] ?? '').includes(terms[code]))
+        // A term may open the sentence, with a capital.
+        .filter(
+          (key) =>
+            !(TRANSLATIONS[code][key] ?? '').toLowerCase().includes(terms[code].toLowerCase()),
+        )
         .map((key) => `${code}:${key}`),
     );
     expect(faults).toEqual([]);

@@ -123,7 +123,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Tell your story, your way.': 'ታሪክዎን በራስዎ መንገድ ይንገሩ።',
     'Your private records': 'የግል መዝገቦችዎ',
     'Preferences': 'ምርጫዎች',
-    'Privacy & control': 'ግላዊነት እና ቁጥጥር',
+    'Privacy & control': 'ግላዊነት እና ውሳኔዎ',
     'Language': 'ቋንቋ',
     'Activation': 'ማንቃት',
     'Gesture and voice': 'ምልክት እና ድምጽ',
@@ -138,6 +138,67 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'መለያ',
     'Sign in': 'ይግቡ',
     'Create account': 'መለያ ይፍጠሩ',
+    'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
+      'በብራውዘር ውስጥ የበስተጀርባ ጥበቃ፣ ተንሳፋፊው ቁልፍ፣ የመቆለፊያ ገጽ L-ፓድ እና በስልኩ ቁልፎች ማስጀመር አይሰሩም። ወደ Ravia ገብተው የSOS ቁልፉን ይጫኑ፣ ወይም በመተግበሪያው ውስጥ «L» ይሳሉ።',
+    'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
+      'አካባቢን ማጋራት ጠፍቷል፤ SOS አካባቢዎን ሳይዝ ይላካል። «በምልክት እና በቁልፍ ማስጀመር» ውስጥ ያብሩት።',
+    'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.':
+      'በብራውዘር ውስጥ SOS የመልዕክት መተግበሪያዎን ይከፍታል፤ መልዕክቱ እና የሚያምኗቸው ሰዎች ቁጥሮች ተሞልተው ይጠብቁዎታል። SMS የሚላከው እዚያ የመላኪያ ቁልፉን ሲጫኑ ብቻ ነው። በመተግበሪያው ውስጥ የሚሳሉት «L» እንዲሁ ያደርጋል፤ ስለዚህ ዝምተኛ አይደለም።',
+    'Allow location': 'የአካባቢ ፈቃድ ይስጡ',
+    'Grant Location & SMS permissions': 'የአካባቢ እና የSMS ፈቃዶችን ይስጡ',
+    'Save': 'ያስቀምጡ',
+    'Permissions in this browser:\n• Location: Granted': 'በዚህ ብራውዘር ያሉ ፈቃዶች፦\n• አካባቢ፦ ተሰጥቷል',
+    'Permissions in this browser:\n• Location: Needed': 'በዚህ ብራውዘር ያሉ ፈቃዶች፦\n• አካባቢ፦ ያስፈልጋል',
+    'This phone could not complete that.': 'ይህ ስልክ ያንን መፈጸም አልቻለም።',
+    'Could not complete that on this phone: {reason}': 'በዚህ ስልክ ላይ ያንን መፈጸም አልተቻለም፦ {reason}',
+    'On this phone only': 'በዚህ ስልክ ላይ ብቻ',
+    'Trusted contact added.': 'የሚያምኑት ሰው ተጨምሯል።',
+    'Trusted contact removed.': 'የሚያምኑት ሰው ተወግዷል።',
+    'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
+      'ሰርቨሩ {offered} የሚያምኗቸውን ሰዎች ልኳል፤ ይህ ስልክ የሚይዘው የመጀመሪያዎቹን {kept} ብቻ ነው።',
+    'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
+      'ይህ ቁጥር SMS መቀበል አይችልም። እንደ 0911123456 ወይም +251911123456 ያለ የሞባይል ቁጥር ያስገቡ።',
+    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
+      'የኢትዮጵያ የሞባይል ቁጥር ከ+251 በኋላ 9 አሃዞች አሉት፤ በ9 ወይም በ7 ይጀምራል፣ ለምሳሌ +251911123456።',
+    'This number is already one of your trusted contacts.': 'ይህ ቁጥር ቀድሞውኑ ከሚያምኗቸው ሰዎች መካከል አለ።',
+    'Could not keep the contacts on this device.': 'የሚያምኗቸውን ሰዎች በዚህ ስልክ ላይ ማስቀመጥ አልተቻለም።',
+    'The SOS was sent, but this device could not keep your contacts and settings for next time.':
+      'SOS ተልኳል፤ ነገር ግን ይህ ስልክ የሚያምኗቸውን ሰዎች እና ቅንብሮችዎን ለሚቀጥለው ጊዜ ማስቀመጥ አልቻለም።',
+    'SOS not sent: {reason} Please try again or call someone you trust.':
+      'SOS አልተላከም፦ {reason} እባክዎ እንደገና ይሞክሩ፣ ወይም ለሚያምኑት ሰው ይደውሉ።',
+    'SOS not sent. Please try again or call someone you trust.':
+      'SOS አልተላከም። እባክዎ እንደገና ይሞክሩ፣ ወይም ለሚያምኑት ሰው ይደውሉ።',
+    'Open as calculator': 'እንደ ካልኩሌተር ይከፈት',
+    'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
+      'ይህ ሲበራ መተግበሪያው በተከፈተ ቁጥር እና ወደ እሱ በተመለሱ ቁጥር ካልኩሌተሩ ይታያል። ለመግባት የመውጫ ኮድዎን ጽፈው «=» ይጫኑ፣ ወይም «AC»ን ተጭነው ይያዙ።',
+    'This browser could not keep this choice: it lasts until the app is closed.':
+      'ይህ ብራውዘር ይህን ምርጫ ማስቀመጥ አልቻለም፤ የሚቆየው መተግበሪያው እስኪዘጋ ድረስ ብቻ ነው።',
+    'This screen could not be opened. Please check your connection and try again.':
+      'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
+    'Sending SMS + location…': 'SMS + አካባቢ በመላክ ላይ…',
+    'Try again': 'እንደገና ይሞክሩ',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ከአካባቢዎ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ከአካባቢዎ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ከ{minutes} ደቂቃ በፊት ከነበሩበት አካባቢ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ከ{minutes} ደቂቃ በፊት ከነበሩበት አካባቢ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ያለ አካባቢ ተከፍቷል፦ {reason}። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ያለ አካባቢ ተከፍቷል፦ {reason}። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'location sharing is off': 'አካባቢን ማጋራት ጠፍቷል',
+    'location permission denied': 'የአካባቢ ፈቃድ ተከልክሏል',
+    'location permission not granted': 'የአካባቢ ፈቃድ አልተሰጠም',
+    'location unavailable on this device': 'በዚህ ስልክ ላይ አካባቢን ማግኘት አይቻልም',
+    'location unavailable': 'አካባቢን ማግኘት አልተቻለም',
+    'No saved emergency contacts.': 'የተቀመጡ የሚያምኗቸው ሰዎች የሉም።',
+    'None of your emergency contacts has a phone number for SMS.':
+      'ከሚያምኗቸው ሰዎች አንዳቸውም SMS የሚቀበል ስልክ ቁጥር የላቸውም።',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'የSMS መተግበሪያውን መክፈት አልተቻለም። ለሚያምኗቸው ሰዎች እራስዎ ይደውሉ ወይም መልዕክት ይላኩ።',
   },
   om: {
     'Home': 'Fuula Jalqabaa',
@@ -251,7 +312,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Tell your story, your way.': 'Seenaa kee karaa mataa keetiin himi.',
     'Your private records': 'Galmee dhuunfaa kee',
     'Preferences': 'Filannoowwan',
-    'Privacy & control': 'Dhuunfummaa fi toʼannaa',
+    'Privacy & control': 'Dhuunfummaa fi murtii kee',
     'Language': 'Afaan',
     'Activation': 'Kakaasuu',
     'Gesture and voice': 'Mallattoo fi sagalee',
@@ -266,6 +327,73 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'Herrega',
     'Sign in': 'Seeni',
     'Create account': 'Herrega uumi',
+    'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
+      'Biraawzarii keessatti eegumsi duubaa, qabduun bololaa, L-paadiin iskiriinii cufaa fi qabduuwwan bilbilaatiin kakaasuun hin hojjetan. Ravia seenii qabduu SOS tuqi, yookiin appicha keessatti quba keetiin "L" barreessi.',
+    'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
+      'Bakka jirtu qooduun cufameera: SOS bakka jirtu malee ergama. Kana banuuf "Mallattoo fi qabduun kakaasuu" keessa ilaali.',
+    'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.':
+      'Biraawzarii keessatti SOS appii ergaa kee ni bana; ergaan fi lakkoofsi namoota amanamoo guutamanii si eegu. SMS kan ergamu yeroo achitti qabduu erguu tuqxu qofa. "L" appicha keessatti barreessitu akkasuma godha, kanaaf callisaa miti.',
+    'Allow location': 'Hayyama bakka jirtuu kenni',
+    'Grant Location & SMS permissions': 'Hayyama bakka jirtuu fi SMS kenni',
+    'Save': 'Olkaaʼi',
+    'Permissions in this browser:\n• Location: Granted':
+      'Hayyamoota biraawzarii kanaa:\n• Bakka jirtu: Kennameera',
+    'Permissions in this browser:\n• Location: Needed':
+      'Hayyamoota biraawzarii kanaa:\n• Bakka jirtu: Ni barbaachisa',
+    'This phone could not complete that.': 'Bilbilli kun sana raawwachuu hin dandeenye.',
+    'Could not complete that on this phone: {reason}':
+      'Bilbila kana irratti sana raawwachuun hin dandaʼamne: {reason}',
+    'On this phone only': 'Bilbila kana irra qofa',
+    'Trusted contact added.': 'Namni amanamaan dabalameera.',
+    'Trusted contact removed.': 'Namni amanamaan haqameera.',
+    'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
+      'Sarvarichi namoota amanamoo {offered} erge; bilbilli kun warra jalqabaa {kept} qofa qabata.',
+    'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
+      'Lakkoofsi kun SMS fudhachuu hin dandaʼu. Lakkoofsa moobaayilaa akka 0911123456 yookiin +251911123456 galchi.',
+    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
+      'Lakkoofsi moobaayilaa Itoophiyaa +251 booda lakkoofsota 9 qaba, 9 yookiin 7n jalqaba; fakkeenyaaf +251911123456.',
+    'This number is already one of your trusted contacts.':
+      'Lakkoofsi kun duraanuu namoota amanamoo kee keessa jira.',
+    'Could not keep the contacts on this device.':
+      'Namoota amanamoo bilbila kana irratti kaaʼuun hin dandaʼamne.',
+    'The SOS was sent, but this device could not keep your contacts and settings for next time.':
+      'SOS ergameera, garuu bilbilli kun namoota amanamoo fi qindaaʼina kee yeroo itti aanuuf kaaʼuu hin dandeenye.',
+    'SOS not sent: {reason} Please try again or call someone you trust.':
+      'SOS hin ergamne: {reason} Maaloo irra deebiʼii yaali, yookiin nama amantu bilbili.',
+    'SOS not sent. Please try again or call someone you trust.':
+      'SOS hin ergamne. Maaloo irra deebiʼii yaali, yookiin nama amantu bilbili.',
+    'Open as calculator': 'Akka herregduutti banuu',
+    'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
+      'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
+    'This browser could not keep this choice: it lasts until the app is closed.':
+      'Biraawzariin kun filannoo kana kaaʼuu hin dandeenye: hanga appichi cufamutti qofa tura.',
+    'This screen could not be opened. Please check your connection and try again.':
+      'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
+    'Sending SMS + location…': 'SMS + bakka jirtu ergaa jira…',
+    'Try again': 'Irra deebiʼii yaali',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka jirtu waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka jirtu waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka ati daqiiqaa {minutes} dura turte waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka ati daqiiqaa {minutes} dura turte waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka jirtu malee ({reason}). Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka jirtu malee ({reason}). Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'location sharing is off': 'bakka jirtu qooduun cufameera',
+    'location permission denied': 'hayyamni bakka jirtuu didameera',
+    'location permission not granted': 'hayyamni bakka jirtuu hin kennamne',
+    'location unavailable on this device':
+      'meeshaa kana irratti bakka jirtu argachuun hin dandaʼamu',
+    'location unavailable': 'bakka jirtu argachuun hin dandaʼamne',
+    'No saved emergency contacts.': 'Namoonni amanamoo kuufaman hin jiran.',
+    'None of your emergency contacts has a phone number for SMS.':
+      'Namoota amanamoo kee keessaa tokkoon isaaniituu lakkoofsa SMS fudhatu hin qabu.',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'Appii SMS banuun hin dandaʼamne. Namoota amanamoo keetiif ofii keetii bilbili yookiin ergaa ergi.',
   },
   ti: {
     'Home': 'መበገሲ',
@@ -378,7 +506,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Tell your story, your way.': 'ዛንታኻ ብናትካ መንገዲ ንገር።',
     'Your private records': 'ብሕታዊ መዛግብትኻ',
     'Preferences': 'ምርጫታት',
-    'Privacy & control': 'ብሕትውናን ቁጽጽርን',
+    'Privacy & control': 'ብሕትውናን ውሳነኻን',
     'Language': 'ቋንቋ',
     'Activation': 'ምንቃሕ',
     'Gesture and voice': 'ምልክትን ድምጽን',
@@ -393,6 +521,67 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'ሕሳብ',
     'Sign in': 'እቶ',
     'Create account': 'ሕሳብ ፍጠር',
+    'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
+      'ኣብ ብራውዘር፣ ናይ ድሕረ ባይታ ሓለዋ፣ ተንሳፋፊ መጠወቒ፣ L-ፓድ መዐጸዊ ስክሪንን ብመጠወቕታት ተሌፎን ምጅማርን ኣይሰርሑን። ናብ Ravia ኣቲኻ መጠወቒ SOS ጠውቕ፣ ወይ ኣብ ውሽጢ ኣፕ «L» ስኣል።',
+    'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
+      'ምክፋል ቦታ ጠፊኡ ኣሎ፤ SOS ብዘይ ቦታኻ እዩ ዝኸይድ። ኣብ «ብምልክትን ብመጠወቒን ምጅማር» ኣንጥፎ።',
+    'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.':
+      'ኣብ ብራውዘር፣ SOS ናይ መልእኽቲ ኣፕካ ይኸፍት፤ መልእኽትን ቁጽርታት እሙናት ሰባትን ተመሊኦም ይጸንሑኻ። SMS ዝኸይድ ኣብኡ መጠወቒ ምስዳድ ምስ ጠወቕካ ጥራይ እዩ። ኣብ ውሽጢ ኣፕ ዝስኣልካዮ «L» ከምኡ እዩ ዝገብር፤ ስለዚ ስቕታዊ ኣይኮነን።',
+    'Allow location': 'ፍቓድ ቦታ ሃብ',
+    'Grant Location & SMS permissions': 'ፍቓድ ቦታን SMSን ሃብ',
+    'Save': 'ዓቅብ',
+    'Permissions in this browser:\n• Location: Granted': 'ፍቓዳት ኣብዚ ብራውዘር፦\n• ቦታ፦ ተዋሂቡ',
+    'Permissions in this browser:\n• Location: Needed': 'ፍቓዳት ኣብዚ ብራውዘር፦\n• ቦታ፦ የድሊ',
+    'This phone could not complete that.': 'እዚ ተሌፎን እዚ ነዚ ክፍጽሞ ኣይከኣለን።',
+    'Could not complete that on this phone: {reason}': 'ኣብዚ ተሌፎን እዚ ክፍጸም ኣይከኣለን፦ {reason}',
+    'On this phone only': 'ኣብዚ ተሌፎን ጥራይ',
+    'Trusted contact added.': 'እሙን ሰብ ተወሲኹ።',
+    'Trusted contact removed.': 'እሙን ሰብ ተኣልዩ።',
+    'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
+      'እቲ ሰርቨር {offered} እሙናት ሰባት ሰዲዱ፤ እዚ ተሌፎን እዚ ነቶም ቀዳሞት {kept} ጥራይ ይሕዝ።',
+    'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
+      'እዚ ቁጽሪ እዚ SMS ክቕበል ኣይክእልን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ሞባይል ኣእቱ።',
+    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
+      'ቁጽሪ ሞባይል ኢትዮጵያ ድሕሪ +251 9 ኣሃዛት ኣለዎ፣ ብ9 ወይ ብ7 ይጅምር፣ ንኣብነት +251911123456።',
+    'This number is already one of your trusted contacts.': 'እዚ ቁጽሪ እዚ ድሮ ኣብ እሙናት ሰባትካ ኣሎ።',
+    'Could not keep the contacts on this device.': 'እሙናት ሰባት ኣብዚ ተሌፎን ክዕቀቡ ኣይከኣሉን።',
+    'The SOS was sent, but this device could not keep your contacts and settings for next time.':
+      'SOS ተላኢኹ፣ ግን እዚ ተሌፎን እዚ እሙናት ሰባትካን ቅጥዒታትካን ንዝመጽእ ግዜ ክዕቅብ ኣይከኣለን።',
+    'SOS not sent: {reason} Please try again or call someone you trust.':
+      'SOS ኣይተላእከን፦ {reason} በጃኻ ደጊምካ ፈትን፣ ወይ ንእትኣምኖ ሰብ ደውል።',
+    'SOS not sent. Please try again or call someone you trust.':
+      'SOS ኣይተላእከን። በጃኻ ደጊምካ ፈትን፣ ወይ ንእትኣምኖ ሰብ ደውል።',
+    'Open as calculator': 'ከም ካልኩሌተር ይኽፈት',
+    'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
+      'እዚ ምስ ዝወልዕ፣ ኣፕ ኣብ ዝጅምረሉን ናብኡ ኣብ እትምለሰሉን ኩሉ ግዜ ካልኩሌተር የርኢ። ንምእታው ኮድ መውጽኢኻ ጽሒፍካ «=» ጠውቕ፣ ወይ «AC» ጠዊቕካ ሓዝ።',
+    'This browser could not keep this choice: it lasts until the app is closed.':
+      'እዚ ብራውዘር እዚ ነዚ ምርጫ ክዕቅቦ ኣይከኣለን፤ ኣፕ ክሳብ ዝዕጾ ጥራይ እዩ ዝጸንሕ።',
+    'This screen could not be opened. Please check your connection and try again.':
+      'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
+    'Sending SMS + location…': 'SMS + ቦታ ይለኣኽ ኣሎ…',
+    'Try again': 'ደጊምካ ፈትን',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ምስ ቦታኻ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ምስ ቦታኻ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ምስቲ ቅድሚ {minutes} ደቒቕ ዝነበርካዮ ቦታ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ምስቲ ቅድሚ {minutes} ደቒቕ ዝነበርካዮ ቦታ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ብዘይ ቦታ ተኸፊቱ፦ {reason}። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ብዘይ ቦታ ተኸፊቱ፦ {reason}። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'location sharing is off': 'ምክፋል ቦታ ጠፊኡ ኣሎ',
+    'location permission denied': 'ፍቓድ ቦታ ተኣቢዩ',
+    'location permission not granted': 'ፍቓድ ቦታ ኣይተዋህበን',
+    'location unavailable on this device': 'ኣብዚ ተሌፎን ቦታ ክርከብ ኣይክእልን',
+    'location unavailable': 'ቦታ ክርከብ ኣይከኣለን',
+    'No saved emergency contacts.': 'ዝተዓቀቡ እሙናት ሰባት የለዉን።',
+    'None of your emergency contacts has a phone number for SMS.':
+      'ካብ እሙናት ሰባትካ ሓደ እኳ SMS ዝቕበል ቁጽሪ የብሉን።',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'ናይ SMS ኣፕ ክኽፈት ኣይከኣለን። ባዕልኻ ንእሙናት ሰባትካ ደውል ወይ መልእኽቲ ስደድ።',
   },
 };
 
@@ -520,4 +709,45 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Account',
   'Sign in',
   'Create account',
+  'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.',
+  'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".',
+  'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.',
+  'Allow location',
+  'Grant Location & SMS permissions',
+  'Save',
+  'Permissions in this browser:\n• Location: Granted',
+  'Permissions in this browser:\n• Location: Needed',
+  'This phone could not complete that.',
+  'Could not complete that on this phone: {reason}',
+  'On this phone only',
+  'Trusted contact added.',
+  'Trusted contact removed.',
+  'The server offered {offered} trusted contacts; this phone keeps the first {kept}.',
+  'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
+  'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',
+  'This number is already one of your trusted contacts.',
+  'Could not keep the contacts on this device.',
+  'The SOS was sent, but this device could not keep your contacts and settings for next time.',
+  'SOS not sent: {reason} Please try again or call someone you trust.',
+  'SOS not sent. Please try again or call someone you trust.',
+  'Open as calculator',
+  'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
+  'This browser could not keep this choice: it lasts until the app is closed.',
+  'This screen could not be opened. Please check your connection and try again.',
+  'Sending SMS + location…',
+  'Try again',
+  'SMS composer opened for 1 contact with your location. Press send in your messages app.',
+  'SMS composer opened for {count} contacts with your location. Press send in your messages app.',
+  'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.',
+  'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.',
+  'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
+  'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.',
+  'location sharing is off',
+  'location permission denied',
+  'location permission not granted',
+  'location unavailable on this device',
+  'location unavailable',
+  'No saved emergency contacts.',
+  'None of your emergency contacts has a phone number for SMS.',
+  'Could not open the SMS app. Call or text your emergency contacts yourself.',
 ];

@@ -360,15 +360,4 @@ function withoutUndefined<T extends object>(
   }; // entries lose the key types
 }
 
-/** The sentence shown when an SOS could not be sent, with the host's own reason when it gave one. */
-export function describeSosFailure(error: unknown): string {
-  let reason = error instanceof Error ? error.message.trim() : '';
-  // The host's text is a sentence of its own, whatever punctuation it came with.
-  reason = reason.replace(/[\s:;,–—-]+$/u, '');
-  if (reason !== '' && !/[.!?…。።]$/u.test(reason)) reason += '.';
-  return reason
-    ? `SOS not sent: ${reason} Please try again or call someone you trust.`
-    : 'SOS not sent. Please try again or call someone you trust.';
-}
-
 export type { DemoContact };

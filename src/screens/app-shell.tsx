@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppLifecycle } from '../core/app-lifecycle';
+import { afterNextPaint } from '../core/after-paint';
 import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
@@ -40,7 +41,18 @@ export function AppShell(props: {
       },
       goBack: () => dismissOpenDialog() || state.goBack(),
     });
-    const syncBack = () => back?.sync();
+    // The history entry that the back action needs follows the paint (see core/after-paint):
+    // writing it costs the tap a frame on a slow phone, and nothing shows it.
+    let backSyncQueued = false;
+    let detached = false;
+    const syncBack = () => {
+      if (backSyncQueued) return;
+      backSyncQueued = true;
+      afterNextPaint(() => {
+        backSyncQueued = false;
+        if (!detached) back?.sync();
+      });
+    };
     state.addListener(syncBack);
     const stopDialogs = onDialogsChanged(syncBack);
     const stopResume = props.lifecycle?.onResume(() => void state.refreshSosStatus());
@@ -48,6 +60,7 @@ export function AppShell(props: {
     void state.initLocalSos();
     setLive(true);
     return () => {
+      detached = true;
       state.removeListener(redraw);
       state.removeListener(syncBack);
       stopDialogs();

@@ -16,8 +16,12 @@ export function FallbackScreen({ state }: { state: AppState }) {
 export function ScreenLoadFailed({ state, onRetry }: { state: AppState; onRetry: () => void }) {
   return (
     <DemoPage state={state} eyebrow="Ravia" title="Screen unavailable">
-      <AppNote text="This screen could not be opened. Please check your connection and try again." />
-      <AppButton label="Try again" onPressed={onRetry} />
+      <AppNote
+        text={state.tr(
+          'This screen could not be opened. Please check your connection and try again.',
+        )}
+      />
+      <AppButton label={state.tr('Try again')} onPressed={onRetry} />
     </DemoPage>
   );
 }

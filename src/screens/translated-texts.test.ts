@@ -6,6 +6,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { TRANSLATION_KEYS } from '../core/translations';
+import { NOT_AN_ETHIOPIAN_MOBILE, NOT_AN_SMS_NUMBER } from '../models/phone-number';
+import { ALREADY_A_CONTACT, CONTACTS_NOT_KEPT } from '../services/state/contacts';
+import { SOS_SAVE_FAILED } from '../services/state/sos';
+import * as hostLimits from './safety/host-limits';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +51,17 @@ const PAGE_TEXT = new RegExp(
   'g',
 );
 
+// tr(SOME_TEXT): a sentence kept in a named constant.
+const NAMED_LOOKUP = /\b(?:tr|translate)\(\s*([A-Z][A-Z0-9_]*)\s*\)/g;
+const constantText = (name: string) =>
+  new RegExp(String.raw`\bexport const ${name}\s*=\s*(?:${LITERAL})`);
+// One branch of a choice looked up and the other written in place: the second would stay
+// English in every language ("background ? tr('…') : 'Allow location'").
+const HALF_LOOKED_UP = new RegExp(
+  String.raw`\btr\(\s*(?:${LITERAL})\s*\)\s*:\s*(?:${LITERAL})|\?\s*(?:${LITERAL})\s*:\s*(?:state\.)?tr\(`,
+  'g',
+);
+
 const ESCAPES: Readonly<Record<string, string>> = { n: '\n', t: '\t' };
 
 /** The text a quoted literal stands for. */
@@ -63,6 +78,9 @@ function translatedTexts(source: string): string[] {
   }
   return texts.map(unescape);
 }
+
+/** The names of the constants a source hands to the lookup. */
+const namedTexts = (source: string) => [...source.matchAll(NAMED_LOOKUP)].map((m) => m[1]!);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -90,7 +108,9 @@ describe('texts handed to the translation lookup', () => {
 
   it('all have an entry, or stay English on purpose', () => {
     const keys = new Set(TRANSLATION_KEYS);
-    const files = [...sources(join(SRC, 'screens')), ...sources(join(SRC, 'widgets'))];
+    const files = ['screens', 'widgets', 'models', 'platform'].flatMap((dir) =>
+      sources(join(SRC, dir)),
+    );
     const found = files.flatMap((file) =>
       translatedTexts(readFileSync(file, 'utf8')).map((text) => ({ file, text })),
     );
@@ -99,5 +119,52 @@ describe('texts handed to the translation lookup', () => {
       .filter(({ text }) => !keys.has(text) && !STAYS_ENGLISH.has(text))
       .map(({ file, text }) => `${relative(SRC, file)}: ${JSON.stringify(text)}`);
     expect(strays).toEqual([]);
+  });
+
+  it.each([
+    ['a constant', `text={tr(LOCATION_OFF)}`, ['LOCATION_OFF']],
+    ['a field of the state (not checked here)', 'tr(state.contactsError)', []],
+  ])('are named by %s', (_name, source, names) => {
+    expect(namedTexts(source)).toEqual(names);
+  });
+
+  it('named by a constant all have an entry', () => {
+    const files = ['screens', 'widgets', 'models', 'services', 'core', 'platform'].flatMap((dir) =>
+      sources(join(SRC, dir)),
+    );
+    const all = files.map((file) => readFileSync(file, 'utf8'));
+    const names = [...new Set(all.flatMap(namedTexts))];
+    expect(names.length).toBeGreaterThan(2);
+    const texts = names.map((name) => {
+      const m = all.map((source) => constantText(name).exec(source)).find((found) => found);
+      return { name, text: m ? unescape(m[1] ?? m[2] ?? '') : undefined };
+    });
+    const keys = new Set(TRANSLATION_KEYS);
+    expect(texts.filter(({ text }) => text === undefined || !keys.has(text))).toEqual([]);
+  });
+
+  it.each([
+    ['the host notes', Object.values(hostLimits)],
+    ['the refused numbers', [NOT_AN_SMS_NUMBER, NOT_AN_ETHIOPIAN_MOBILE, ALREADY_A_CONTACT]],
+    ['the contacts and SOS that could not be kept', [CONTACTS_NOT_KEPT, SOS_SAVE_FAILED]],
+  ])('shown by the safety screens: %s have an entry', (_name, texts) => {
+    const keys = new Set(TRANSLATION_KEYS);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((text) => !keys.has(text))).toEqual([]);
+  });
+
+  it('never look up one branch of a choice and write the other in place', () => {
+    expect(`ok ? tr('Save & enable protection') : 'Save'`.match(HALF_LOOKED_UP)).toHaveLength(1);
+    expect(`ok ? 'Save' : state.tr('Save & enable protection')`.match(HALF_LOOKED_UP)).toHaveLength(
+      1,
+    );
+    expect(`ok ? tr('Save & enable protection') : tr('Save')`.match(HALF_LOOKED_UP)).toBeNull();
+    const files = [...sources(join(SRC, 'screens')), ...sources(join(SRC, 'widgets'))];
+    const halves = files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(HALF_LOOKED_UP)].map(
+        (m) => `${relative(SRC, file)}: ${m[0]}`,
+      ),
+    );
+    expect(halves).toEqual([]);
   });
 });

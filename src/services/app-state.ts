@@ -12,6 +12,7 @@
  * its slice and operations under ./state, add its fields here, and a thin method calling them.
  */
 import { ChangeNotifier } from '../core/change-notifier';
+import { afterNextPaint } from '../core/after-paint';
 import type { Subscription } from '../core/event-stream';
 import { AppStrings, loadTranslations, translationsLoaded } from '../core/app-strings';
 import { languageCodeFor, type LanguageCode } from '../core/languages';
@@ -209,7 +210,9 @@ export class AppState extends ChangeNotifier {
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
     this.notifyListeners();
-    this._onEnterScreen(screenId);
+    // The entry loads start just after the new screen's first paint (the tap is answered
+    // first), and still before that screen is drawn.
+    afterNextPaint(() => this._onEnterScreen(screenId));
   }
 
   goBack(): boolean {
@@ -308,9 +311,11 @@ export class AppState extends ChangeNotifier {
   chooseLanguage(languageName: string): void {
     this.language = languageName;
     this.notifyListeners();
-    void this._ensureTranslations();
-    void this.sosService.saveLanguage(languageName).catch(() => {
-      // The host keeps the name for the next start; failing to save changes nothing here.
+    afterNextPaint(() => {
+      void this._ensureTranslations();
+      void this.sosService.saveLanguage(languageName).catch(() => {
+        // The host keeps the name for the next start; failing to save changes nothing here.
+      });
     });
   }
 

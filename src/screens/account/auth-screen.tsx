@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import visibilityIcon from '@material-design-icons/svg/round/visibility.svg?raw';
@@ -38,6 +38,18 @@ export function AuthScreen({ state }: { state: AppState }) {
     refusal === 'Provide an email address or Ethiopian phone number.' ? refusal : undefined;
   const newPasswordError =
     refusal === 'Password must be at least 12 characters.' ? refusal : undefined;
+  // A reason shown under its field is not repeated above the form; the alert is for the rest.
+  const fieldRefused = createMode
+    ? contactError !== undefined || newPasswordError !== undefined
+    : identifierError !== undefined || signInPasswordError !== undefined;
+  const form = useRef<HTMLDivElement>(null);
+  // Refused at a submit: the first refused field takes the focus, so that its reason is read
+  // out with it (the alert that would otherwise say it is not shown).
+  const [refusedAt, setRefusedAt] = useState(0);
+  useEffect(() => {
+    if (refusedAt === 0) return;
+    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusedAt]);
 
   const edit = (setter: (text: string) => void) => (text: string) => {
     setter(text);
@@ -54,7 +66,11 @@ export function AuthScreen({ state }: { state: AppState }) {
     const ok = creating
       ? await state.register(displayName, email, password, phone)
       : await state.login(identifier, password);
-    if (!ok || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!ok) {
+      setRefusedAt((n) => n + 1);
+      return;
+    }
     showMessage(`${creating ? 'Account created for ' : 'Signed in as '}${greetingName(state)}.`);
     if (state.isOrganization) state.navigateTab('dashboard');
     else if (state.previousScreen !== undefined && state.previousScreen !== 'welcome')
@@ -93,65 +109,67 @@ export function AuthScreen({ state }: { state: AppState }) {
           onSelected={() => chooseMode(true)}
         />
       </div>
-      {createMode ? (
-        <>
-          <AppInput
-            value={displayName}
-            onChanged={edit(setDisplayName)}
-            label="Display name (optional)"
-            hint="How you prefer to be addressed"
-            autoComplete="nickname"
-          />
-          <AppInput
-            value={email}
-            onChanged={edit(setEmail)}
-            label="Email"
-            hint="name@example.com (optional if phone provided)"
-            keyboardType="email"
-            autoComplete="email"
-            error={contactError}
-          />
-          <AppInput
-            value={phone}
-            onChanged={edit(setPhone)}
-            label="Ethiopian phone number"
-            hint="+251911123456 or 0911123456"
-            keyboardType="phone"
-            autoComplete="tel"
-            error={contactError}
-          />
-          <AppInput
-            value={password}
-            onChanged={edit(setPassword)}
-            label="Password (min 12 characters)"
-            obscureText={passwordHidden}
-            suffix={visibility}
-            autoComplete="new-password"
-            error={newPasswordError}
-          />
-        </>
-      ) : (
-        <>
-          <AppInput
-            value={identifier}
-            onChanged={edit(setIdentifier)}
-            label="Email or phone number"
-            hint="name@example.com or 0911123456"
-            autoComplete="username"
-            error={identifierError}
-          />
-          <AppInput
-            value={password}
-            onChanged={edit(setPassword)}
-            label="Password"
-            obscureText={passwordHidden}
-            suffix={visibility}
-            autoComplete="current-password"
-            error={signInPasswordError}
-          />
-        </>
-      )}
-      {state.authError !== undefined && (
+      <div ref={form}>
+        {createMode ? (
+          <>
+            <AppInput
+              value={displayName}
+              onChanged={edit(setDisplayName)}
+              label="Display name (optional)"
+              hint="How you prefer to be addressed"
+              autoComplete="nickname"
+            />
+            <AppInput
+              value={email}
+              onChanged={edit(setEmail)}
+              label="Email"
+              hint="name@example.com (optional if phone provided)"
+              keyboardType="email"
+              autoComplete="email"
+              error={contactError}
+            />
+            <AppInput
+              value={phone}
+              onChanged={edit(setPhone)}
+              label="Ethiopian phone number"
+              hint="+251911123456 or 0911123456"
+              keyboardType="phone"
+              autoComplete="tel"
+              error={contactError}
+            />
+            <AppInput
+              value={password}
+              onChanged={edit(setPassword)}
+              label="Password (min 12 characters)"
+              obscureText={passwordHidden}
+              suffix={visibility}
+              autoComplete="new-password"
+              error={newPasswordError}
+            />
+          </>
+        ) : (
+          <>
+            <AppInput
+              value={identifier}
+              onChanged={edit(setIdentifier)}
+              label="Email or phone number"
+              hint="name@example.com or 0911123456"
+              autoComplete="username"
+              error={identifierError}
+            />
+            <AppInput
+              value={password}
+              onChanged={edit(setPassword)}
+              label="Password"
+              obscureText={passwordHidden}
+              suffix={visibility}
+              autoComplete="current-password"
+              error={signInPasswordError}
+            />
+          </>
+        )}
+      </div>
+      {state.authError !== undefined && !fieldRefused && (
         <AppNote icon={errorIcon} text={state.authError} live="assertive" />
       )}
       {state.authBusy && <ProgressBar label="Please wait" />}

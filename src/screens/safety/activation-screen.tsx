@@ -16,6 +16,7 @@ import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { LGesturePad } from '../../widgets/l-gesture-pad';
 import { useMounted } from '../../widgets/use-mounted';
+import { withValues } from '../../core/text-values';
 import { offerOverlaySetting } from './overlay-dialog';
 import { COMPOSER_NOTE, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import './safety.css';
@@ -42,8 +43,10 @@ function permissionsNote(s: SosPermissionStatus): string {
 }
 
 /** The device status as a web page has it: only location can be granted. */
-function browserPermissionsNote(s: SosPermissionStatus): string {
-  return `Permissions in this browser:\n• Location: ${s.locationGranted ? 'Granted' : 'Needed'}`;
+function browserPermissionsNote(s: SosPermissionStatus, tr: (text: string) => string): string {
+  return s.locationGranted
+    ? tr('Permissions in this browser:\n• Location: Granted')
+    : tr('Permissions in this browser:\n• Location: Needed');
 }
 
 export function ActivationScreen({ state }: { state: AppState }) {
@@ -62,6 +65,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const [practiceResult, setPracticeResult] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const mounted = useMounted();
+  const tr = state.tr;
   const status = state.sosPermissions;
   // A host without background triggers (a browser) gets no controls it cannot serve.
   const background = status.backgroundTriggersAvailable;
@@ -75,7 +79,9 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const report = (error: unknown) => {
     if (mounted.current)
       setFailure(
-        `Could not complete that on this phone: ${error instanceof Error ? error.message : String(error)}`,
+        withValues(tr('Could not complete that on this phone: {reason}'), {
+          reason: error instanceof Error ? error.message : String(error),
+        }),
       );
   };
 
@@ -129,9 +135,9 @@ export function ActivationScreen({ state }: { state: AppState }) {
       title="Discreet activation"
       subtitle="Configure offline phone triggers to send your GPS location by SMS to saved contacts."
     >
-      {!status.directSmsAvailable && <AppNote icon={infoIcon} text={COMPOSER_NOTE} />}
+      {!status.directSmsAvailable && <AppNote icon={infoIcon} text={tr(COMPOSER_NOTE)} />}
       <AppCheckRow label='Draw "L" gesture SOS' value={lGesture} onChanged={setLGesture} />
-      {!background && <AppNote icon={infoIcon} text={NO_BACKGROUND_TRIGGERS} />}
+      {!background && <AppNote icon={infoIcon} text={tr(NO_BACKGROUND_TRIGGERS)} />}
       {background && (
         <AppCheckRow
           label='Auto-open "L" pad when screen wakes'
@@ -215,11 +221,11 @@ export function ActivationScreen({ state }: { state: AppState }) {
       )}
       <AppNote
         icon={shieldIcon}
-        text={background ? permissionsNote(status) : browserPermissionsNote(status)}
+        text={background ? permissionsNote(status) : browserPermissionsNote(status, tr)}
       />
       {(background || !status.locationGranted) && (
         <AppButton
-          label={background ? 'Grant Location & SMS permissions' : 'Allow location'}
+          label={background ? tr('Grant Location & SMS permissions') : tr('Allow location')}
           variant="light"
           onPressed={() => void checkPermissions().catch(report)}
         />
@@ -255,7 +261,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
       )}
       {failure !== undefined && <AppNote icon={errorIcon} text={failure} live="assertive" />}
       <AppButton
-        label={background ? state.tr('Save & enable protection') : 'Save'}
+        label={background ? tr('Save & enable protection') : tr('Save')}
         onPressed={() => void saveAndEnable().catch(report)}
       />
     </DemoPage>

@@ -52,7 +52,9 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
       {sos.sendFailure !== undefined && (
         <AppNote icon={errorIcon} text={sos.sendFailure} live="assertive" />
       )}
-      {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
+      {state.sosSaveError !== undefined && (
+        <AppNote icon={errorIcon} text={state.tr(state.sosSaveError)} />
+      )}
       {state.alertError !== undefined && (
         <AppNote icon={errorIcon} text={state.alertError} live="assertive" />
       )}
@@ -60,7 +62,9 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
       {hasContacts ? (
         <AppButton
           label={
-            state.sosSending ? 'Sending SMS + location…' : state.tr('Send emergency SMS + location')
+            state.sosSending
+              ? state.tr('Sending SMS + location…')
+              : state.tr('Send emergency SMS + location')
           }
           variant="danger"
           onPressed={state.sosSending ? undefined : () => void send()}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import personIcon from '@material-design-icons/svg/round/person.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
@@ -15,8 +15,13 @@ import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { withValues } from '../../core/text-values';
 
-function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
+function contactSubtitle(
+  contact: DemoContact,
+  signedIn: boolean,
+  tr: (text: string) => string,
+): string {
   const parts = [contact.phoneNumber];
   if (contact.relationship) parts.push(contact.relationship);
   if (contact.isPrimary) parts.push('Primary');
@@ -24,7 +29,7 @@ function contactSubtitle(contact: DemoContact, signedIn: boolean): string {
   if (signedIn) {
     parts.push(
       contact.id === undefined
-        ? 'On this phone only'
+        ? tr('On this phone only')
         : contact.isVerified
           ? 'Verified'
           : 'Pending verification',
@@ -40,11 +45,22 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const [relationship, setRelationship] = useState('');
   const [primary, setPrimary] = useState(false);
   const mounted = useMounted();
+  const tr = state.tr;
   const signedIn = state.session !== undefined;
 
   // Which field was refused, and why: the field is marked invalid with the reason tied to it.
   const [refused, setRefused] = useState<{ name?: string; phone?: string }>({});
   const list = useRef<HTMLElement>(null);
+  const form = useRef<HTMLDivElement>(null);
+  // After a refusal the first refused field takes the focus, so its reason is read out with it.
+  const [refusedAt, setRefusedAt] = useState(0);
+  useEffect(() => {
+    if (refusedAt > 0) form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusedAt]);
+  // A reason shown under its field is not said again above the list; the note is for the rest.
+  const error = state.contactsError === undefined ? undefined : tr(state.contactsError);
+  const noteError =
+    error !== undefined && !Object.values(refused).includes(error) ? error : undefined;
 
   const add = async () => {
     const wasSignedIn = signedIn;
@@ -62,7 +78,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
       setPrimary(false);
       setRefused({});
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      showMessage('Trusted contact added.');
+      showMessage(tr('Trusted contact added.'));
       return;
     }
     if (blank) {
@@ -74,13 +90,15 @@ export function ContactsScreen({ state }: { state: AppState }) {
         ...(blankPhone ? { phone: reason } : {}),
       });
       if (!wasSignedIn) showMessage(reason);
+      setRefusedAt((n) => n + 1);
       return;
     }
     // A number refused as no SMS number, or as one already in the list, belongs to its field.
     const numberRefused =
       'error' in checkSmsNumber(phone) ||
       state.contacts.some((c) => phoneKey(c.phoneNumber) === phoneKey(phone));
-    setRefused(numberRefused && state.contactsError ? { phone: state.contactsError } : {});
+    setRefused(numberRefused && state.contactsError ? { phone: tr(state.contactsError) } : {});
+    setRefusedAt((n) => n + 1);
   };
 
   // The contact itself is kept, not its position: the list may change while the dialog is open.
@@ -96,7 +114,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
     const before = state.contacts.length;
     await state.removeContact(contact);
     if (!mounted.current) return;
-    if (state.contacts.length < before) showMessage('Trusted contact removed.');
+    if (state.contacts.length < before) showMessage(tr('Trusted contact removed.'));
     // The card that had the focus is gone: the list takes it, not the page body.
     list.current?.focus();
   };
@@ -104,13 +122,14 @@ export function ContactsScreen({ state }: { state: AppState }) {
   return (
     <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
       {state.contactsBusy && <ProgressBar />}
-      {state.contactsError !== undefined && (
-        <AppNote icon={errorIcon} text={state.contactsError} live="assertive" />
-      )}
+      {noteError !== undefined && <AppNote icon={errorIcon} text={noteError} live="assertive" />}
       {state.contactsOffered !== undefined && (
         <AppNote
           icon={infoIcon}
-          text={`The server offered ${state.contactsOffered} trusted contacts; this phone keeps the first ${MAX_BACKEND_CONTACTS}.`}
+          text={withValues(
+            tr('The server offered {offered} trusted contacts; this phone keeps the first {kept}.'),
+            { offered: state.contactsOffered, kept: MAX_BACKEND_CONTACTS },
+          )}
         />
       )}
       <section class="contact-list" ref={list} tabIndex={-1} aria-label="Trusted contacts">
@@ -118,38 +137,40 @@ export function ContactsScreen({ state }: { state: AppState }) {
           <AppCard
             key={`${index}-${contact.phoneNumber}`}
             title={contact.contactName}
-            subtitle={contactSubtitle(contact, signedIn)}
+            subtitle={contactSubtitle(contact, signedIn, tr)}
             icon={personIcon}
             onTap={() => void remove(contact)}
           />
         ))}
       </section>
-      <AppInput
-        value={name}
-        onChanged={setName}
-        label="Name"
-        hint="Trusted contact"
-        error={refused.name}
-      />
-      <AppInput
-        value={phone}
-        onChanged={setPhone}
-        label="Phone"
-        hint="+251911123456 or 0911123456"
-        keyboardType="phone"
-        error={refused.phone}
-      />
-      {signedIn && (
-        <>
-          <AppInput
-            value={relationship}
-            onChanged={setRelationship}
-            label="Relationship (optional)"
-            hint="Friend, Sister, Advocate"
-          />
-          <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
-        </>
-      )}
+      <div ref={form}>
+        <AppInput
+          value={name}
+          onChanged={setName}
+          label="Name"
+          hint="Trusted contact"
+          error={refused.name}
+        />
+        <AppInput
+          value={phone}
+          onChanged={setPhone}
+          label="Phone"
+          hint="+251911123456 or 0911123456"
+          keyboardType="phone"
+          error={refused.phone}
+        />
+        {signedIn && (
+          <>
+            <AppInput
+              value={relationship}
+              onChanged={setRelationship}
+              label="Relationship (optional)"
+              hint="Friend, Sister, Advocate"
+            />
+            <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
+          </>
+        )}
+      </div>
       <AppButton
         label="Add contact"
         onPressed={state.contactsBusy ? undefined : () => void add()}

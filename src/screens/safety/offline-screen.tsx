@@ -58,7 +58,9 @@ export function OfflineScreen({ state }: { state: AppState }) {
       {sos.sendFailure !== undefined && (
         <AppNote icon={errorIcon} text={sos.sendFailure} live="assertive" />
       )}
-      {state.sosSaveError !== undefined && <AppNote icon={errorIcon} text={state.sosSaveError} />}
+      {state.sosSaveError !== undefined && (
+        <AppNote icon={errorIcon} text={state.tr(state.sosSaveError)} />
+      )}
       {state.sosSending && <ProgressBar label="Sending" />}
       <AppButton
         label={count > 0 ? 'Send emergency SMS + location now' : 'Add saved contacts first'}

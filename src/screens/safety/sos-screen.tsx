@@ -74,7 +74,7 @@ export function SosScreen({ state }: { state: AppState }) {
   const failed = (error: unknown) => {
     if (!mounted.current) return;
     const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-    showMessage(`This phone could not complete that.${reason}`);
+    showMessage(`${tr('This phone could not complete that.')}${reason}`);
   };
 
   const count = state.contacts.length;
@@ -100,15 +100,17 @@ export function SosScreen({ state }: { state: AppState }) {
             text={`Setup needed for automatic SOS: ${missing.join(' · ')}`}
           />
           <AppButton
-            label={background ? tr('Grant lock-screen & SMS permissions') : 'Allow location'}
+            label={background ? tr('Grant lock-screen & SMS permissions') : tr('Allow location')}
             variant="light"
             onPressed={() => void guidePermissionsAndStart(false).catch(failed)}
           />
         </>
       )}
-      {!state.sosConfig.includeLocation && <AppNote icon={locationOffIcon} text={LOCATION_OFF} />}
+      {!state.sosConfig.includeLocation && (
+        <AppNote icon={locationOffIcon} text={tr(LOCATION_OFF)} />
+      )}
       {!background ? (
-        <AppNote icon={infoIcon} text={NO_BACKGROUND_TRIGGERS} />
+        <AppNote icon={infoIcon} text={tr(NO_BACKGROUND_TRIGGERS)} />
       ) : protectionShownOn ? (
         <AppButton
           label={tr('Stop background protection')}

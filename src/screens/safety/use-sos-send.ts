@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { describeSosFailure, type SosDispatchResult } from '../../models/sos-models';
+import { describeSosFailure } from '../../models/sos-failure';
+import type { SosDispatchResult } from '../../models/sos-models';
 import type { AppState } from '../../services/app-state';
 import { showMessage } from '../../widgets/message-bar';
 import { useMounted } from '../../widgets/use-mounted';
@@ -22,7 +23,7 @@ export function useSosSend(state: AppState, triggerSource: string) {
       return result;
     } catch (error) {
       if (!mounted.current) return undefined;
-      const text = describeSosFailure(error);
+      const text = describeSosFailure(error, state.tr);
       setSendFailure(text);
       showMessage(text, 8000);
       return undefined;

@@ -37,10 +37,11 @@ export async function confirmReset(state: AppState): Promise<void> {
  */
 function OpenAsCalculatorRow({ state }: { state: AppState }) {
   const [notKept, setNotKept] = useState(false);
+  const tr = state.tr;
   return (
     <>
       <AppCheckRow
-        label="Open as calculator"
+        label={tr('Open as calculator')}
         value={state.openAsCalculator}
         onChanged={(on) => setNotKept(!state.setOpenAsCalculator(on))}
       />
@@ -48,8 +49,10 @@ function OpenAsCalculatorRow({ state }: { state: AppState }) {
         icon={infoIcon}
         text={
           notKept
-            ? 'This browser could not keep this choice: it lasts until the app is closed.'
-            : 'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.'
+            ? tr('This browser could not keep this choice: it lasts until the app is closed.')
+            : tr(
+                'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
+              )
         }
       />
     </>

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ChannelHub } from '../../platform/channels';
 import { SimulatedHost } from '../../platform/hosts/simulated';
 import { AppState } from '../app-state';
-import { describeSosFailure } from '../../models/sos-models';
+import { describeSosFailure } from '../../models/sos-failure';
 import { SOS_SAVE_FAILED } from './sos';
 import { RaviaApiClient } from '../api/ravia-api-client';
 import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/loopback-server';

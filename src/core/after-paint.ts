@@ -1,0 +1,68 @@
+/**
+ * What a tap changes on the screen reaches it before anything else the tap sets off: the redraw
+ * and the work nobody sees at once (a screen's entry loads, a storage write, the history entry)
+ * run together just after the next paint, the work first, so that the redraw already shows the
+ * state that work sets (a list "loading", for instance). On a slow phone each of these costs a
+ * frame's worth of time that the tap would otherwise wait for before the user saw it answered.
+ *
+ * Until the live app installs the scheduler (and in tests of the state alone), deferred work runs
+ * at once, where it is asked for.
+ */
+type Task = () => void;
+
+let installed = false;
+const pending: Task[] = [];
+let redraw: Task | undefined;
+let scheduled = false;
+
+/** Runs `task` just after the next paint (at once while no scheduler is installed). */
+export function afterNextPaint(task: Task): void {
+  if (!installed) {
+    task();
+    return;
+  }
+  pending.push(task);
+  schedule();
+}
+
+/** Makes deferred work wait for the next paint, and redraws with it, after that work. */
+export function installPaintScheduler(
+  setRedrawScheduler: (schedule: (run: Task) => void) => void,
+): void {
+  installed = true;
+  setRedrawScheduler((run) => {
+    redraw = run;
+    schedule();
+  });
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    flush();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // Hidden pages get no frames; the timer keeps their work going.
+  setTimeout(run, 100);
+}
+
+function flush(): void {
+  scheduled = false;
+  // Work queued by this work still runs before the redraw.
+  while (pending.length > 0) {
+    const task = pending.shift()!;
+    try {
+      task();
+    } catch (error) {
+      // One failing task must not hold back the others or the redraw; it is still reported.
+      reportError(error);
+    }
+  }
+  const run = redraw;
+  redraw = undefined;
+  run?.();
+}
