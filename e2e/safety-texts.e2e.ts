@@ -11,6 +11,7 @@ import {
   NO_BACKGROUND_TRIGGERS,
 } from '../src/screens/safety/host-limits';
 import { NOT_AN_SMS_NUMBER } from '../src/models/phone-number';
+import { withValues } from '../src/core/text-values';
 import { enterApp, type LanguageName } from './support/assistant';
 import { expect, test } from './support/fixtures';
 
@@ -82,6 +83,21 @@ for (const [language, code] of LANGUAGES) {
     await phone.fill('0911123456');
     await contacts.getByRole('button', { name: 'Add contact' }).click();
     await expect(page.getByRole('status')).toHaveText(tr('Trusted contact added.'));
+
+    // The browser's outcome of an SOS is said in the language too (location was turned off above).
+    await contacts.getByRole('button', { name: 'Back to safety' }).click();
+    await sos.locator('.sos-button').click();
+    await page.getByRole('button', { name: tr('Send emergency SMS + location') }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      withValues(
+        tr(
+          'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
+        ),
+        { reason: tr('location sharing is off') },
+      ),
+    );
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({ path: `test-results/screens/after-sos-${code}.png`, fullPage: true });
   });
 }
 

@@ -177,6 +177,28 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
     'Sending SMS + location…': 'SMS + አካባቢ በመላክ ላይ…',
     'Try again': 'እንደገና ይሞክሩ',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ከአካባቢዎ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ከአካባቢዎ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ከ{minutes} ደቂቃ በፊት ከነበሩበት አካባቢ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ከ{minutes} ደቂቃ በፊት ከነበሩበት አካባቢ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'የSMS መጻፊያው ለ1 ሰው ያለ አካባቢ ተከፍቷል፦ {reason}። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'የSMS መጻፊያው ለ{count} ሰዎች ያለ አካባቢ ተከፍቷል፦ {reason}። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    'location sharing is off': 'አካባቢን ማጋራት ጠፍቷል',
+    'location permission denied': 'የአካባቢ ፈቃድ ተከልክሏል',
+    'location permission not granted': 'የአካባቢ ፈቃድ አልተሰጠም',
+    'location unavailable on this device': 'በዚህ ስልክ ላይ አካባቢን ማግኘት አይቻልም',
+    'location unavailable': 'አካባቢን ማግኘት አልተቻለም',
+    'No saved emergency contacts.': 'የተቀመጡ የሚያምኗቸው ሰዎች የሉም።',
+    'None of your emergency contacts has a phone number for SMS.':
+      'ከሚያምኗቸው ሰዎች አንዳቸውም SMS የሚቀበል ስልክ ቁጥር የላቸውም።',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'የSMS መተግበሪያውን መክፈት አልተቻለም። ለሚያምኗቸው ሰዎች እራስዎ ይደውሉ ወይም መልዕክት ይላኩ።',
   },
   om: {
     'Home': 'Fuula Jalqabaa',
@@ -349,6 +371,29 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
     'Sending SMS + location…': 'SMS + bakka jirtu ergaa jira…',
     'Try again': 'Irra deebiʼii yaali',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka jirtu waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka jirtu waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka ati daqiiqaa {minutes} dura turte waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka ati daqiiqaa {minutes} dura turte waliin. Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'Barreessaan SMS banameera: nama 1, bakka jirtu malee ({reason}). Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'Barreessaan SMS banameera: namoota {count}, bakka jirtu malee ({reason}). Appii ergaa kee keessatti qabduu erguu tuqi.',
+    'location sharing is off': 'bakka jirtu qooduun cufameera',
+    'location permission denied': 'hayyamni bakka jirtuu didameera',
+    'location permission not granted': 'hayyamni bakka jirtuu hin kennamne',
+    'location unavailable on this device':
+      'meeshaa kana irratti bakka jirtu argachuun hin dandaʼamu',
+    'location unavailable': 'bakka jirtu argachuun hin dandaʼamne',
+    'No saved emergency contacts.': 'Namoonni amanamoo kuufaman hin jiran.',
+    'None of your emergency contacts has a phone number for SMS.':
+      'Namoota amanamoo kee keessaa tokkoon isaaniituu lakkoofsa SMS fudhatu hin qabu.',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'Appii SMS banuun hin dandaʼamne. Namoota amanamoo keetiif ofii keetii bilbili yookiin ergaa ergi.',
   },
   ti: {
     'Home': 'መበገሲ',
@@ -515,6 +560,28 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
     'Sending SMS + location…': 'SMS + ቦታ ይለኣኽ ኣሎ…',
     'Try again': 'ደጊምካ ፈትን',
+    'SMS composer opened for 1 contact with your location. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ምስ ቦታኻ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts with your location. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ምስ ቦታኻ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ምስቲ ቅድሚ {minutes} ደቒቕ ዝነበርካዮ ቦታ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ምስቲ ቅድሚ {minutes} ደቒቕ ዝነበርካዮ ቦታ ተኸፊቱ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን1 ሰብ ብዘይ ቦታ ተኸፊቱ፦ {reason}። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.':
+      'ናይ SMS መጽሓፊ ን{count} ሰባት ብዘይ ቦታ ተኸፊቱ፦ {reason}። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    'location sharing is off': 'ምክፋል ቦታ ጠፊኡ ኣሎ',
+    'location permission denied': 'ፍቓድ ቦታ ተኣቢዩ',
+    'location permission not granted': 'ፍቓድ ቦታ ኣይተዋህበን',
+    'location unavailable on this device': 'ኣብዚ ተሌፎን ቦታ ክርከብ ኣይክእልን',
+    'location unavailable': 'ቦታ ክርከብ ኣይከኣለን',
+    'No saved emergency contacts.': 'ዝተዓቀቡ እሙናት ሰባት የለዉን።',
+    'None of your emergency contacts has a phone number for SMS.':
+      'ካብ እሙናት ሰባትካ ሓደ እኳ SMS ዝቕበል ቁጽሪ የብሉን።',
+    'Could not open the SMS app. Call or text your emergency contacts yourself.':
+      'ናይ SMS ኣፕ ክኽፈት ኣይከኣለን። ባዕልኻ ንእሙናት ሰባትካ ደውል ወይ መልእኽቲ ስደድ።',
   },
 };
 
@@ -669,4 +736,18 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'This screen could not be opened. Please check your connection and try again.',
   'Sending SMS + location…',
   'Try again',
+  'SMS composer opened for 1 contact with your location. Press send in your messages app.',
+  'SMS composer opened for {count} contacts with your location. Press send in your messages app.',
+  'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.',
+  'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.',
+  'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
+  'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.',
+  'location sharing is off',
+  'location permission denied',
+  'location permission not granted',
+  'location unavailable on this device',
+  'location unavailable',
+  'No saved emergency contacts.',
+  'None of your emergency contacts has a phone number for SMS.',
+  'Could not open the SMS app. Call or text your emergency contacts yourself.',
 ];

@@ -108,7 +108,9 @@ describe('texts handed to the translation lookup', () => {
 
   it('all have an entry, or stay English on purpose', () => {
     const keys = new Set(TRANSLATION_KEYS);
-    const files = ['screens', 'widgets', 'models'].flatMap((dir) => sources(join(SRC, dir)));
+    const files = ['screens', 'widgets', 'models', 'platform'].flatMap((dir) =>
+      sources(join(SRC, dir)),
+    );
     const found = files.flatMap((file) =>
       translatedTexts(readFileSync(file, 'utf8')).map((text) => ({ file, text })),
     );
@@ -127,7 +129,7 @@ describe('texts handed to the translation lookup', () => {
   });
 
   it('named by a constant all have an entry', () => {
-    const files = ['screens', 'widgets', 'models', 'services', 'core'].flatMap((dir) =>
+    const files = ['screens', 'widgets', 'models', 'services', 'core', 'platform'].flatMap((dir) =>
       sources(join(SRC, dir)),
     );
     const all = files.map((file) => readFileSync(file, 'utf8'));

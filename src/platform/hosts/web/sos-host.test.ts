@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadTranslations } from '../../../core/app-strings';
 import { DemoContact } from '../../../models/demo-contact';
 import { DEFAULT_SOS_MESSAGE, SosConfig, encodeContactsJson } from '../../../models/sos-models';
 import { type PlainMap, PlatformError } from '../../channels';
@@ -203,6 +204,64 @@ describe('triggerSos in the browser', () => {
   it('refuses contacts text that is not JSON with a PlatformError', async () => {
     const call = handler()('triggerSos', { triggerSource: 'x', contactsJson: '[{', config: {} });
     await expect(call).rejects.toBeInstanceOf(PlatformError);
+  });
+});
+
+describe('the outcome in the language the app handed over', () => {
+  beforeAll(() => loadTranslations());
+
+  const one = [contacts[0]!];
+  const noNumber = [new DemoContact({ contactName: 'X', phoneNumber: 'unknown' })];
+  it.each([
+    [
+      'አማርኛ · Amharic',
+      'two contacts with the location',
+      () => trigger(SosConfig.defaults),
+      'የSMS መጻፊያው ለ2 ሰዎች ከአካባቢዎ ጋር ተከፍቷል። በመልዕክት መተግበሪያዎ ውስጥ የመላኪያ ቁልፉን ይጫኑ።',
+    ],
+    [
+      'Afaan Oromoo',
+      'one contact without the location',
+      () => trigger(SosConfig.defaults.copyWith({ includeLocation: false }), one),
+      'Barreessaan SMS banameera: nama 1, bakka jirtu malee (bakka jirtu qooduun cufameera). Appii ergaa kee keessatti qabduu erguu tuqi.',
+    ],
+    [
+      'ትግርኛ · Tigrinya',
+      'location refused',
+      () => {
+        permission = 'denied';
+        return trigger(SosConfig.defaults);
+      },
+      'ናይ SMS መጽሓፊ ን2 ሰባት ብዘይ ቦታ ተኸፊቱ፦ ፍቓድ ቦታ ተኣቢዩ። ኣብ ናይ መልእኽቲ ኣፕካ መጠወቒ ምስዳድ ጠውቕ።',
+    ],
+    [
+      'አማርኛ · Amharic',
+      'no contacts',
+      () => trigger(SosConfig.defaults, []),
+      'የተቀመጡ የሚያምኗቸው ሰዎች የሉም።',
+    ],
+    [
+      'Afaan Oromoo',
+      'no number an SMS reaches',
+      () => trigger(SosConfig.defaults, noNumber),
+      'Namoota amanamoo kee keessaa tokkoon isaaniituu lakkoofsa SMS fudhatu hin qabu.',
+    ],
+    [
+      'ትግርኛ · Tigrinya',
+      'a composer that would not open',
+      () => {
+        launchWorks = false;
+        return trigger(SosConfig.defaults);
+      },
+      'ናይ SMS ኣፕ ክኽፈት ኣይከኣለን። ባዕልኻ ንእሙናት ሰባትካ ደውል ወይ መልእኽቲ ስደድ።',
+    ],
+  ])('in %s, %s', async (language, _case, send, summary) => {
+    storage.items.set(STORAGE_KEYS.language, language);
+    const result = await send();
+    expect(result.statusSummary).toBe(summary);
+    // The SMS itself keeps the user's text as it is.
+    if (result.messageBody !== undefined)
+      expect(result.messageBody).toMatch(/^SOS! I need urgent help\. Please check my location: /);
   });
 });
 

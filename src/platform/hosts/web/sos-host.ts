@@ -10,6 +10,8 @@
  * allow about five seconds), so "triggerSos" never waits longer than a second and a half for the
  * position and never waits on storage or the network.
  */
+import { AppStrings } from '../../../core/app-strings';
+import { languageCodeFor } from '../../../core/languages';
 import { isPlainObject } from '../../../core/plain-object';
 import { localIsoTimestamp, mapsLink, SosConfig } from '../../../models/sos-models';
 import {
@@ -90,12 +92,17 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       ),
     ];
 
+    // The outcome is said in the language the app last handed over (a lookup in memory: the
+    // table is there when that language was chosen, and English is said until it is).
+    const code = languageCodeFor(store.loadLanguage() ?? 'English');
+    const tr = (text: string) => AppStrings.tr(code, text);
+
     if (recipients.length === 0) {
       return record({
         triggerSource,
         timestampIso: localIsoTimestamp(now()),
         sentCount: 0,
-        statusSummary: contacts.length === 0 ? NO_CONTACTS_SUMMARY : NO_NUMBERS_SUMMARY,
+        statusSummary: tr(contacts.length === 0 ? NO_CONTACTS_SUMMARY : NO_NUMBERS_SUMMARY),
         mapsUrl: null,
         usedComposerFallback: false,
         recipientCount: 0,
@@ -117,12 +124,13 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       // A web page never sends an SMS itself: the user sends it from the composer.
       sentCount: 0,
       statusSummary: !opened
-        ? COMPOSER_FAILED_SUMMARY
+        ? tr(COMPOSER_FAILED_SUMMARY)
         : composerSummary(
             recipients.length,
             'reason' in position
               ? position
               : { fix: position.fix, ageMs: Math.max(0, at.getTime() - position.fix.takenAt) },
+            tr,
           ),
       mapsUrl: link ?? null,
       usedComposerFallback: opened,

@@ -1,8 +1,10 @@
 /**
  * The text of an emergency SMS and the one-line outcome shown to the user. The summary must be
  * plain about what happened: the composer was opened (the SMS goes only when the user presses
- * send), and whether the location link is in it and, if not, why.
+ * send), and whether the location link is in it and, if not, why. It is said in the user's
+ * language (`tr`), as whole sentences; the SMS itself keeps the user's own text.
  */
+import { withValues } from '../../../core/text-values';
 import { DEFAULT_SOS_MESSAGE, LOCATION_UNAVAILABLE } from '../../../models/sos-models';
 import { wellFormed } from '../../../models/json-readers';
 import type { Fix, NoFixReason } from './location';
@@ -27,20 +29,51 @@ const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   timeout: 'location unavailable',
 };
 
-const SEND_HINT = 'Press send in your messages app.';
+type Translate = (text: string) => string;
+const asWritten: Translate = (text) => text;
 
 /** The summary for a composer opened for `recipients` contacts. */
 export function composerSummary(
   recipients: number,
   location: { fix: Fix; ageMs: number } | { reason: NoFixReason | 'off' },
+  tr: Translate = asWritten,
 ): string {
-  const whom = `${recipients} ${recipients === 1 ? 'contact' : 'contacts'}`;
+  const one = recipients === 1;
   if ('fix' in location) {
     const minutes = Math.round(location.ageMs / 60_000);
-    const where = minutes >= 2 ? `your location from ${minutes} min ago` : 'your location';
-    return `SMS composer opened for ${whom} with ${where}. ${SEND_HINT}`;
+    if (minutes >= 2) {
+      return withValues(
+        one
+          ? tr(
+              'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.',
+            )
+          : tr(
+              'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.',
+            ),
+        { count: recipients, minutes },
+      );
+    }
+    return withValues(
+      one
+        ? tr(
+            'SMS composer opened for 1 contact with your location. Press send in your messages app.',
+          )
+        : tr(
+            'SMS composer opened for {count} contacts with your location. Press send in your messages app.',
+          ),
+      { count: recipients },
+    );
   }
-  return `SMS composer opened for ${whom} without location: ${WHY_NO_LOCATION[location.reason]}. ${SEND_HINT}`;
+  return withValues(
+    one
+      ? tr(
+          'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
+        )
+      : tr(
+          'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.',
+        ),
+    { count: recipients, reason: tr(WHY_NO_LOCATION[location.reason]) },
+  );
 }
 
 export const NO_CONTACTS_SUMMARY = 'No saved emergency contacts.';
