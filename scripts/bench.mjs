@@ -484,20 +484,14 @@ async function measureRelaunch(browser, builds, floorUrl, floorServer) {
   };
 }
 
-// Collects Event Timing entries from the start of the document.
+// Collects Event Timing entries from the start of the document. The observer's callback runs
+// within the taps it measures (between a tap's touch events and its click), so it only keeps the
+// entry lists; the entries are read out after the tap.
 const EVENT_OBSERVER = `
-  window.__benchEvents = [];
+  window.__benchEventLists = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        window.__benchEvents.push({
-          name: e.name,
-          start: e.startTime,
-          duration: e.duration,
-          interactionId: e.interactionId ?? 0,
-          processing: e.processingEnd - e.processingStart,
-        });
-      }
+      window.__benchEventLists.push(list);
     }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
   } catch {}
 `;
@@ -591,7 +585,17 @@ async function tapRun(browser, server) {
           ),
       );
       const entries = await page.evaluate(
-        (t) => window.__benchEvents.filter((e) => e.start >= t),
+        (t) =>
+          window.__benchEventLists
+            .flatMap((list) => list.getEntries())
+            .filter((e) => e.startTime >= t)
+            .map((e) => ({
+              name: e.name,
+              start: e.startTime,
+              duration: e.duration,
+              interactionId: e.interactionId ?? 0,
+              processing: e.processingEnd - e.processingStart,
+            })),
         mark,
       );
       const busyAfter = await rendererTimes(cdp);
