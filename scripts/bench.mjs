@@ -321,6 +321,12 @@ const SHIFT_OBSERVER = `
       }
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {}
+  // When the live app has taken over from the prerendered screen (its buttons then work).
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.shell[data-live]')) return;
+    window.__benchLive = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-live'] });
 `;
 
 /** Waits until the visit has settled: the app live, the fonts and the full stylesheets in. */
@@ -342,7 +348,8 @@ async function coldVisit(browser, url, isApp) {
     await settleVisit(page, isApp);
     const shifts = await page.evaluate(() => window.__benchShifts);
     const cls = shifts.reduce((sum, s) => sum + s.value, 0);
-    return { ...timings, resources, cls, shifts };
+    const live = isApp ? await page.evaluate(() => window.__benchLive ?? null) : null;
+    return { ...timings, resources, cls, shifts, live };
   } finally {
     await context.close();
   }
@@ -374,6 +381,7 @@ async function measureCold(browser, builds, staticUrl) {
         ratioPerRun: runs.map((r, i) => (page[i]?.fcp ? r.fcp / page[i].fcp : null)),
         documentEnd: summary(runs.map((r) => r.responseEnd)),
         cls: summary(runs.map((r) => r.cls)),
+        live: summary(runs.map((r) => r.live)),
         shifts: runs.map((r) => r.shifts),
         resources: runs[0]?.resources,
       };
@@ -1062,7 +1070,7 @@ function printNotes(results, builds) {
     log(`\n[${build.name}] ${build.dist}`);
     if (c) {
       log(
-        `  cold visit: FCP ${ms(c.min)}–${ms(c.max)}, ratio per run ${c.ratioPerRun.map(ratioText).join(' ')}; HTML in by ${ms(c.documentEnd.median)}; CLS ${c.cls.values.map((v) => v.toFixed(3)).join(' ')}`,
+        `  cold visit: FCP ${ms(c.min)}–${ms(c.max)}, ratio per run ${c.ratioPerRun.map(ratioText).join(' ')}; HTML in by ${ms(c.documentEnd.median)}; CLS ${c.cls.values.map((v) => v.toFixed(3)).join(' ')}; app live at ${ms(c.live?.median)} (${ms(c.live?.min)}–${ms(c.live?.max)})`,
       );
       const shifted = [...new Set(c.shifts.flat().flatMap((sh) => sh.nodes))];
       if (shifted.length) log(`    shifted: ${shifted.join(', ')}`);
@@ -1221,7 +1229,8 @@ async function main() {
     },
   };
   const section = async (name, title, fn) => {
-    if (args.only && !args.only.has(name)) return;
+    // The CPU check is part of every run: the timings cannot be read without it.
+    if (args.only && !args.only.has(name) && name !== 'cpuCheck') return;
     process.stdout.write(`${title} … `);
     const t0 = Date.now();
     try {
