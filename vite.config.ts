@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LAUNCH_PAGE, prerenderFirstScreen } from './build/prerender-plugin.ts';
+import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { contentSecurityPolicy } from './build/content-security-policy.ts';
 
 export default defineConfig(({ mode }) => ({
@@ -26,33 +26,16 @@ export default defineConfig(({ mode }) => ({
         scope: '/',
         icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: {
-        // A new version waits until the open page lets it in: it would otherwise delete the
-        // files the open page still loads on demand (its screens, its translations).
-        skipWaiting: false,
-        clientsClaim: true,
+      // The worker is the app's own (worker/sw.ts): it chooses the page a launch gets.
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        // The Ethiopic font is large and most phones have it: keep it once fetched instead.
-        // Navigations get the worker's own copy of the page (with the look script), so the
-        // network's index.html is left out of the precache.
+        // The Ethiopic font is large and most phones have it: the worker keeps it once fetched
+        // instead. Launches get the worker's own copies of the page, so the network's
+        // index.html is left out.
         globIgnores: ['**/noto-sans-ethiopic-*', 'index.html'],
-        navigateFallback: LAUNCH_PAGE,
-        // Backend answers are never cached and never answered with the app shell, nor are the
-        // pages the server writes itself (a trusted contact's verification link).
-        navigateFallbackDenylist: [/^\/api\//, /^\/verify\//],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.includes('noto-sans-ethiopic-'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'fonts',
-              expiration: { maxEntries: 8 },
-              // A server's Vary header (Origin, Accept-Encoding…) must not make the kept font
-              // unfindable offline: the file is the same whatever the request said.
-              matchOptions: { ignoreVary: true },
-            },
-          },
-        ],
       },
     }),
   ],

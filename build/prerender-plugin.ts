@@ -8,6 +8,7 @@ import { createServer, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { criticalCss } from './critical-css.ts';
 import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
+import { LAUNCH_PAGES } from '../src/platform/launch-pages.ts';
 
 export function prerenderFirstScreen(): Plugin {
   return {
@@ -98,10 +99,12 @@ export function prerenderFirstScreen(): Plugin {
       },
     },
     // The look script (the opt-in calculator look, which must apply before the first paint)
-    // blocks the parser until it has arrived: a whole round trip on a cold visit over a slow
-    // link. It is needed only where the choice can have been made, on a launch that the
-    // service worker answers, so the worker's copy of the page (launch.html) keeps it and the
-    // page the network serves does without; the app itself applies the choice on start.
+    // blocks the parser until it has arrived, and reads the device's storage before the page
+    // can paint. The page the network serves does without it (the choice can only have been
+    // made where the service worker answers launches; the app applies it on start). The worker
+    // answers launches with a page per state of the choice (src/platform/launch-pages.ts): the
+    // plain page, the page with the calculator look in its markup, and, for a choice it has not
+    // been told yet, the page with the script.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -109,13 +112,70 @@ export function prerenderFirstScreen(): Plugin {
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
         const html = page.source;
         if (!LOOK_SCRIPT.test(html)) return;
-        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: html });
-        page.source = html.replace(LOOK_SCRIPT, '');
+        const plain = html.replace(LOOK_SCRIPT, '');
+        page.source = plain;
+        const launch = withFontPreloads(plain);
+        this.emitFile({
+          type: 'asset',
+          fileName: LAUNCH_PAGES.unknown,
+          source: withFontPreloads(html),
+        });
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.app, source: launch });
+        this.emitFile({
+          type: 'asset',
+          fileName: LAUNCH_PAGES.calculator,
+          source: withCalculatorLook(launch),
+        });
       },
     },
   };
 }
 
-/** The worker's copy of index.html, served for every navigation it answers. */
-export const LAUNCH_PAGE = 'launch.html';
+/** The worker's pages, served for the navigations it answers. */
+export { LAUNCH_PAGES };
 const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;
+
+/**
+ * The worker's pages ask at once for the latin font files that the first screen's inlined faces
+ * name. The worker has them precached, so this costs no download; without it, the first layout
+ * would find them still loading and lay the text out in fallback fonts first, looking each
+ * fallback family up on the device, and on a slow phone the files could then miss the short
+ * wait that `font-display: optional` gives them. (The page from the network does without:
+ * there, a font file is a download that the first paint must not wait for.)
+ */
+export function withFontPreloads(html: string): string {
+  const inlined = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  const files = new Set(
+    [...inlined.matchAll(/url\((\/assets\/roboto-[^)]+\.woff2)\)/g)].map((m) => m[1]!),
+  );
+  if (files.size === 0) return html;
+  const links = [...files]
+    .map((file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`)
+    .join('\n    ');
+  return html.replace(/(\n?[ \t]*)<title>/, (title, space: string) => `${space}${links}${title}`);
+}
+
+/**
+ * The page as public/look.js leaves it when the calculator look is on: the same attributes, so
+ * that the app's start treats both alike (src/screens/discreet-document.ts).
+ */
+export function withCalculatorLook(html: string): string {
+  const replaced = (text: string, pattern: RegExp, by: string): string => {
+    if (!pattern.test(text))
+      throw new Error(`the page has no ${String(pattern)} to set the look on`);
+    return text.replace(pattern, by);
+  };
+  let out = replaced(
+    html,
+    /<html([^>]*)>/,
+    '<html$1 data-look="calculator" style="background-color:#25232A">',
+  );
+  out = replaced(out, /<title>[^<]*<\/title>/, '<title>Calculator</title>');
+  out = replaced(
+    out,
+    /(<link rel="icon"[^>]*href=")[^"]*("[^>]*id="app-icon")/,
+    '$1/calculator.svg$2',
+  );
+  out = replaced(out, /(<meta name="theme-color" content=")[^"]*(")/, '$1#25232A$2');
+  return out;
+}

@@ -120,9 +120,11 @@ test('a new deployment leaves the open page its files, and never reloads it over
   // The new version: its worker lists other files, and the old translation file is gone.
   const translations = readdirSync('dist/assets').find((f) => /^translations-.*\.js$/.test(f))!;
   const sw = readFileSync('dist/sw.js', 'utf8');
+  const entry = (file: string) =>
+    new RegExp(`\\{[^{}]*"${file.replace(/[.]/g, '\\.')}"[^{}]*\\},?`);
   const newSw = sw
-    .replace(`{url:"assets/${translations}",revision:null},`, '')
-    .replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, '{url:"index.html",revision:"next"}');
+    .replace(entry(`assets/${translations}`), '')
+    .replace(entry('launch.html'), (page) => page.replace(/"[0-9a-f]{32}"/, '"next"'));
   expect(newSw).not.toBe(sw);
   app.override('/sw.js', { body: newSw, type: 'text/javascript' });
   app.override(`/assets/${translations}`, 'gone');

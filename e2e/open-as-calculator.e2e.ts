@@ -11,6 +11,10 @@ async function recordFirstPaint(page: Page) {
         icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
         welcomeShown: shell !== null && getComputedStyle(shell).visibility !== 'hidden',
         live: document.querySelector('.shell[data-live]') !== null,
+        // Whether a script had to read the choice before the first paint.
+        lookScript: performance
+          .getEntriesByType('resource')
+          .some((r) => new URL(r.name).pathname === '/look.js'),
       };
     });
   });
@@ -51,7 +55,7 @@ test('opening as the calculator is off by default, and once on holds across relo
     .toBe(true);
   await page.reload();
   await page.locator('.shell[data-live]').waitFor();
-  expect(await firstPaint(page)).toEqual({
+  expect(await firstPaint(page)).toMatchObject({
     title: 'Calculator',
     icon: '/calculator.svg',
     welcomeShown: false,
@@ -80,6 +84,97 @@ test('opening as the calculator is off by default, and once on holds across relo
   // The back action on the calculator leaves the app.
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+/** What the app last told the worker about the choice (see src/platform/launch-pages.ts). */
+const toldWorker = (page: Page) =>
+  page.evaluate(async () => (await caches.match('/app-view', { cacheName: 'app-view' }))?.text());
+
+test('offline, each launch gets the page for the stored choice, with no script before its first paint', async ({
+  page,
+  app,
+  context,
+}) => {
+  await recordFirstPaint(page);
+  await openApp(page, app);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openSettings(page);
+  await page.getByLabel('Open as calculator').check();
+  await expect.poll(() => toldWorker(page)).toBe('c');
+
+  // On: the calculator look is in the page's own markup.
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  expect(await firstPaint(page)).toEqual({
+    title: 'Calculator',
+    icon: '/calculator.svg',
+    welcomeShown: false,
+    live: false,
+    lookScript: false,
+  });
+  await expect(page.locator('[data-screen="disguise"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/open-as-calculator-offline-launch.png' });
+
+  for (const key of ['7', '3', '9', '1', '=']) {
+    await page.getByRole('button', { name: key === '=' ? 'Equals' : key, exact: true }).click();
+  }
+
+  // Off again: the plain page, still without the script.
+  await openSettings(page);
+  await page.getByLabel('Open as calculator').uncheck();
+  await expect.poll(() => toldWorker(page)).toBe('a');
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  expect(await firstPaint(page)).toEqual({
+    title: 'Ravia',
+    icon: '/favicon.svg',
+    welcomeShown: true,
+    live: false,
+    lookScript: false,
+  });
+  // The first screen's latin fonts are asked for by the page itself, from the worker's cache,
+  // before the first layout finds them missing: each file's first request is the page's.
+  const firstAsked = await page.evaluate(() => {
+    const first = new Map<string, string>();
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    for (const r of entries.sort((a, b) => a.startTime - b.startTime)) {
+      const file = /\/(roboto-latin-\d+-normal-[^/]*\.woff2)$/.exec(r.name)?.[1];
+      if (file && !first.has(file)) first.set(file, r.initiatorType);
+    }
+    return [...first.values()];
+  });
+  expect(firstAsked.length).toBeGreaterThan(0);
+  expect(new Set(firstAsked)).toEqual(new Set(['link']));
+  // The SOS path works from this launch, offline.
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Emergency' })
+    .click();
+  await page.getByRole('button', { name: /SOS/ }).first().click();
+  await expect(page.getByRole('heading', { name: 'Confirm emergency alert' })).toBeVisible();
+
+  // A store the worker was never told of (the choice made under an older version, which only
+  // kept it for its script): the look still holds from the first paint, and the app's start
+  // tells the worker for the next launch.
+  await page.evaluate(async () => {
+    localStorage.setItem('app.view', 'c');
+    await caches.delete('app-view');
+  });
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  expect(await firstPaint(page)).toEqual({
+    title: 'Calculator',
+    icon: '/calculator.svg',
+    welcomeShown: false,
+    live: false,
+    lookScript: true,
+  });
+  await expect.poll(() => toldWorker(page)).toBe('c');
 });
 
 test('turning it off again lets the app open as itself', async ({ page, app }) => {

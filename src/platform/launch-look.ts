@@ -1,11 +1,17 @@
 /**
  * Whether the app opens as its calculator, kept on the device across restarts. The key and its
- * value are neutral, so that the browser's site data does not say what they mean; public/look.js
- * reads the same key before the first paint, so that title, icon and colours are right at once.
- * A browser that cannot store keeps the choice for this visit only.
+ * value are neutral, so that the browser's site data does not say what they mean. A browser that
+ * cannot store keeps the choice for this visit only.
+ *
+ * The look must be right from the first frame of every launch. The service worker answers
+ * launches with a page that has it in its markup already, so it is told the stored choice too
+ * (see ./launch-pages); until it has been told, its page runs public/look.js, which reads this
+ * key before the first paint.
  */
+import { LOOK_CACHE, LOOK_ENTRY, LOOK_OFF, LOOK_ON } from './launch-pages';
+
 export const LOOK_KEY = 'app.view';
-const CALCULATOR = 'c';
+const CALCULATOR = LOOK_ON;
 
 export interface LaunchLook {
   opensAsCalculator(): boolean;
@@ -21,28 +27,60 @@ function storage(): Storage | undefined {
   }
 }
 
-export function browserLaunchLook(): LaunchLook {
+function storedChoice(): boolean {
+  try {
+    return storage()?.getItem(LOOK_KEY) === CALCULATOR;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Tells the service worker's store what the next launch must look like: what the device keeps,
+ * not a choice held for this visit only (the next launch would not have it either). Returns
+ * when written; a browser without Cache Storage has no worker to tell.
+ */
+export async function tellLaunchPage(on: boolean): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const cache = await caches.open(LOOK_CACHE);
+    await cache.put(LOOK_ENTRY, new Response(on ? LOOK_ON : LOOK_OFF));
+  } catch {
+    // Storage refused: the worker's page then reads the choice itself (public/look.js).
+  }
+}
+
+/**
+ * The browser's launch look. On creation (the app's start) the worker is told the stored choice,
+ * so that a store written by an older version, or changed behind the app's back, is followed
+ * from the next launch on.
+ */
+export function browserLaunchLook(
+  tell: (on: boolean) => Promise<void> = tellLaunchPage,
+): LaunchLook {
   let inMemory: boolean | undefined;
+  void tell(storedChoice());
   return {
     opensAsCalculator() {
       if (inMemory !== undefined) return inMemory;
-      try {
-        return storage()?.getItem(LOOK_KEY) === CALCULATOR;
-      } catch {
-        return false;
-      }
+      return storedChoice();
     },
     setOpensAsCalculator(on) {
       inMemory = on;
+      let kept: boolean;
       try {
         const store = storage();
-        if (!store) return false;
-        if (on) store.setItem(LOOK_KEY, CALCULATOR);
-        else store.removeItem(LOOK_KEY);
-        return true;
+        if (!store) kept = false;
+        else {
+          if (on) store.setItem(LOOK_KEY, CALCULATOR);
+          else store.removeItem(LOOK_KEY);
+          kept = true;
+        }
       } catch {
-        return false;
+        kept = false;
       }
+      void tell(storedChoice());
+      return kept;
     },
   };
 }
