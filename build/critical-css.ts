@@ -42,3 +42,16 @@ export function criticalCss(css: string, html: string): string {
     })
     .join('');
 }
+
+/**
+ * The stylesheet without its font faces. The page declares the faces inline, for the first
+ * paint; the same faces declared again by the full sheet would be new faces, and once the page
+ * has fetched their files, the new ones would find them already there and draw the first
+ * screen in the web font after it had been painted in the fallback font (the lines change
+ * width, the buttons move under a finger), which `font-display: optional` exists to prevent.
+ */
+export function withoutFontFaces(css: string): string {
+  return topLevelRules(css)
+    .filter((rule) => !/^\s*@font-face\b/i.test(rule))
+    .join('');
+}

@@ -6,11 +6,13 @@
  */
 import { createServer, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { criticalCss } from './critical-css.ts';
+import { criticalCss, withoutFontFaces } from './critical-css.ts';
 import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 import { LAUNCH_PAGES } from '../src/platform/launch-pages.ts';
 
 export function prerenderFirstScreen(): Plugin {
+  // The sheets as the bundler wrote them, before their font faces moved into the page.
+  const originalCss: Record<string, string> = {};
   return {
     name: 'ravia-prerender-first-screen',
     apply: 'build',
@@ -41,9 +43,13 @@ export function prerenderFirstScreen(): Plugin {
         const cssText = (fileName: string): string => {
           const asset = bundle[fileName];
           if (asset?.type !== 'asset') return '';
-          return typeof asset.source === 'string'
-            ? asset.source
-            : Buffer.from(asset.source).toString('utf8');
+          const text = (originalCss[fileName] ??=
+            typeof asset.source === 'string'
+              ? asset.source
+              : Buffer.from(asset.source).toString('utf8'));
+          // The faces stand inline in the page; the sheet keeps the rest.
+          asset.source = withoutFontFaces(text);
+          return text;
         };
         // The first screen is drawn by the entry and the app chunk it starts: every rule of
         // theirs that the markup needs goes inline, so that nothing moves when the sheets load.
@@ -68,20 +74,25 @@ export function prerenderFirstScreen(): Plugin {
         // itself right after them: a linked sheet then cannot undo the inlined rules of a later
         // one when it applies (nor can inlined rules undo its own rules that were left out).
         // The sheets the app chunk brings come last, as they do when it runs.
+        // The full sheet as a print sheet does not block rendering; the entry script makes it
+        // apply once loaded (an inline onload handler would need an unsafe policy).
+        const deferred = (fileName: string) =>
+          `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
         let later = '';
         for (const fileName of firstScreenCss) {
           const rules = criticalCss(cssText(fileName), markup);
           const link = new RegExp(`<link[^>]+href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
           if (!link.test(out)) {
-            later += rules;
+            // The app chunk's own sheets are linked here too, and so fetched with the page: the
+            // chunk's loader would otherwise ask for them only when the app starts, after the
+            // first paint, and hold the start until they had come (a whole round trip on a slow
+            // link); a sheet already linked from the page it leaves alone.
+            later += `<style>${rules}</style>${deferred(fileName)}`;
             continue;
           }
-          // The full sheet as a print sheet does not block rendering; the entry script makes it
-          // apply once loaded (an inline onload handler would need an unsafe policy).
-          const deferred = `<link rel="stylesheet" href="/${fileName}" media="print" data-deferred-style>`;
-          out = out.replace(link, () => `<style>${rules}</style>${deferred}`);
+          out = out.replace(link, () => `<style>${rules}</style>${deferred(fileName)}`);
         }
-        if (later !== '') out = out.replace('</head>', () => `<style>${later}</style>\n</head>`);
+        if (later !== '') out = out.replace('</head>', () => `${later}\n</head>`);
         // The app's own chunk is imported only after the first paint; fetch it meanwhile.
         for (const chunk of Object.values(bundle)) {
           if (

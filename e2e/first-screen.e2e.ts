@@ -1,0 +1,56 @@
+import type { Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// The first screen comes prerendered in the page with the rules it needs inlined; every sheet
+// of the app is linked from the page as a print sheet that the entry script turns on once it
+// has loaded. The app's start must not wait for any of them, and none of them may move what
+// the first paint showed.
+test('the app starts while its stylesheets are still on the way, and they apply when they come', async ({
+  page,
+  app,
+  consoleErrors,
+}) => {
+  const held: Route[] = [];
+  await page.route(/\/assets\/[^/]+\.css$/, (route) => void held.push(route));
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+        w.shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The load event waits for every sheet; the first screen does not.
+  await page.goto(app.url + '/', { waitUntil: 'commit' });
+
+  const sheets = page.locator('link[rel="stylesheet"][data-deferred-style]');
+  const media = () => sheets.evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media));
+  const heldSheets = async () => {
+    const hrefs = await sheets.evaluateAll((links) =>
+      links.map((l) => (l as HTMLLinkElement).href),
+    );
+    return hrefs.filter((href) => held.some((route) => route.request().url() === href)).length;
+  };
+  // The entry's sheet and the app chunk's own are both linked from the page, so both are
+  // fetched with it rather than when the app starts.
+  expect(await sheets.count()).toBeGreaterThanOrEqual(2);
+  await expect.poll(heldSheets).toBe(await sheets.count());
+  await page.locator('.shell[data-live]').waitFor();
+  expect(await media()).toEqual((await media()).map(() => 'print'));
+  const heading = page.getByRole('heading', { level: 1 });
+  const shifts = () => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const box = await heading.boundingBox();
+  const shiftedBefore = await shifts();
+
+  for (const route of held.splice(0)) await route.continue();
+  await page.unroute(/\/assets\/[^/]+\.css$/);
+  await expect.poll(media).toEqual((await media()).map(() => 'all'));
+  expect(await heading.boundingBox()).toEqual(box);
+  expect(await shifts()).toBe(shiftedBefore);
+
+  // The live screen works with the full sheets in.
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.locator('[data-screen="language"]')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
