@@ -57,6 +57,9 @@ async function openAccount(page: Page) {
   await page.goto(server.baseUrl);
   await page.locator('.shell[data-live]').waitFor();
   await page.getByRole('button', { name: 'Sign in or create account' }).click();
+  // Until its chunk has arrived the welcome screen stays, and its "Sign in or create account"
+  // also answers to the name "Create account" that the next step looks for.
+  await expect(page.locator('[data-screen="auth"]')).toBeVisible();
 }
 
 async function signIn(page: Page, identifier: string, password: string) {

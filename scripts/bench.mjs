@@ -27,6 +27,7 @@ import {
   BenchServer,
   FLOOR_PAGE_PATH,
   STATIC_PAGE_PATH,
+  TAP_FLOOR_PATH,
 } from './bench/server.mjs';
 import { floorPageFor, staticPageFor } from './bench/static-page.mjs';
 
@@ -574,58 +575,89 @@ async function tapRun(browser, server) {
         taps.push({ label: step.label, skipped: 'not on the screen' });
         continue;
       }
-      const tap = await touchTap(page, step.target);
-      const busyBefore = await rendererTimes(cdp);
-      const mark = await page.evaluate(() => performance.now());
-      await tap();
-      const reached = await step.then
-        .first()
-        .waitFor({ timeout: 10_000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      // Entries are queued after the next paint; give the observer time to be called.
-      await page.evaluate(
-        () =>
-          new Promise((done) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
-          ),
-      );
-      const entries = await page.evaluate(
-        (t) =>
-          window.__benchEventLists
-            .flatMap((list) => list.getEntries())
-            .filter((e) => e.startTime >= t)
-            .map((e) => ({
-              name: e.name,
-              start: e.startTime,
-              duration: e.duration,
-              interactionId: e.interactionId ?? 0,
-              processing: e.processingEnd - e.processingStart,
-            })),
-        mark,
-      );
-      const busyAfter = await rendererTimes(cdp);
-      // Where the renderer spent its time from the tap until the screen settled.
-      const busy = Object.fromEntries(
-        Object.keys(busyAfter).map((k) => [k, Math.round(busyAfter[k] - busyBefore[k])]),
-      );
-      const longest = entries.reduce((m, e) => Math.max(m, e.duration), 0);
-      taps.push({
-        label: step.label,
-        reached,
-        // No entry means every event of the tap took less than the reporting threshold.
-        duration: entries.length ? longest : null,
-        belowThreshold: entries.length === 0,
-        busy,
-        entries: entries.map((e) => ({
+      const tap = await measureTap(page, cdp, step);
+      taps.push(tap);
+      if (!tap.reached) break;
+    }
+    return { taps };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps `step.target` once, waits for `step.then`, and reads the tap's Event Timing entries. */
+async function measureTap(page, cdp, step) {
+  const tap = await touchTap(page, step.target);
+  const busyBefore = await rendererTimes(cdp);
+  const mark = await page.evaluate(() => performance.now());
+  await tap();
+  const reached = await step.then
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  // Entries are queued after the next paint; give the observer time to be called.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
+      ),
+  );
+  const entries = await page.evaluate(
+    (t) =>
+      window.__benchEventLists
+        .flatMap((list) => list.getEntries())
+        .filter((e) => e.startTime >= t)
+        .map((e) => ({
           name: e.name,
+          start: e.startTime,
           duration: e.duration,
-          processing: Math.round(e.processing),
+          interactionId: e.interactionId ?? 0,
+          processing: e.processingEnd - e.processingStart,
         })),
+    mark,
+  );
+  const busyAfter = await rendererTimes(cdp);
+  // Where the renderer spent its time from the tap until the screen settled.
+  const busy = Object.fromEntries(
+    Object.keys(busyAfter).map((k) => [k, Math.round(busyAfter[k] - busyBefore[k])]),
+  );
+  const longest = entries.reduce((m, e) => Math.max(m, e.duration), 0);
+  return {
+    label: step.label,
+    reached,
+    // No entry means every event of the tap took less than the reporting threshold.
+    duration: entries.length ? longest : null,
+    belowThreshold: entries.length === 0,
+    busy,
+    entries: entries.map((e) => ({
+      name: e.name,
+      duration: e.duration,
+      processing: Math.round(e.processing),
+    })),
+  };
+}
+
+/** As many taps on the floor page's one button as the app run makes, one after the other. */
+async function tapFloorRun(browser, server) {
+  const { context, page, cdp } = await phonePage(browser);
+  const taps = [];
+  try {
+    await page.addInitScript(EVENT_OBSERVER);
+    await page.goto(server.url + TAP_FLOOR_PATH, { waitUntil: 'load', timeout: 120_000 });
+    await settle(page);
+    await cdp.send('Performance.enable');
+    const count = tapSteps(page).length;
+    for (let i = 1; i <= count; i++) {
+      const tap = await measureTap(page, cdp, {
+        label: 'static page button',
+        target: page.locator('#tap'),
+        then: page.getByText(`Tapped ${i} times`),
       });
-      if (!reached) break;
+      taps.push(tap);
+      if (!tap.reached) break;
     }
     return { taps };
   } finally {
@@ -675,11 +707,22 @@ function tapSummary(runs) {
 
 async function measureTaps(browser, builds) {
   const byBuild = builds.map(() => []);
+  const floor = [];
   for (let round = 0; round < args.runs; round++) {
-    for (const b of rotated(
-      builds.map((_, i) => i),
-      round,
-    )) {
+    for (const b of rotated([...builds.map((_, i) => i), 'floor'], round)) {
+      if (b === 'floor') {
+        try {
+          const result = await tapFloorRun(browser, builds[0].server);
+          floor.push(result);
+          detail(
+            `taps run ${round + 1} floor page   ${result.taps.map((t) => (t.belowThreshold ? `<${EVENT_THRESHOLD_MS}` : Math.round(t.duration))).join(' ')} ms`,
+          );
+        } catch (error) {
+          floor.push({ error: errorText(error), taps: [] });
+          log(`  taps run ${round + 1} (floor page) failed: ${errorText(error)}`);
+        }
+        continue;
+      }
       try {
         const result = await tapRun(browser, builds[b].server);
         byBuild[b].push(result);
@@ -694,7 +737,7 @@ async function measureTaps(browser, builds) {
       }
     }
   }
-  return { builds: byBuild.map(tapSummary) };
+  return { floor: tapSummary(floor), builds: byBuild.map(tapSummary) };
 }
 
 // The simulated phone starts with one trusted contact and SMS and location granted; every host
@@ -1014,6 +1057,7 @@ function printTable(results, builds) {
     `≤${BUDGET.tapMs} ms`,
     verdict(first(taps)?.median != null ? first(taps).median <= BUDGET.tapMs : null),
   ]);
+  rows.push(['tap latency (floor page)', ...builds.map(() => ms(taps?.floor?.median)), '', '']);
   rows.push([
     'tap latency, worst tap',
     ...per(taps, (t) => ms(t?.max)),
@@ -1062,6 +1106,10 @@ function printNotes(results, builds) {
       `cold visit: static page FCP ${ms(cold.static.min)}–${ms(cold.static.max)}, its HTML in by ${ms(cold.static.documentEnd.median)}.`,
     );
   }
+  if (taps?.floor?.count)
+    log(
+      `taps on the floor page (one button, no app): ${ms(taps.floor.median)} median, ${ms(taps.floor.min)}–${ms(taps.floor.max)} over ${taps.floor.count} taps.`,
+    );
   builds.forEach((build, i) => {
     const c = cold?.builds?.[i];
     const r = relaunch?.builds?.[i];
@@ -1100,10 +1148,8 @@ function printNotes(results, builds) {
       log(
         `  taps: ${t.count} measured, ${t.belowThreshold} under Event Timing's ${EVENT_THRESHOLD_MS} ms threshold (counted as ${EVENT_THRESHOLD_MS} ms).`,
       );
-      const slowest = Object.entries(t.perStep)
-        .sort((a, b) => b[1].max - a[1].max)
-        .slice(0, 3);
-      for (const [k, v] of slowest)
+      // Every tap, in the order they are made.
+      for (const [k, v] of Object.entries(t.perStep))
         log(
           `    ${k}: ${ms(v.median)} median, ${ms(v.max)} max; renderer busy ${ms(v.busy.task)} (script ${ms(v.busy.script)}, style ${ms(v.busy.style)}, layout ${ms(v.busy.layout)})`,
         );

@@ -25,6 +25,35 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 /** The path of the comparison page; it is served from memory, never from the build. */
 export const STATIC_PAGE_PATH = '/__bench/static.html';
+/**
+ * The taps' floor: one button on a plain page, tapped as the app's buttons are. What a tap costs
+ * there (the browser's input handling and one frame at the throttled CPU, and the benchmark's own
+ * driving of the page) no app can go below.
+ */
+export const TAP_FLOOR_PATH = '/__bench/tap-floor.html';
+const TAP_FLOOR_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tap floor</title>
+<style>
+body { margin: 0; padding: 20px; font: 15px/1.5 sans-serif; }
+button { width: 100%; min-height: 48px; border: 0; border-radius: 13px; background: #9d295c; color: #fff; font: inherit; font-weight: 700; }
+</style>
+</head>
+<body>
+<h1 id="count">Tapped 0 times</h1>
+<button type="button" id="tap">Tap</button>
+<script>
+let taps = 0;
+document.getElementById('tap').addEventListener('click', () => {
+  document.getElementById('count').textContent = 'Tapped ' + ++taps + ' times';
+});
+</script>
+</body>
+</html>
+`;
 /** An empty page on the app's origin, for the CPU throttling check. */
 export const BLANK_PAGE_PATH = '/__bench/blank.html';
 /**
@@ -93,6 +122,9 @@ export class BenchServer {
     }
     if (url.pathname === FLOOR_WORKER_PATH) {
       return this._send(req, res, 200, TYPES['.js'], Buffer.from(FLOOR_WORKER), 'no-cache');
+    }
+    if (url.pathname === TAP_FLOOR_PATH) {
+      return this._send(req, res, 200, TYPES['.html'], Buffer.from(TAP_FLOOR_PAGE));
     }
     if (url.pathname === BLANK_PAGE_PATH) {
       return this._send(
