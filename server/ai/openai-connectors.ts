@@ -100,6 +100,21 @@ export function chatSystemPrompt(language: LanguageCode): string {
   ].join('\n');
 }
 
+/** The first choice's content of a chat completion, or the model's failure as the app reads it. */
+async function completionContent(
+  client: OpenAI,
+  request: OpenAI.Chat.ChatCompletionCreateParamsNonStreaming,
+  signal: AbortSignal,
+  what: string,
+): Promise<unknown> {
+  try {
+    const completion = await client.chat.completions.create(request, { signal });
+    return completion.choices?.[0]?.message?.content;
+  } catch (error) {
+    throw modelFailure(error, what);
+  }
+}
+
 /** Chat through an OpenAI-compatible chat-completions endpoint. */
 export class OpenAiChat implements ChatProvider {
   readonly kind = 'model' as const;
@@ -113,27 +128,23 @@ export class OpenAiChat implements ChatProvider {
   }
 
   async reply(input: ChatInput, signal: AbortSignal): Promise<string> {
-    let content: unknown;
-    try {
-      const completion = await this._client.chat.completions.create(
-        {
-          model: this._model,
-          messages: [
-            { role: 'system', content: chatSystemPrompt(input.language) },
-            ...input.history
-              .slice(-HISTORY_TURNS)
-              .map((turn) => ({ role: turn.role, content: turn.content })),
-            { role: 'user', content: input.message },
-          ],
-          temperature: 0.3,
-          max_tokens: 600,
-        },
-        { signal },
-      );
-      content = completion.choices?.[0]?.message?.content;
-    } catch (error) {
-      throw modelFailure(error, 'AI model');
-    }
+    const content = await completionContent(
+      this._client,
+      {
+        model: this._model,
+        messages: [
+          { role: 'system', content: chatSystemPrompt(input.language) },
+          ...input.history
+            .slice(-HISTORY_TURNS)
+            .map((turn) => ({ role: turn.role, content: turn.content })),
+          { role: 'user', content: input.message },
+        ],
+        temperature: 0.3,
+        max_tokens: 600,
+      },
+      signal,
+      'AI model',
+    );
     const text = typeof content === 'string' ? cleanModelText(content, MAX_REPLY_CHARS) : '';
     if (text === '') {
       throw new AiProviderError(502, 'The AI model returned an empty answer. Please try again.');
@@ -165,25 +176,21 @@ export class OpenAiScreening implements ScreeningProvider {
   }
 
   async screen(input: ScreeningInput, signal: AbortSignal): Promise<ScreeningVerdict> {
-    let content: unknown;
-    try {
-      const completion = await this._client.chat.completions.create(
-        {
-          model: this._model,
-          messages: [
-            { role: 'system', content: screeningSystemPrompt(input.language) },
-            { role: 'user', content: input.text },
-          ],
-          temperature: 0,
-          max_tokens: 400,
-          response_format: { type: 'json_object' },
-        },
-        { signal },
-      );
-      content = completion.choices?.[0]?.message?.content;
-    } catch (error) {
-      throw modelFailure(error, 'screening model');
-    }
+    const content = await completionContent(
+      this._client,
+      {
+        model: this._model,
+        messages: [
+          { role: 'system', content: screeningSystemPrompt(input.language) },
+          { role: 'user', content: input.text },
+        ],
+        temperature: 0,
+        max_tokens: 400,
+        response_format: { type: 'json_object' },
+      },
+      signal,
+      'screening model',
+    );
     return parseScreeningAnswer(content);
   }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Module = typeof import('./after-paint');
@@ -74,5 +75,34 @@ describe('afterNextPaint', () => {
     expect(task).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['keydown', 'click'])(
+    'catches up before a %s, so that its handler reads what the input before it set',
+    async (type) => {
+      const { module } = await freshModule();
+      let scheduleRedraw: ((run: () => void) => void) | undefined;
+      module.installPaintScheduler((schedule) => (scheduleRedraw = schedule));
+      const order: string[] = [];
+      // The last letter typed is waiting for its redraw when the key or the click arrives.
+      scheduleRedraw!(() => order.push('redraw'));
+      module.afterNextPaint(() => order.push('work'));
+      const target = document.body.appendChild(document.createElement('button'));
+      target.addEventListener(type, () => order.push(type));
+      target.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(order).toEqual(['work', 'redraw', type]);
+      // Nothing runs twice when the frame comes.
+      vi.advanceTimersByTime(200);
+      expect(order).toHaveLength(3);
+      target.remove();
+    },
+  );
+
+  it('lets an input with nothing waiting through untouched', async () => {
+    const { module } = await freshModule();
+    const redraws = vi.fn();
+    module.installPaintScheduler(() => redraws);
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(redraws).not.toHaveBeenCalled();
   });
 });
