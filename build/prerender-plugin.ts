@@ -125,7 +125,7 @@ export function prerenderFirstScreen(): Plugin {
         const html = page.source;
         if (!LOOK_SCRIPT.test(html)) return;
         const plain = html.replace(LOOK_SCRIPT, '');
-        page.source = plain;
+        page.source = withoutLatinFontFiles(plain);
         const launch = withFontPreloads(withLaterFiles(plain));
         this.emitFile({
           type: 'asset',
@@ -165,6 +165,25 @@ export function withFontPreloads(html: string): string {
     .map((file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`)
     .join('\n    ');
   return html.replace(/(\n?[ \t]*)<title>/, (title, space: string) => `${space}${links}${title}`);
+}
+
+/**
+ * The page from the network names only the device's own latin fonts. Its faces wait at most the
+ * short time `font-display: optional` gives them, and a file that comes later is never used on
+ * that page, so on a slow link a download almost never draws a letter of a cold visit. Meanwhile
+ * the faces still loading make the first layout build a placeholder for each one and look up
+ * every fallback family beside it, on the device, before the first paint. The files are
+ * precached by the worker, whose launch pages name them and ask for them at once (see
+ * withFontPreloads): from the next launch on, a device without the font has them in time.
+ */
+export function withoutLatinFontFiles(html: string): string {
+  return html.replace(/<style>([\s\S]*?)<\/style>/g, (style) =>
+    style.replace(/@font-face\{[^}]*\}/g, (face) =>
+      /font-family:\s*['"]?Roboto['"]?\s*;/.test(face)
+        ? face.replace(/,\s*url\([^)]*\)\s*format\([^)]*\)/g, '')
+        : face,
+    ),
+  );
 }
 
 /**

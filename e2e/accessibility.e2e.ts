@@ -156,6 +156,44 @@ test.describe('focus and announcements', () => {
     expect(names).not.toMatch(/Ravia/);
   });
 
+  test('a field tapped as soon as a new screen shows keeps the focus, and takes what is typed', async ({
+    page,
+    app,
+  }) => {
+    await openApp(page, app);
+    await page.getByRole('button', { name: 'Explore without an account' }).click();
+    await page.locator('[data-screen="home"]').waitFor();
+    // The earliest tap a user can make on the next screen: the moment its field is in the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { focusAtDraw?: string | undefined };
+      new MutationObserver((_, observer) => {
+        const field = document.querySelector<HTMLInputElement>('[data-screen="support"] input');
+        if (!field) return;
+        observer.disconnect();
+        w.focusAtDraw = document.activeElement?.tagName;
+        field.focus();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Support' })
+      .click();
+    const field = page.getByLabel('Search verified organizations');
+    await expect(field).toBeFocused();
+    // Whatever the redraw left for after the paint has run by now.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100))),
+        ),
+    );
+    // A screen reader was told of the new screen before the tap.
+    expect(await page.evaluate(() => (window as { focusAtDraw?: string }).focusAtDraw)).toBe('H1');
+    await page.keyboard.type('hawassa');
+    await expect(field).toHaveValue('hawassa');
+    await expect(field).toBeFocused();
+  });
+
   test('the page title never names the screen', async ({ page, app }) => {
     await openApp(page, app);
     const titles = new Set<string>([await page.title()]);

@@ -54,3 +54,52 @@ test('the app starts while its stylesheets are still on the way, and they apply 
   await expect(page.locator('[data-screen="language"]')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+// A latin font file on the way would only slow the first paint: `font-display: optional` uses
+// none that arrives after it. The page from the network names the device's own fonts, and the
+// worker keeps the files, so the launches it answers can name them from its cache.
+test('a cold visit downloads no latin font file, and the worker keeps them for the next launch', async ({
+  page,
+  app,
+}) => {
+  await page.goto(app.url + '/');
+  await page.locator('.shell[data-live]').waitFor();
+  const latinFaces = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+      .filter((rule) => rule.style.getPropertyValue('font-family').includes('Roboto'))
+      .map((rule) => rule.style.getPropertyValue('src')),
+  );
+  expect(latinFaces.length).toBeGreaterThan(0);
+  for (const src of latinFaces) expect(src).toMatch(/^local\([^)]*\)$/);
+
+  const kept = () =>
+    page.evaluate(async () => {
+      const keys = await Promise.all(
+        (await caches.keys()).map(async (n) => (await caches.open(n)).keys()),
+      );
+      return keys.flat().filter((r) => /\/roboto-latin-\d+-normal-[^/]*\.woff2/.test(r.url)).length;
+    });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(kept, { timeout: 10_000 }).toBe(3);
+  const downloadedByPage = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((e) => e.name.includes('/roboto-latin-')),
+  );
+  expect(downloadedByPage).toEqual([]);
+
+  // The next launch, answered by the worker, names the kept files.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  const launchFaces = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+      .map((rule) => rule.style.getPropertyValue('src'))
+      .filter((src) => src.includes('roboto-latin-')),
+  );
+  expect(launchFaces.length).toBe(3);
+});

@@ -115,6 +115,49 @@ describe('the shell', () => {
   });
 });
 
+describe('focus on a change of screen', () => {
+  /** A screen with a heading and a field, fetched at once. */
+  const searchScreen: ScreenEntry = {
+    component: () => (
+      <main>
+        <h1>Find support</h1>
+        <input aria-label="Search" />
+      </main>
+    ),
+    load: () => Promise.resolve(searchScreen.component!),
+  };
+
+  it('goes to the new heading as the screen is drawn, and a field tapped at once keeps it', async () => {
+    const { state } = renderShell((id) => (id === 'support' ? searchScreen : screenEntry(id)));
+    await act(() => state.navigateTab('home'));
+    await shown('home');
+    // The earliest tap a user can make: as soon as the field is in the page, before anything
+    // the redraw left for later has run.
+    const where = () => {
+      const element = document.activeElement;
+      return element?.getAttribute('aria-label') ?? element?.tagName;
+    };
+    const seen: (string | undefined)[] = [];
+    const tapped = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const field = document.querySelector<HTMLInputElement>('[data-screen="support"] input');
+        if (!field) return;
+        observer.disconnect();
+        seen.push(where());
+        field.focus();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    // Outside act(): the redraw and its effects run when the app's own scheduling runs them.
+    state.navigate('support');
+    await tapped;
+    await new Promise((r) => setTimeout(r, 200));
+    seen.push(where());
+    expect(seen).toEqual(['H1', 'Search']);
+  });
+});
+
 describe('screens fetched on demand', () => {
   it.each(SCREEN_IDS.filter((id) => id !== 'welcome'))(
     '"%s" opens from its own chunk',

@@ -120,9 +120,12 @@ export function AppShell(props: {
     );
   });
   // After every change of screen (not the first one: the page has just opened), focus goes to
-  // the new screen's heading, so that a screen reader announces where the user now is.
+  // the new screen's heading, so that a screen reader announces where the user now is. It moves
+  // as the screen is drawn, before the page can paint or take a tap: a move left for after the
+  // paint would pull the focus out of a field tapped on the new screen meanwhile, and what is
+  // typed next would go nowhere (on a slow phone that window is easily hit).
   const focusedScreen = useRef<string>(shownId);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!ScreenComponent || focusedScreen.current === shownId) return;
     focusedScreen.current = shownId;
     focusMainHeading(shellRef.current?.querySelector('.shell__page') ?? null);
