@@ -12,8 +12,10 @@
 //                                       alternately with this one, so both share the conditions
 //   npm run bench -- --only cold,sos    measure only these (cold, relaunch, taps, sos)
 //   npm run bench -- --trace            profile one cold visit per build in Chromium's trace:
-//                                       the renderer's main thread split into parse, script,
-//                                       style, layout, paint and the rest, up to the first paint
+//                                       the renderer's main thread split into parse, requests,
+//                                       script, style, layout, paint and the rest, up to the
+//                                       first paint; and, with the relaunch measured, a few
+//                                       offline relaunches per build and of the floor page
 //
 // Raw numbers go to bench-results/latest.json.
 import { spawn } from 'node:child_process';
@@ -394,7 +396,7 @@ async function measureCold(browser, builds, staticUrl) {
  * Visits a page until its service worker controls it, stops the worker (a relaunch normally
  * finds it stopped, so its start-up is counted), then opens the page again with the network off.
  */
-async function relaunchOffline(browser, url, isApp, server) {
+async function relaunchOffline(browser, url, isApp, server, { trace = false } = {}) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
@@ -430,8 +432,16 @@ async function relaunchOffline(browser, url, isApp, server) {
     const cdp2 = await context.newCDPSession(again);
     await throttle(cdp2, { offline: true });
     const before = server.requests.length;
+    if (trace) await browser.startTracing(again, { categories: [...TRACE_CATEGORIES, 'blink'] });
     await again.goto(url, { waitUntil: 'load', timeout: 60_000 });
     const timings = await paintTimings(again);
+    let traced;
+    if (trace) {
+      if (isApp) await waitForLive(again);
+      await sleep(300);
+      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      traced = summarizeTrace(traceEvents);
+    }
     const worker = await again.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       return {
@@ -445,6 +455,7 @@ async function relaunchOffline(browser, url, isApp, server) {
       ...worker,
       workerStopped,
       serverRequests: server.requests.length - before,
+      ...(trace ? { trace: traced } : {}),
     };
   } finally {
     await context.close();
@@ -898,18 +909,32 @@ async function measureSos(browser, builds) {
 // What the renderer's main thread did, by kind of work. Events nest (a task holds a script run
 // that holds a style recalculation…): each event is counted by its own time, without the time
 // of the events inside it, so that the kinds add up to the thread's busy time.
+// The finer names come only with the 'blink' category (the relaunch traces ask for it).
 const TRACE_KINDS = [
-  ['parse HTML', /^(ParseHTML)$/],
-  ['parse CSS', /^(ParseAuthorStyleSheet)$/],
+  ['parse HTML', /^(ParseHTML|HTMLDocumentParser|HTMLParserScriptRunner::execute$)/],
+  ['parse CSS', /^(ParseAuthorStyleSheet|CSSParserImpl|Blink\.ParseStyleSheet|StyleElement)/],
+  // Each request the page makes costs its thread the set-up, even when a worker answers it.
+  ['requests', /^ResourceFetcher::requestResource$/],
+  // The new document's frame, window and script context: what any page costs before its HTML.
+  [
+    'page set-up',
+    /^(RenderFrameImpl|FrameLoader|DocumentLoader|LocalWindowProxy|LocalFrame|Frame::|AgentSchedulingGroup|WebFrameWidgetImpl::Close|LocalDOMWindow|Document::(Initialize|shutdown|Document)$|WebLocalFrameImpl|ContentRendererClient|InstallConditionalFeatures|ContextCreatedNotification|V8\.DeserializeContext)/,
+  ],
   [
     'script',
-    /^(EvaluateScript|v8\.|V8\.|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|FireIdleCallback|ResolveModule|Module)/,
+    /^(EvaluateScript|v8\.|V8\.|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|FireIdleCallback|ResolveModule|Module|BlinkScheduler_PerformMicrotaskCheckpoint|PendingScript)/,
   ],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation)$/],
-  ['layout', /^(Layout|UpdateLayout|InvalidateLayout)$/],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation|Document::(updateStyle|recalcStyle|rebuildLayoutTree|updateActiveStyle)|StyleEngine|RuleSet|Blink\.Style)/,
+  ],
+  [
+    'layout',
+    /^(Layout|UpdateLayout|InvalidateLayout|LocalFrameView::(performLayout|layout)|Blink\.Layout|InlineNode)/,
+  ],
   [
     'paint',
-    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|Decode|ImageDecodeTask|Rasterize)/,
+    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|Decode|ImageDecodeTask|Rasterize|Blink\.(Paint|PrePaint|CompositingInputs)|LocalFrameView::(RunPaint|RunPrePaint|RunCompositingInputs|RunAccessibility))/,
   ],
   ['fonts', /Font/],
   ['garbage collection', /GC|Sweep|Scavenge|Mark/],
@@ -924,9 +949,22 @@ function summarizeTrace(events) {
   const fcpEvent = events.find((e) => e.name === 'firstContentfulPaint');
   if (!fcpEvent) return { error: 'no first contentful paint in the trace' };
   const { pid, tid } = fcpEvent;
-  const navStart = events.find(
-    (e) => e.name === 'navigationStart' && e.pid === pid && e.args?.data?.isLoadingMainFrame,
-  );
+  // The traced document's own navigation: the last one of the main frame before the paint (a new
+  // page starts with about:blank, which has a navigation of its own).
+  const navStart =
+    events
+      .filter(
+        (e) =>
+          e.name === 'navigationStart' &&
+          e.pid === pid &&
+          e.ts <= fcpEvent.ts &&
+          e.args?.data?.isLoadingMainFrame &&
+          /^https?:/.test(e.args?.data?.documentLoaderURL ?? ''),
+      )
+      .pop() ??
+    events.find(
+      (e) => e.name === 'navigationStart' && e.pid === pid && e.args?.data?.isLoadingMainFrame,
+    );
   const start = navStart?.ts ?? Math.min(...events.filter((e) => e.pid === pid).map((e) => e.ts));
   const main = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0 && e.ts >= start)
@@ -974,19 +1012,19 @@ function summarizeTrace(events) {
   return result;
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'loading',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+];
+
 async function traceCold(browser, url, isApp) {
   const { context, page } = await phonePage(browser);
   try {
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'loading',
-        'blink.user_timing',
-        'v8.execute',
-        'toplevel',
-      ],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await paintTimings(page);
     if (isApp) await waitForLive(page);
@@ -1002,6 +1040,33 @@ async function traceCold(browser, url, isApp) {
 async function measureTraces(browser, builds, staticUrl) {
   const out = { static: await traceCold(browser, staticUrl, false), builds: [] };
   for (const b of builds) out.builds.push(await traceCold(browser, b.server.url + '/', true));
+  return out;
+}
+
+// A single relaunch varies by a hundred milliseconds and more on a shared machine: each subject
+// is traced a few times and the run with the median first paint is shown.
+const RELAUNCH_TRACES = 3;
+
+async function traceRelaunches(browser, builds, floorUrl, floorServer) {
+  const medianRun = async (relaunch) => {
+    const traced = [];
+    for (let i = 0; i < RELAUNCH_TRACES; i++) {
+      const { trace } = await relaunch();
+      if (trace && !trace.error) traced.push(trace);
+    }
+    if (traced.length === 0) return { error: 'no relaunch was traced to its first paint' };
+    traced.sort((a, b) => a.fcpMs - b.fcpMs);
+    return traced[(traced.length - 1) >> 1];
+  };
+  const trace = { trace: true };
+  const out = {
+    static: await medianRun(() => relaunchOffline(browser, floorUrl, false, floorServer, trace)),
+    builds: [],
+  };
+  for (const b of builds)
+    out.builds.push(
+      await medianRun(() => relaunchOffline(browser, b.server.url + '/', true, b.server, trace)),
+    );
   return out;
 }
 
@@ -1083,7 +1148,7 @@ function printTable(results, builds) {
 }
 
 function printNotes(results, builds) {
-  const { cpuCheck, cold, relaunch, taps, sos, traces } = results;
+  const { cpuCheck, cold, relaunch, taps, sos, traces, relaunchTraces } = results;
   log('');
   for (const [key, value] of Object.entries(results)) {
     if (value?.error) log(`${key}: failed (${value.error})`);
@@ -1169,26 +1234,33 @@ function printNotes(results, builds) {
       );
     }
   });
-  if (traces) {
-    log("\ntrace of one cold visit: the renderer's main thread, ms on the throttled clock");
-    const show = (name, tr) => {
-      if (!tr || tr.error) return log(`  ${name}: ${tr?.error ?? 'no trace'}`);
-      for (const [label, part] of Object.entries(tr)) {
-        if (label === 'fcpMs') continue;
-        const kinds = Object.entries(part.kinds)
-          .filter(([, v]) => v >= 1)
-          .map(([k, v]) => `${k} ${Math.round(v)}`)
-          .join(', ');
-        log(
-          `  ${name}, ${label}${label === 'to first paint' ? ` (${ms(tr.fcpMs)})` : ''}: busy ${ms(part.busyMs)}: ${kinds}`,
-        );
-        if (args.verbose)
-          log(`    by event: ${part.events.map(([k, v]) => `${k} ${v}`).join(', ')}`);
-      }
-    };
-    show('static page', traces.static);
-    builds.forEach((b, i) => show(b.name, traces.builds[i]));
-  }
+  const show = (name, tr) => {
+    if (!tr || tr.error) return log(`  ${name}: ${tr?.error ?? 'no trace'}`);
+    for (const [label, part] of Object.entries(tr)) {
+      if (label === 'fcpMs') continue;
+      const kinds = Object.entries(part.kinds)
+        .filter(([, v]) => v >= 1)
+        .map(([k, v]) => `${k} ${Math.round(v)}`)
+        .join(', ');
+      log(
+        `  ${name}, ${label}${label === 'to first paint' ? ` (${ms(tr.fcpMs)})` : ''}: busy ${ms(part.busyMs)}: ${kinds}`,
+      );
+      if (args.verbose) log(`    by event: ${part.events.map(([k, v]) => `${k} ${v}`).join(', ')}`);
+    }
+  };
+  const showAll = (title, traced, reference) => {
+    if (!traced) return;
+    log(`\n${title}: the renderer's main thread, ms on the throttled clock`);
+    if (traced.error) return log(`  ${traced.error}`);
+    show(reference, traced.static);
+    builds.forEach((b, i) => show(b.name, traced.builds[i]));
+  };
+  showAll('trace of one cold visit', traces, 'static page');
+  showAll(
+    `trace of an offline relaunch (the median of ${RELAUNCH_TRACES} by first paint)`,
+    relaunchTraces,
+    'floor page',
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1291,11 +1363,21 @@ async function main() {
     await section('cpuCheck', 'checking the CPU throttling', () =>
       checkCpuThrottling(browser, reference),
     );
-    if (args.trace) {
+    if (args.trace && (!args.only || args.only.has('cold'))) {
       process.stdout.write('tracing one cold visit per build … ');
       results.traces = await measureTraces(browser, builds, reference.url + STATIC_PAGE_PATH).catch(
         (error) => ({ error: errorText(error) }),
       );
+      log('done');
+    }
+    if (args.trace && (!args.only || args.only.has('relaunch'))) {
+      process.stdout.write(`tracing ${RELAUNCH_TRACES} offline relaunches per build … `);
+      results.relaunchTraces = await traceRelaunches(
+        browser,
+        builds,
+        reference.url + FLOOR_PAGE_PATH,
+        reference,
+      ).catch((error) => ({ error: errorText(error) }));
       log('done');
     }
     await section('cold', 'cold visits (builds and static page)', () =>
