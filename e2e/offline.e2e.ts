@@ -53,3 +53,72 @@ test('after one visit the app opens and works with the network off', async ({
   );
   expect(apiWorks).toBe(false);
 });
+
+// The worker's copy of the page leaves the full stylesheets and the app chunk until after its
+// first paint (everything comes from the worker's cache at once, so asking early gains nothing
+// and puts their requests and parsing in front of the paint). Later, they must still come, apply
+// without moving what was painted, and style the live app's next screen.
+test('a launch from the worker asks for the full stylesheets and the app chunk only after its first paint', async ({
+  page,
+  app,
+  context,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+        w.shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp(page, app);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  const sheets = page.locator('link[rel="stylesheet"][data-deferred-style]');
+  await expect
+    .poll(() => sheets.evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media)))
+    .toEqual(['all', 'all']);
+  // The paint's own timestamp comes when the frame is shown, a little after the entry's
+  // after-paint step may already have asked for files; the parser's end (the entry has run by
+  // then) is the line the page's own requests must stay behind.
+  const asked = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      (r) => ({ path: new URL(r.name).pathname, start: r.startTime }),
+    );
+    return {
+      parsed: nav.domContentLoadedEventEnd,
+      painted: performance.getEntriesByName('first-contentful-paint').length > 0,
+      files,
+    };
+  });
+  expect(asked.painted).toBe(true);
+  const before = asked.files.filter((f) => f.start < asked.parsed).map((f) => f.path);
+  const after = asked.files.filter((f) => f.start >= asked.parsed).map((f) => f.path);
+  // With the page: the first screen's fonts and the small entry script, nothing else.
+  expect(before.filter((p) => !/\/roboto-latin-\d+-normal-[^/]+\.woff2$/.test(p))).toEqual([
+    expect.stringMatching(/^\/assets\/index-[^/]+\.js$/),
+  ]);
+  expect(after.filter((p) => p.endsWith('.css')).length).toBeGreaterThanOrEqual(2);
+  expect(after).toContainEqual(expect.stringMatching(/^\/assets\/boot-[^/]+\.js$/));
+  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+
+  const rules = await sheets.evaluateAll((links) =>
+    links.map((l) => (l as HTMLLinkElement).sheet?.cssRules.length ?? 0),
+  );
+  expect(rules.every((n) => n > 0)).toBe(true);
+
+  // The next screen's rules are in the full sheets only: the live app shows it styled.
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  const hero = page.locator('.home-hero');
+  await expect(hero).toBeVisible();
+  expect(await hero.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('24px');
+  await page.screenshot({ path: 'test-results/screens/home-worker-launch-offline.png' });
+  expect(consoleErrors).toEqual([]);
+});

@@ -4,13 +4,25 @@
 import './core/theme.css';
 
 // The full stylesheets arrive as print sheets, so that they never hold the first paint back;
-// each applies to the screen as soon as it has loaded.
-for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) {
+// each applies to the screen as soon as it has loaded. The service worker's copies of the page
+// name their sheets without asking for them (data-href): there every file comes at once from
+// the worker's cache, and asking for the sheets with the page would put their requests and
+// their parsing in front of the first paint instead of behind it.
+const deferredSheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')];
+for (const link of deferredSheets) {
   const apply = () => {
     link.media = 'all';
   };
   if (link.sheet) apply();
   else link.addEventListener('load', apply, { once: true });
+}
+
+/** Asks for the sheets that the page named without asking for them. */
+function fetchNamedSheets(): void {
+  for (const link of deferredSheets) {
+    const href = link.dataset.href;
+    if (href && !link.hasAttribute('href')) link.href = href;
+  }
 }
 
 function afterFirstPaint(): Promise<void> {
@@ -22,5 +34,8 @@ function afterFirstPaint(): Promise<void> {
 }
 
 void afterFirstPaint()
-  .then(() => import('./boot'))
+  .then(() => {
+    fetchNamedSheets();
+    return import('./boot');
+  })
   .then((boot) => boot.start());
