@@ -243,10 +243,9 @@ async function resourceTimings(page) {
 }
 
 /**
- * Taps the centre of an element with raw touch input. Locator.tap() would also work, but it
- * installs hit-target listeners in the page whose run time lands inside the very events that
- * Event Timing measures; here the element is located first and nothing of ours runs during
- * the tap.
+ * Taps the centre of an element with raw touch input, the element located first. Playwright's
+ * listeners, which any locator puts into the page, still run during the tap: the taps section
+ * locates its elements without them (see `waitInPage`).
  */
 async function touchTap(page, locator, timeout = 10_000) {
   const target = locator.first();
@@ -516,48 +515,127 @@ const EVENT_OBSERVER = `
   } catch {}
 `;
 
-/** The taps measured, in the order a first-time user makes them. */
-function tapSteps(page) {
-  const nav = page.getByRole('navigation', { name: 'Main' });
-  const screen = (id) => page.locator(`[data-screen="${id}"]`);
+/** The taps measured, in the order a first-time user makes them (see `inPage` for the forms). */
+function tapSteps() {
+  const screen = (id) => ({ selector: `[data-screen="${id}"]` });
+  const tab = (name) => ({
+    label: `tab ${name}`,
+    target: { selector: 'nav[aria-label="Main"] button', name },
+    then: { selector: 'nav[aria-label="Main"] [aria-current="page"]', text: name },
+  });
   return [
     {
       label: '"Get started"',
-      target: page.getByRole('button', { name: 'Get started' }),
+      target: { selector: 'button', name: 'Get started' },
       then: screen('language'),
     },
     {
       label: 'language card Afaan Oromoo',
-      target: page.getByRole('button', { name: /Afaan Oromoo/ }),
-      then: page.locator('html[lang="om"]'),
+      target: { selector: 'button', name: { pattern: 'Afaan Oromoo' } },
+      then: { selector: 'html[lang="om"]' },
     },
     {
       label: 'language card English',
-      target: page.getByRole('button', { name: /^English/ }),
-      then: page.locator('html[lang="en"]'),
+      target: { selector: 'button', name: { pattern: '^English' } },
+      then: { selector: 'html[lang="en"]' },
     },
     {
       label: '"Continue"',
-      target: page.getByRole('button', { name: 'Continue' }),
+      target: { selector: 'button', name: 'Continue' },
       then: screen('privacy'),
     },
     {
       label: '"Enter Ravia"',
-      target: page.getByRole('button', { name: 'Enter Ravia' }),
+      target: { selector: 'button', name: 'Enter Ravia' },
       then: screen('home'),
     },
-    {
-      label: 'tab Emergency',
-      target: nav.getByRole('button', { name: 'Emergency' }),
-      then: nav.locator('[aria-current="page"]', { hasText: 'Emergency' }),
-    },
-    {
-      label: 'tab Support',
-      target: nav.getByRole('button', { name: 'Support' }),
-      then: nav.locator('[aria-current="page"]', { hasText: 'Support' }),
-    },
-    { label: 'tab Home', target: nav.getByRole('button', { name: 'Home' }), then: screen('home') },
+    tab('Emergency'),
+    tab('Support'),
+    { ...tab('Home'), then: screen('home') },
   ];
+}
+
+/**
+ * Runs in the page: the first visible element matching `spec.selector` whose name (its
+ * aria-label, else its text; a string matches any part of it regardless of case, as a role
+ * locator's name does, a `{ pattern }` as a regular expression) and text match. With
+ * `spec.reveal`, scrolls it into view and answers the centre of its box; else answers whether
+ * there is one. With a `timeout`, waits that long for one to appear, looking again just after the
+ * paint that follows a change of the page (and twice a second).
+ */
+function inPage({ spec, timeout = 0 }) {
+  const { selector, name, text, reveal = false } = spec;
+  const squeeze = (value) => value.replace(/\s+/g, ' ').trim();
+  const matches = (value, wanted) =>
+    wanted === undefined ||
+    (typeof wanted === 'string'
+      ? value.toLowerCase().includes(wanted.toLowerCase())
+      : new RegExp(wanted.pattern).test(value));
+  const find = () => {
+    for (const element of document.querySelectorAll(selector)) {
+      const label = squeeze(element.getAttribute('aria-label') ?? element.textContent ?? '');
+      if (!matches(label, name) || !matches(squeeze(element.textContent ?? ''), text)) continue;
+      let box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (!reveal) return true;
+      if (box.top < 0 || box.bottom > innerHeight) {
+        element.scrollIntoView({ block: 'center' });
+        box = element.getBoundingClientRect();
+      }
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    return reveal ? null : false;
+  };
+  const found = find();
+  if (found || timeout === 0) return found;
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = find();
+      if (!now) return;
+      observer.disconnect();
+      clearInterval(again);
+      clearTimeout(limit);
+      resolve(now);
+    };
+    // Looked at after the next paint, never between an input and the frame that answers it.
+    let queued = false;
+    const observer = new MutationObserver(() => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          queued = false;
+          check();
+        }, 0),
+      );
+    });
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    // A stylesheet can show an element without changing the document.
+    const again = setInterval(check, 500);
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      clearInterval(again);
+      resolve(found);
+    }, timeout);
+  });
+}
+
+/**
+ * Waits for `inPage(spec)`. The taps are driven this way and not with Playwright's locators: a
+ * locator puts Playwright's script into the page, which listens to every pointer, mouse and touch
+ * event on the window (not passively, so that a touch waits for the page before it becomes a
+ * click) and so runs inside each tap measured; and a locator polls for the next screen on every
+ * frame, a role locator computing the roles of the whole page each time, between a tap's touch
+ * and its click.
+ */
+function waitInPage(page, spec, timeout = 10_000) {
+  return page.evaluate(inPage, { spec, timeout });
 }
 
 /** The renderer's cumulative busy times, in ms (they run on the throttled clock). */
@@ -578,11 +656,12 @@ async function tapRun(browser, server) {
   try {
     await page.addInitScript(EVENT_OBSERVER);
     await page.goto(server.url + '/', { waitUntil: 'load', timeout: 120_000 });
-    await waitForLive(page);
+    if (!(await waitInPage(page, { selector: '.shell[data-live]' }, 60_000)))
+      throw new Error('the live app did not take over within 60 s');
     await settle(page);
     await cdp.send('Performance.enable');
-    for (const step of tapSteps(page)) {
-      if ((await step.target.count()) === 0) {
+    for (const step of tapSteps()) {
+      if (!(await page.evaluate(inPage, { spec: step.target }))) {
         taps.push({ label: step.label, skipped: 'not on the screen' });
         continue;
       }
@@ -598,17 +677,12 @@ async function tapRun(browser, server) {
 
 /** Taps `step.target` once, waits for `step.then`, and reads the tap's Event Timing entries. */
 async function measureTap(page, cdp, step) {
-  const tap = await touchTap(page, step.target);
+  const point = await waitInPage(page, { ...step.target, reveal: true });
+  if (!point) throw new Error(`${step.label}: nothing to tap`);
   const busyBefore = await rendererTimes(cdp);
   const mark = await page.evaluate(() => performance.now());
-  await tap();
-  const reached = await step.then
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .then(
-      () => true,
-      () => false,
-    );
+  await page.touchscreen.tap(point.x, point.y);
+  const reached = await waitInPage(page, step.then);
   // Entries are queued after the next paint; give the observer time to be called.
   await page.evaluate(
     () =>
@@ -660,12 +734,12 @@ async function tapFloorRun(browser, server) {
     await page.goto(server.url + TAP_FLOOR_PATH, { waitUntil: 'load', timeout: 120_000 });
     await settle(page);
     await cdp.send('Performance.enable');
-    const count = tapSteps(page).length;
+    const count = tapSteps().length;
     for (let i = 1; i <= count; i++) {
       const tap = await measureTap(page, cdp, {
         label: 'static page button',
-        target: page.locator('#tap'),
-        then: page.getByText(`Tapped ${i} times`),
+        target: { selector: '#tap' },
+        then: { selector: '#count', text: `Tapped ${i} times` },
       });
       taps.push(tap);
       if (!tap.reached) break;

@@ -13,6 +13,7 @@ import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { focusFirstRefusedField } from '../focus-refused-field';
 
 function greetingName(state: AppState): string {
   const user = state.session?.user;
@@ -46,9 +47,9 @@ export function AuthScreen({ state }: { state: AppState }) {
   // Refused at a submit: the first refused field takes the focus, so that its reason is read
   // out with it (the alert that would otherwise say it is not shown).
   const [refusedAt, setRefusedAt] = useState(0);
+  const focusedAtSubmit = useRef<Element | null>(null);
   useEffect(() => {
-    if (refusedAt === 0) return;
-    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+    if (refusedAt > 0) focusFirstRefusedField(form.current, focusedAtSubmit.current);
   }, [refusedAt]);
 
   const edit = (setter: (text: string) => void) => (text: string) => {
@@ -62,6 +63,7 @@ export function AuthScreen({ state }: { state: AppState }) {
 
   const submit = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    focusedAtSubmit.current = document.activeElement;
     const creating = createMode;
     const ok = creating
       ? await state.register(displayName, email, password, phone)

@@ -16,6 +16,7 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { withValues } from '../../core/text-values';
+import { focusFirstRefusedField } from '../focus-refused-field';
 
 function contactSubtitle(
   contact: DemoContact,
@@ -54,8 +55,9 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const form = useRef<HTMLDivElement>(null);
   // After a refusal the first refused field takes the focus, so its reason is read out with it.
   const [refusedAt, setRefusedAt] = useState(0);
+  const focusedAtSubmit = useRef<Element | null>(null);
   useEffect(() => {
-    if (refusedAt > 0) form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+    if (refusedAt > 0) focusFirstRefusedField(form.current, focusedAtSubmit.current);
   }, [refusedAt]);
   // A reason shown under its field is not said again above the list; the note is for the rest.
   const error = state.contactsError === undefined ? undefined : tr(state.contactsError);
@@ -63,6 +65,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
     error !== undefined && !Object.values(refused).includes(error) ? error : undefined;
 
   const add = async () => {
+    focusedAtSubmit.current = document.activeElement;
     const wasSignedIn = signedIn;
     const blankName = name.trim() === '';
     const blankPhone = phone.trim() === '';
