@@ -6,7 +6,6 @@ import type { AppState } from './services/app-state';
 import { warmScreens } from './screens/screen-table';
 import { installPaintScheduler } from './core/after-paint';
 import { loadTranslations } from './core/app-strings';
-import { fetchApiClientCode } from './services/api/lazy-api-client';
 
 /**
  * With the simulated host (a build for tests and demonstrations only), the application state is
@@ -37,13 +36,8 @@ export async function start(): Promise<void> {
   warmScreens(undefined, [
     // Nothing on the first screen needs this: it comes when the page is idle.
     () => import('./platform/offline-fonts').then((m) => m.keepFontsForOffline()),
-    // The backend client comes with its first request; have its code ready before then, so
-    // that the request leaves at once.
-    fetchApiClientCode,
-    // The directory's built-in sample organisations, shown when the backend has none: ready, the
-    // list follows the backend's answer at once instead of a fetch later, when the user may
-    // already be tapping on.
-    () => import('./data/sample-providers'),
+    // The backend client comes with its first request; have its code ready before then.
+    () => import('./services/api/ravia-api-client'),
     // The translation table, so that picking a language redraws in it at once instead of
     // fetching it within the tap.
     loadTranslations,

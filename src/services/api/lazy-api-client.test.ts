@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchApiClient, fetchApiClientCode, lazyApiClient } from './lazy-api-client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchApiClient, lazyApiClient } from './lazy-api-client';
 import { RaviaApiClient } from './ravia-api-client';
 import { RaviaApiException } from './ravia-api-exception';
 import { json, startLoopbackServer, type LoopbackServer } from './testing/loopback-server';
@@ -10,9 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
-
-const addressOf = (input: RequestInfo | URL): string =>
-  input instanceof Request ? input.url : input instanceof URL ? input.href : input;
 
 /** A loader that counts its calls and fails the first `failures` of them. */
 function loader(failures = 0) {
@@ -91,66 +88,5 @@ describe('the backend client fetched on first use', () => {
     // Awaiting the client is not taken for awaiting a promise.
     expect(await Promise.resolve(lazy)).toBe(lazy);
     expect((await fetchApiClient()).baseUrl).toBe(lazy.baseUrl);
-  });
-
-  it('sends a request in the very turn of the call once the client can be made at once', async () => {
-    const sent: string[] = [];
-    const made = new RaviaApiClient({
-      baseUrl: server.baseUrl,
-      fetch: (input, init) => {
-        sent.push(addressOf(input));
-        return fetch(input, init);
-      },
-    });
-    const lazy = lazyApiClient(
-      () => new Promise(() => undefined),
-      () => made,
-    );
-    server.reply(json({ categories: ['Health'], regions: [] }));
-    const answer = lazy.getSupportCategories();
-    // Nothing awaited yet: the request has already left.
-    expect(sent).toEqual([`${server.baseUrl}/api/support/categories`]);
-    await expect(answer).resolves.toMatchObject({ categories: ['Health'] });
-  });
-});
-
-describe("the app's own backend client, its code fetched ahead", () => {
-  const sent: string[] = [];
-  beforeEach(() => {
-    sent.length = 0;
-    // The app's client talks to the page's origin; nothing is listening there, nor need it be.
-    vi.stubGlobal('location', { origin: 'http://127.0.0.1:9' });
-    vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
-      sent.push(addressOf(input));
-      return Promise.resolve(
-        new Response('{"categories":[],"regions":[]}', {
-          headers: { 'Content-Type': 'application/json' },
-        }),
-      );
-    });
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it.each([
-    ["the app's own loader", 1, () => lazyApiClient()],
-    // A loader of the caller's own is always waited for, code or no code.
-    ['a loader of its own', 0, () => lazyApiClient(() => fetchApiClient())],
-  ])('with %s, the first call sends %i request(s) before any wait', async (_, atOnce, make) => {
-    await fetchApiClientCode();
-    const lazy = make();
-    const answer = lazy.getSupportCategories();
-    expect(sent).toHaveLength(atOnce);
-    await expect(answer).resolves.toBeDefined();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatch(/\/api\/support\/categories$/);
-  });
-
-  it('still refuses every request after close, when made at once', async () => {
-    await fetchApiClientCode();
-    const lazy = lazyApiClient();
-    lazy.close();
-    const error = await lazy.getSupportCategories().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RaviaApiException);
-    expect(sent).toHaveLength(0);
   });
 });

@@ -3,10 +3,6 @@
  * the client with its record readers is one of the larger parts of the app: on a slow phone it
  * would only hold the first screen back. Until it has arrived, each method call waits for it and
  * then goes to it unchanged; once it has arrived, the calls go to it directly.
- *
- * When the code came earlier (the idle warm-up fetches it), the client is made with the first
- * call and that call's request leaves at once: waiting for the code's promise would hold it back
- * until the running task ends, which after a tap is the new screen's whole redraw.
  */
 import { API_BASE_URL } from '../../config';
 import { backendBaseUrl } from './backend-base-url';
@@ -15,34 +11,12 @@ import { RaviaApiException } from './ravia-api-exception';
 
 const UNREACHABLE = 'Could not reach the Ravia server. Check your connection and server URL.';
 
-type ClientCode = typeof import('./ravia-api-client');
-
-/** The client's code once it has arrived. */
-let arrived: ClientCode | undefined;
-
-/** Fetches the client's code (once), without making a client. */
-export function fetchApiClientCode(): Promise<ClientCode> {
-  return import('./ravia-api-client').then((code) => (arrived = code));
-}
-
 export function fetchApiClient(): Promise<RaviaApiClient> {
-  return fetchApiClientCode().then((code) => new code.RaviaApiClient());
+  return import('./ravia-api-client').then((m) => new m.RaviaApiClient());
 }
 
-/** A client made on the spot, when its code has already arrived. */
-function clientIfArrived(): RaviaApiClient | undefined {
-  return arrived && new arrived.RaviaApiClient();
-}
-
-/**
- * `load` fetches the client; `madeAtOnce` makes it without waiting when that is possible (by
- * default, when `load` is the app's own and the code has already arrived).
- */
 export function lazyApiClient(
   load: () => Promise<RaviaApiClient> = fetchApiClient,
-  madeAtOnce: () => RaviaApiClient | undefined = load === fetchApiClient
-    ? clientIfArrived
-    : () => undefined,
 ): RaviaApiClient {
   let client: RaviaApiClient | undefined;
   let pending: Promise<RaviaApiClient> | undefined;
@@ -62,10 +36,6 @@ export function lazyApiClient(
     ));
   return new Proxy({} as RaviaApiClient, {
     get(_target, name) {
-      if (!client && !pending) {
-        client = madeAtOnce();
-        if (closed) client?.close();
-      }
       if (client) {
         const value: unknown = Reflect.get(client, name);
         return typeof value === 'function' ? (value as () => unknown).bind(client) : value;
