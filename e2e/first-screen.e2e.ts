@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { cachedCount, layoutShifts, recordLayoutShifts } from './support/page-probes';
 
 // The first screen comes prerendered in the page with the rules it needs inlined; every sheet
 // of the app is linked from the page as a print sheet that the entry script turns on once it
@@ -12,14 +13,7 @@ test('the app starts while its stylesheets are still on the way, and they apply 
 }) => {
   const held: Route[] = [];
   await page.route(/\/assets\/[^/]+\.css$/, (route) => void held.push(route));
-  await page.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>)
-        w.shifts += e.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await recordLayoutShifts(page);
   // The load event waits for every sheet; the first screen does not.
   await page.goto(app.url + '/', { waitUntil: 'commit' });
 
@@ -38,7 +32,7 @@ test('the app starts while its stylesheets are still on the way, and they apply 
   await page.locator('.shell[data-live]').waitFor();
   expect(await media()).toEqual((await media()).map(() => 'print'));
   const heading = page.getByRole('heading', { level: 1 });
-  const shifts = () => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+  const shifts = () => layoutShifts(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const box = await heading.boundingBox();
   const shiftedBefore = await shifts();
@@ -74,13 +68,7 @@ test('a cold visit downloads no latin font file, and the worker keeps them for t
   expect(latinFaces.length).toBeGreaterThan(0);
   for (const src of latinFaces) expect(src).toMatch(/^local\([^)]*\)$/);
 
-  const kept = () =>
-    page.evaluate(async () => {
-      const keys = await Promise.all(
-        (await caches.keys()).map(async (n) => (await caches.open(n)).keys()),
-      );
-      return keys.flat().filter((r) => /\/roboto-latin-\d+-normal-[^/]*\.woff2/.test(r.url)).length;
-    });
+  const kept = () => cachedCount(page, /\/roboto-latin-\d+-normal-[^/]*\.woff2/);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(kept, { timeout: 10_000 }).toBe(3);
   const downloadedByPage = await page.evaluate(() =>

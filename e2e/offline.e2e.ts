@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
+import { cachedCount, layoutShifts, recordLayoutShifts } from './support/page-probes';
 
 // Served as real servers serve files, with a Vary header: the kept font must still be found.
 test.use({ serving: { headers: { vary: 'Origin, Accept-Encoding' } } });
@@ -18,18 +19,7 @@ test('after one visit the app opens and works with the network off', async ({
     .toBe(true);
 
   // This browser has no Ethiopic font of its own: the worker must have kept the downloaded one.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const keys = await Promise.all(
-            (await caches.keys()).map(async (n) => (await caches.open(n)).keys()),
-          );
-          return keys.flat().filter((r) => r.url.includes('noto-sans-ethiopic-')).length;
-        }),
-      { timeout: 10_000 },
-    )
-    .toBe(2);
+  await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
   await context.setOffline(true);
   await page.reload();
@@ -64,14 +54,7 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
   context,
   consoleErrors,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>)
-        w.shifts += e.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await recordLayoutShifts(page);
   await openApp(page, app);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -107,7 +90,7 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
   ]);
   expect(after.filter((p) => p.endsWith('.css')).length).toBeGreaterThanOrEqual(2);
   expect(after).toContainEqual(expect.stringMatching(/^\/assets\/boot-[^/]+\.js$/));
-  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  expect(await layoutShifts(page)).toBe(0);
 
   const rules = await sheets.evaluateAll((links) =>
     links.map((l) => (l as HTMLLinkElement).sheet?.cssRules.length ?? 0),
