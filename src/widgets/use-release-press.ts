@@ -80,10 +80,12 @@ const TEXT_INPUT_TYPES = new Set([
   'week',
 ]);
 
+// By tag name: the first `instanceof HTMLTextAreaElement` of a page makes the browser build that
+// interface, which costs a slow phone a millisecond inside the tap.
 function editingText(document: Document): boolean {
-  const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement)) return false;
-  if (focused instanceof HTMLTextAreaElement) return true;
-  if (focused instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(focused.type);
-  return focused.isContentEditable;
+  const focused = document.activeElement as HTMLElement | null;
+  if (!focused) return false;
+  if (focused.tagName === 'TEXTAREA') return true;
+  if (focused.tagName === 'INPUT') return TEXT_INPUT_TYPES.has((focused as HTMLInputElement).type);
+  return focused.isContentEditable === true;
 }
