@@ -97,6 +97,25 @@ test('the removal dialog removes the contact it asked about, even when the list 
   expect(app.received('DELETE', '/api/trusted-contacts/c0')).toHaveLength(0);
 });
 
+test('a backend that offers more contacts than the phone keeps: the first 50 are shown, and the screen says so', async ({
+  page,
+  app,
+}) => {
+  const offered = Array.from({ length: 60 }, (_, i) =>
+    contactJson(`c${i}`, `Contact ${i}`, `+2519${String(i).padStart(8, '0')}`, true),
+  );
+  app.route('GET', '/api/trusted-contacts', { json: offered });
+  await signIn(page, app);
+  await openContacts(page);
+  await expect(
+    page.getByText('The server offered 60 trusted contacts; this phone keeps the first 50.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.locator('.app-card')).toHaveCount(50);
+  await expect(page.locator('.app-card').last()).toContainText('Contact 49');
+});
+
 test('a 401 while loading contacts ends the session and the account screen says so', async ({
   page,
   app,
