@@ -39,6 +39,8 @@ async function deviceHasEthiopicFont(): Promise<boolean> {
 }
 
 async function keepEthiopicFont(): Promise<void> {
+  // Nothing can be fetched to keep while the phone is offline; the next launch online tries.
+  if (!navigator.onLine) return;
   if (!downloadedEthiopicFont() && (await deviceHasEthiopicFont())) return;
   await Promise.all(
     ETHIOPIC_FONT_FILES.map((url) => fetch(new URL(url, location.href)).catch(() => undefined)),
