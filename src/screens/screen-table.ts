@@ -107,16 +107,30 @@ export const SCREEN_IDS = Object.keys(SCREENS) as readonly ScreenId[]; // keys o
  * bytes, are what a tap would wait for) and once the page is first idle, so that a later tap
  * finds its screen ready and the service worker has every chunk for offline use. Failures are
  * left for the tap itself to retry.
+ *
+ * Each fetch is started in a task of its own, one right after the other: starting one puts a
+ * preload link into the page for every file that screen needs, and all of them in one task took
+ * a slow phone more than half a second, in which a tap waited. The requests still leave together.
  */
 export function warmScreens(
   whenIdle: (run: () => void) => void = onIdle,
   alsoFetch: readonly (() => Promise<unknown>)[] = [],
+  nextTask: (run: () => void) => void = (run) => setTimeout(run, 0),
 ): void {
   whenIdle(() => {
     const entries: LazyComponent<unknown>[] = SCREEN_IDS.map(screenEntry);
     entries.splice(2, 0, NAVIGATION_BAR);
-    for (const entry of entries) if (!entry.component) entry.load().catch(() => undefined);
-    for (const fetchPart of alsoFetch) fetchPart().catch(() => undefined);
+    const starts = [
+      ...entries.map((entry) => () => {
+        if (!entry.component) entry.load().catch(() => undefined);
+      }),
+      ...alsoFetch.map((fetchPart) => () => void fetchPart().catch(() => undefined)),
+    ];
+    const startNext = () => {
+      starts.shift()?.();
+      if (starts.length > 0) nextTask(startNext);
+    };
+    startNext();
   });
 }
 
