@@ -105,3 +105,58 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
   await page.screenshot({ path: 'test-results/screens/home-worker-launch-offline.png' });
   expect(consoleErrors).toEqual([]);
 });
+
+// On a phone's slow clock the parser hands the thread back between slices of the page; a frame
+// drawn in such a pause, before the first screen is in the document, is a blank one whose style,
+// layout and paint all come before the frame that shows the screen. The worker's copy has the
+// whole page at once, so its first frame waits for the first screen instead.
+test('a launch from the worker draws no frame before the first screen is in the page', async ({
+  page,
+  app,
+  context,
+}) => {
+  await openApp(page, app);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // What the page holds at each of its first frames, seen from the frame's own callback: a frame
+  // may come before the page has arrived at all, but none between its head and its first screen.
+  await context.addInitScript(() => {
+    const w = window as unknown as { frames: Array<{ styled: boolean; buttons: number }> };
+    w.frames = [];
+    const look = () => {
+      w.frames.push({
+        styled: document.querySelector('head style') !== null,
+        buttons: document.querySelectorAll('#app button').length,
+      });
+      if (w.frames.length < 4) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  // A launch as a phone makes it: the worker stopped, a new page, the network off.
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  const launch = await context.newPage();
+  const errors: string[] = [];
+  launch.on('pageerror', (e) => errors.push(e.message));
+  launch.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  await page.close();
+  const launchCdp = await context.newCDPSession(launch);
+  await launchCdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  await launch.goto(app.url + '/');
+  await launch.locator('.shell[data-live]').waitFor();
+  await launchCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const frames = await launch.evaluate(
+    () => (window as unknown as { frames: Array<{ styled: boolean; buttons: number }> }).frames,
+  );
+  const styled = frames.filter((f) => f.styled);
+  expect(styled.length).toBeGreaterThan(0);
+  // The welcome screen's three buttons are in every frame drawn with the page's styles.
+  expect(styled.map((f) => f.buttons)).toEqual(styled.map(() => 3));
+  expect(
+    await launch.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+  ).toBe(1);
+  expect(errors).toEqual([]);
+});
