@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { LOCATION_NOT_ALLOWED } from '../src/screens/safety/host-limits';
 
 const NOT_IN_BROWSER =
   /Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser/;
@@ -76,6 +77,27 @@ test('in a browser the emergency screens offer only what a browser can do, and s
   await expect(activation.getByText('Advanced permissions & hardware notes')).toHaveCount(0);
   await expect(activation.getByLabel('Draw "L" gesture SOS')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/activation-browser-en.png', fullPage: true });
+});
+
+test('a browser that refuses location answers the tap on "Allow location"; once allowed, the warning goes', async ({
+  page,
+  app,
+  context,
+}) => {
+  // Nothing granted: the browser refuses every request for location without asking anyone.
+  await context.clearPermissions();
+  await openApp(page, app);
+  await openEmergency(page);
+  const sos = page.locator('[data-screen="sos"]');
+  await sos.getByRole('button', { name: 'Allow location' }).click();
+  await expect(page.getByRole('status')).toHaveText(LOCATION_NOT_ALLOWED);
+  await page.screenshot({ path: 'test-results/screens/sos-location-refused-en.png' });
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 9.0108, longitude: 38.7613 });
+  await sos.getByRole('button', { name: 'Allow location' }).click();
+  await expect(sos.getByText(/Setup needed for automatic SOS/)).toHaveCount(0);
+  await expect(sos.getByRole('button', { name: 'Allow location' })).toHaveCount(0);
 });
 
 test('location is asked for when the user turns it on, and its absence is said', async ({

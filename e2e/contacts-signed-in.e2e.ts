@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { contactJson, sessionFor } from './support/backend-data';
 import type { AppServer } from './support/app-server';
+import { heldReply } from './support/assistant';
 
 async function signIn(page: Page, app: AppServer) {
   app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
@@ -67,6 +68,52 @@ test('signed in, contacts are added and removed through the backend', async ({ p
   const stored = await page.evaluate(() => Object.values(localStorage).join(' '));
   expect(stored).toContain('Meron');
   expect(stored).not.toContain('Selam');
+});
+
+test('the removal dialog removes the contact it asked about, even when the list changed under it', async ({
+  page,
+  app,
+}) => {
+  const selam = contactJson('c1', 'Selam', '+251911223344', true);
+  const meron = contactJson('c0', 'Meron', '+251922334455', true);
+  // The contacts screen's own load is answered late, with a contact in front of Selam.
+  const late = heldReply({ json: [meron, selam] });
+  let loads = 0;
+  app.route('GET', '/api/trusted-contacts', (req) =>
+    ++loads === 1 ? { json: [selam] } : late.route(req),
+  );
+  app.route('DELETE', /^\/api\/trusted-contacts\/.+/, { status: 204 });
+  await signIn(page, app);
+  await openContacts(page);
+  await page.getByRole('button', { name: /Selam/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Remove trusted contact?' });
+  await expect(dialog).toBeVisible();
+  late.release();
+  await expect(page.locator('.app-card').first()).toContainText('Meron');
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.locator('.app-card')).toHaveCount(1);
+  await expect(page.locator('.app-card')).toContainText('Meron');
+  expect(app.received('DELETE', '/api/trusted-contacts/c1')).toHaveLength(1);
+  expect(app.received('DELETE', '/api/trusted-contacts/c0')).toHaveLength(0);
+});
+
+test('a backend that offers more contacts than the phone keeps: the first 50 are shown, and the screen says so', async ({
+  page,
+  app,
+}) => {
+  const offered = Array.from({ length: 60 }, (_, i) =>
+    contactJson(`c${i}`, `Contact ${i}`, `+2519${String(i).padStart(8, '0')}`, true),
+  );
+  app.route('GET', '/api/trusted-contacts', { json: offered });
+  await signIn(page, app);
+  await openContacts(page);
+  await expect(
+    page.getByText('The server offered 60 trusted contacts; this phone keeps the first 50.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.locator('.app-card')).toHaveCount(50);
+  await expect(page.locator('.app-card').last()).toContainText('Contact 49');
 });
 
 test('a 401 while loading contacts ends the session and the account screen says so', async ({

@@ -52,6 +52,27 @@ test.describe('in the browser', () => {
     await page.goBack();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
   });
+
+  test('back on the reset dialog clears nothing', async ({ page, app }) => {
+    await openApp(page, app);
+    await page.getByRole('button', { name: 'Explore without an account' }).click();
+    await emergencyTab(page);
+    await page.getByRole('button', { name: /Trusted contacts/ }).click();
+    await page.getByLabel('Name').fill('Selam');
+    await page.getByLabel('Phone').fill('0911223344');
+    await page.getByRole('button', { name: 'Add contact' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'You' })
+      .click();
+    await page.getByRole('button', { name: 'Clear local data' }).click();
+    await backClosesOnly(page, 'Clear local data?', 'settings');
+    await emergencyTab(page);
+    await expect(page.getByRole('button', { name: /Trusted contacts/ })).toContainText(
+      '1 saved on this device',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('app.list'))).toContain('Selam');
+  });
 });
 
 test.describe('on a phone host', () => {

@@ -111,6 +111,52 @@ test('stored contacts survive a reload and the app restores them', async ({ page
   expect(keys).not.toMatch(/ravia|sos|contact/i);
 });
 
+test('the confirm screen counts the people the SMS reaches, not the entries kept', async ({
+  page,
+  app,
+}) => {
+  await recordLaunches(page);
+  await openApp(page, app);
+  // Kept by an earlier version, before numbers were checked on entry: one person written two
+  // ways, and an entry no SMS can reach.
+  await page.evaluate(() => {
+    const contact = (name: string, phone: string) => ({
+      id: null,
+      contact_name: name,
+      phone_number: phone,
+    });
+    localStorage.setItem(
+      'app.list',
+      JSON.stringify([
+        contact('Selam', '0911 223 344'),
+        contact('Selam (work)', '+251911223344'),
+        contact('Office', 'ask at the desk'),
+        contact('Meron', '0922334455'),
+      ]),
+    );
+  });
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Emergency' })
+    .click();
+  await page.getByRole('button', { name: /SOS/ }).first().click();
+  await expect(page.getByText('2 local contact(s) ready for SMS.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Sends a text message with your GPS location directly from this phone to 2 saved contact(s).',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Send emergency SMS + location' }).click();
+  await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
+  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual([
+    '+251911223344',
+    '+251922334455',
+  ]);
+});
+
 test('an "L" across the calculator opens the composer while the display stays as it was', async ({
   page,
   app,

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { TRANSLATIONS } from '../src/core/translations';
 import {
   COMPOSER_NOTE,
+  LOCATION_NOT_ALLOWED,
   LOCATION_OFF,
   NO_BACKGROUND_TRIGGERS,
 } from '../src/screens/safety/host-limits';
@@ -47,6 +48,10 @@ for (const [language, code] of LANGUAGES) {
     await expect(sos.getByRole('button', { name: tr('Allow location') })).toBeVisible();
     expect(await overflowing(page)).toEqual([]);
     await page.screenshot({ path: `test-results/screens/sos-browser-${code}.png`, fullPage: true });
+    // This browser grants nothing: the refusal is said in the language too.
+    await sos.getByRole('button', { name: tr('Allow location') }).click();
+    await expect(page.getByRole('status')).toHaveText(tr(LOCATION_NOT_ALLOWED));
+    await page.screenshot({ path: `test-results/screens/sos-location-refused-${code}.png` });
 
     await sos.getByRole('button', { name: tr('Gesture & button triggers') }).click();
     const activation = page.locator('[data-screen="activation"]');

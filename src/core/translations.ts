@@ -199,6 +199,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ከሚያምኗቸው ሰዎች አንዳቸውም SMS የሚቀበል ስልክ ቁጥር የላቸውም።',
     'Could not open the SMS app. Call or text your emergency contacts yourself.':
       'የSMS መተግበሪያውን መክፈት አልተቻለም። ለሚያምኗቸው ሰዎች እራስዎ ይደውሉ ወይም መልዕክት ይላኩ።',
+    'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
+      'በዚህ ብራውዘር አካባቢ አልተፈቀደም። በብራውዘሩ ቅንብሮች ውስጥ ለዚህ ድረ-ገጽ ያብሩት፣ ከዚያ እንደገና ይሞክሩ።',
   },
   om: {
     'Home': 'Fuula Jalqabaa',
@@ -394,6 +396,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Namoota amanamoo kee keessaa tokkoon isaaniituu lakkoofsa SMS fudhatu hin qabu.',
     'Could not open the SMS app. Call or text your emergency contacts yourself.':
       'Appii SMS banuun hin dandaʼamne. Namoota amanamoo keetiif ofii keetii bilbili yookiin ergaa ergi.',
+    'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
+      'Biraawzarii kana keessatti bakka jirtu hin hayyamamne. Qindaaʼina biraawzarii keessatti marsariitii kanaaf bani, achiis irra deebiʼii yaali.',
   },
   ti: {
     'Home': 'መበገሲ',
@@ -582,6 +586,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ካብ እሙናት ሰባትካ ሓደ እኳ SMS ዝቕበል ቁጽሪ የብሉን።',
     'Could not open the SMS app. Call or text your emergency contacts yourself.':
       'ናይ SMS ኣፕ ክኽፈት ኣይከኣለን። ባዕልኻ ንእሙናት ሰባትካ ደውል ወይ መልእኽቲ ስደድ።',
+    'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
+      'ኣብዚ ብራውዘር ቦታ ኣይተፈቕደን። ኣብ ቅጥዕታት ብራውዘር ነዚ መርበብ ሓበሬታ ኣብርሆ፣ ድሕሪኡ ደጊምካ ፈትን።',
   },
 };
 
@@ -750,4 +756,5 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'No saved emergency contacts.',
   'None of your emergency contacts has a phone number for SMS.',
   'Could not open the SMS app. Call or text your emergency contacts yourself.',
+  'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.',
 ];

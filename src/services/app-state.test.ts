@@ -177,6 +177,19 @@ describe('evidence vault', () => {
     expect(revoke).toHaveBeenCalledWith('blob:x/2');
     revoke.mockRestore();
   });
+
+  it('removes the record it was given even after the list changed, and nothing once it is gone', () => {
+    const { state } = makeState();
+    state.addEvidence('one');
+    state.addEvidence('two');
+    const two = state.records[1]!;
+    // The list changes while the confirmation is open: the positions move.
+    state.records.unshift({ title: 'saved', text: 'Evidence record', imagePath: undefined });
+    state.removeRecord(two);
+    expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
+    state.removeRecord(two);
+    expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
+  });
 });
 
 describe('construction and disposal', () => {

@@ -19,6 +19,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import { withValues } from '../../core/text-values';
 import { offerOverlaySetting } from './overlay-dialog';
 import { COMPOSER_NOTE, NO_BACKGROUND_TRIGGERS } from './host-limits';
+import { sayIfLocationRefused } from './location-refused';
 import './safety.css';
 
 const POWER_CHOICES: ReadonlyArray<[number, string]> = [
@@ -73,7 +74,13 @@ export function ActivationScreen({ state }: { state: AppState }) {
   // Turning location on is a calm moment to ask for it, unlike the moment of an SOS.
   const changeIncludeLocation = (on: boolean) => {
     setIncludeLocation(on);
-    if (on && !status.locationGranted) void state.requestSosPermissions().catch(report);
+    if (on && !status.locationGranted) {
+      void state.requestSosPermissions().then(answerRefusedLocation).catch(report);
+    }
+  };
+
+  const answerRefusedLocation = (answer: SosPermissionStatus) => {
+    if (mounted.current) sayIfLocationRefused(answer, tr);
   };
 
   const report = (error: unknown) => {
@@ -87,6 +94,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
 
   const checkPermissions = async () => {
     const answer = await state.requestSosPermissions();
+    answerRefusedLocation(answer);
     if (
       mounted.current &&
       answer.supported &&

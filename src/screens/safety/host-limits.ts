@@ -7,6 +7,10 @@
 export const NO_BACKGROUND_TRIGGERS =
   'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.';
 
+/** Said when the browser still gives no location after the user asked for it. */
+export const LOCATION_NOT_ALLOWED =
+  'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.';
+
 export const LOCATION_OFF =
   'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".';
 

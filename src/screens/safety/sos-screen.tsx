@@ -15,6 +15,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import { showMessage } from '../../widgets/message-bar';
 import { offerOverlaySetting } from './overlay-dialog';
 import { LOCATION_OFF, NO_BACKGROUND_TRIGGERS } from './host-limits';
+import { sayIfLocationRefused } from './location-refused';
 import './safety.css';
 
 /** The setup items a supported device still lacks, in display order. */
@@ -55,6 +56,7 @@ export function SosScreen({ state }: { state: AppState }) {
 
   const guidePermissionsAndStart = async (start: boolean) => {
     const answer: SosPermissionStatus = await state.requestSosPermissions();
+    if (mounted.current) sayIfLocationRefused(answer, tr);
     if (start) await state.toggleSosProtection();
     if (
       mounted.current &&

@@ -190,4 +190,45 @@ describe('removing a contact', () => {
     await state.removeContact(meron);
     expect(state.contacts.map((c) => c.contactName)).toEqual(['Hana', 'Selam']);
   });
+
+  it('removes the person it was given after the list was loaded again as fresh copies', async () => {
+    const { host, state } = setup(true);
+    server.reply(json([backendContact('c1', 'Selam', '+251911123456')]));
+    await state.loadContacts();
+    const selam = state.contacts[0]!;
+    // The list is loaded again while the confirmation is open, with someone in front.
+    server.reply(
+      json([
+        backendContact('c0', 'Meron', '+251922334455'),
+        backendContact('c1', 'Selam', '+251911123456'),
+      ]),
+    );
+    await state.loadContacts();
+    expect(state.contacts).not.toContain(selam);
+    server.reply({ status: 204 });
+    await state.removeContact(selam);
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'DELETE',
+      url: '/api/trusted-contacts/c1',
+    });
+    expect(state.contacts.map((c) => c.contactName)).toEqual(['Meron']);
+    expect(stored(host).map((c) => c.contact_name)).toEqual(['Meron']);
+  });
+
+  it('removes a phone-only person the account took over meanwhile, from the account', async () => {
+    const { state } = setup();
+    state.addContact('Selam', '0911123456');
+    const selam = state.contacts[0]!;
+    // Signed in while the confirmation is open: the account now holds Selam under an id.
+    state.session = AuthSession.fromJson({ access_token: 'tok', user: { id: 'u1' } });
+    server.reply(json([backendContact('c1', 'Selam', '0911 123 456')]));
+    await state.loadContacts();
+    server.reply({ status: 204 });
+    await state.removeContact(selam);
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'DELETE',
+      url: '/api/trusted-contacts/c1',
+    });
+    expect(state.contacts).toEqual([]);
+  });
 });

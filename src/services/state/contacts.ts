@@ -222,17 +222,32 @@ export async function addContactRemote(
 }
 
 /**
- * Removes one contact: the one at `target` when it is a position, or that very contact when it
- * is one (a screen that asked for confirmation passes the contact, so that a list that changed
- * meanwhile never costs another one). A contact no longer in the list is left alone.
+ * The list's entry for `contact`: that very entry, or else the one with its backend id, or else
+ * the one with its number. A reload of the list replaces every entry with a fresh copy, and the
+ * person asked about must still be the one found.
+ */
+function entryFor(contacts: readonly DemoContact[], contact: DemoContact): DemoContact | undefined {
+  if (contacts.includes(contact)) return contact;
+  const byId = contact.id ? contacts.find((c) => c.id === contact.id) : undefined;
+  if (byId) return byId;
+  const key = phoneKey(contact.phoneNumber);
+  return contacts.find((c) => phoneKey(c.phoneNumber) === key);
+}
+
+/**
+ * Removes one contact: the one at `target` when it is a position, or that person when it is a
+ * contact (a screen that asked for confirmation passes the contact, so that a list that changed
+ * meanwhile, or was loaded again, never costs another one). A person no longer in the list is
+ * left alone.
  */
 export async function removeContact(
   state: ContactsSlice,
   target: number | DemoContact,
 ): Promise<void> {
-  const contact = typeof target === 'number' ? state.contacts[target] : target;
   if (typeof target === 'number' && !Number.isInteger(target)) return;
-  if (contact === undefined || !state.contacts.includes(contact)) return;
+  const contact =
+    typeof target === 'number' ? state.contacts[target] : entryFor(state.contacts, target);
+  if (contact === undefined) return;
   const token = state.session?.accessToken;
   if (token && contact.id) {
     const id = contact.id;
@@ -243,9 +258,9 @@ export async function removeContact(
       sendsToken: true,
       request: () => state.apiClient.deleteTrustedContact(id, token),
       apply: async () => {
-        // Remove the same contact even if the list changed while the request ran.
-        const at = state.contacts.indexOf(contact);
-        if (at >= 0) state.contacts.splice(at, 1);
+        // Remove the same person even if the list changed, or was loaded again, meanwhile.
+        const gone = entryFor(state.contacts, contact);
+        if (gone) state.contacts.splice(state.contacts.indexOf(gone), 1);
         try {
           await mirror(state);
         } catch {
