@@ -9,7 +9,7 @@ import preact from '@preact/preset-vite';
 import { criticalCss, withoutFontFaces } from './critical-css.ts';
 import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 import { LAUNCH_PAGES } from '../src/platform/launch-pages.ts';
-import { withLaterFiles, withWholeFirstFrame } from './launch-page.ts';
+import { withLaterFiles } from './launch-page.ts';
 
 export function prerenderFirstScreen(): Plugin {
   // The sheets as the bundler wrote them, before their font faces moved into the page.
@@ -126,11 +126,11 @@ export function prerenderFirstScreen(): Plugin {
         if (!LOOK_SCRIPT.test(html)) return;
         const plain = html.replace(LOOK_SCRIPT, '');
         page.source = withoutLatinFontFiles(plain);
-        const launch = withWholeFirstFrame(withFontPreloads(withLaterFiles(plain)));
+        const launch = withFontPreloads(withLaterFiles(plain));
         this.emitFile({
           type: 'asset',
           fileName: LAUNCH_PAGES.unknown,
-          source: withWholeFirstFrame(withFontPreloads(withLaterFiles(html))),
+          source: withFontPreloads(withLaterFiles(html)),
         });
         this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.app, source: launch });
         this.emitFile({
