@@ -59,6 +59,10 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+  // Once the worker is in control, the app fetches the Ethiopic font for the worker to keep
+  // (this browser has none of its own). The visit is over only when the font is kept: going
+  // offline in the middle of that download fails its requests on this page.
+  await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
   await context.setOffline(true);
   await page.reload();

@@ -138,3 +138,52 @@ test('a picked language needs no fetch when tapped, and is kept for the next sta
   await expect(page.getByRole('button', { name: 'Get started' })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test("a finger's tap acts as it lifts, and a form's button waits for the browser's click", async ({
+  page,
+  app,
+  consoleErrors,
+}) => {
+  await openApp(page, app);
+  // Every click that reaches the page: a tap acted on as the finger lifts leaves none behind.
+  await page.evaluate(() => {
+    const w = window as unknown as { clicks: string[] };
+    w.clicks = [];
+    document.addEventListener(
+      'click',
+      (e) => w.clicks.push((e.target as Element).closest('button')?.textContent ?? '?'),
+      true,
+    );
+  });
+  const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+
+  await page.getByRole('button', { name: 'Get started' }).tap();
+  await expect(page.locator('[data-screen="language"]')).toBeVisible();
+  await page.getByRole('button', { name: /Afaan Oromoo/ }).tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'om');
+  await page.getByRole('button', { name: /^English/ }).tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.getByRole('button', { name: 'Continue' }).tap();
+  await page.getByRole('button', { name: 'Enter Ravia' }).tap();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await nav.getByRole('button', { name: 'Emergency' }).tap();
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('Emergency');
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(await clicks()).toEqual([]);
+
+  // With a field still being typed in, the button acts on the click, which takes the focus
+  // (and so the keyboard) from the field first.
+  await page.getByRole('button', { name: /Evidence vault/ }).tap();
+  await expect(page.locator('[data-screen="vault"]')).toBeVisible();
+  expect(await clicks()).toEqual([]);
+  const field = page.getByLabel('Evidence label');
+  await field.fill('Saved note');
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: 'Add text note' }).tap();
+  await expect(page.getByRole('button', { name: /^Saved note/ })).toHaveCount(1);
+  await expect(field).not.toBeFocused();
+  expect(await clicks()).toEqual(['Add text note']);
+  expect(consoleErrors).toEqual([]);
+});

@@ -227,19 +227,26 @@ async function paintTimings(page) {
   );
 }
 
-/** What was fetched for the document, with Chromium's own render-blocking verdict. */
+/**
+ * What was fetched for the document by its load event, with Chromium's own render-blocking
+ * verdict (read later than that, so the filter keeps the list as the load event saw it).
+ */
 async function resourceTimings(page) {
-  return page.evaluate(() =>
-    performance.getEntriesByType('resource').map((r) => ({
-      name: new URL(r.name).pathname,
-      initiator: r.initiatorType,
-      start: Math.round(r.startTime),
-      end: Math.round(r.responseEnd),
-      transferSize: r.transferSize,
-      decodedSize: r.decodedBodySize,
-      renderBlocking: r.renderBlockingStatus ?? 'unknown',
-    })),
-  );
+  return page.evaluate(() => {
+    const loaded = performance.getEntriesByType('navigation')[0]?.loadEventStart || Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.responseEnd <= loaded)
+      .map((r) => ({
+        name: new URL(r.name).pathname,
+        initiator: r.initiatorType,
+        start: Math.round(r.startTime),
+        end: Math.round(r.responseEnd),
+        transferSize: r.transferSize,
+        decodedSize: r.decodedBodySize,
+        renderBlocking: r.renderBlockingStatus ?? 'unknown',
+      }));
+  });
 }
 
 /**
@@ -258,6 +265,36 @@ async function touchTap(page, locator, timeout = 10_000) {
 
 async function waitForLive(page, timeout = 60_000) {
   await page.locator('.shell[data-live]').waitFor({ timeout });
+}
+
+/**
+ * Waits for the live app without putting Playwright's scripts into the page, for a visit whose
+ * take-over is measured. A page's first locator and its first `page.evaluate` compile and run
+ * Playwright's own scripts on the page's thread at the throttled CPU (a task of 110–150 ms in a
+ * trace for the locator's). Sent after the load event, they land inside the take-over whenever
+ * the page loads before its app is live, and not when it loads later (while it still fetches
+ * fonts, say): in paired runs they put the same build's take-over about 250 ms (the locator) and
+ * 80 ms (the evaluate) later, so one build could look later than another by the driver's work
+ * alone. This asks through the browser's own protocol instead: one small expression.
+ */
+async function waitForLiveQuietly(cdp, timeout = 60_000) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const live = () => document.querySelector('.shell[data-live]') !== null;
+      if (live()) return done(true);
+      const observer = new MutationObserver(() => {
+        if (!live()) return;
+        observer.disconnect();
+        done(true);
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-live'] });
+      setTimeout(() => done(live()), ${timeout});
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || result?.value !== true)
+    throw new Error(`the live app did not take over within ${timeout / 1000} s`);
 }
 
 /** Lets start-up work (fonts, the worker's precache) finish so it does not land on a tap. */
@@ -339,9 +376,8 @@ const SHIFT_OBSERVER = `
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-live'] });
 `;
 
-/** Waits until the visit has settled: the app live, the fonts and the full stylesheets in. */
-async function settleVisit(page, isApp) {
-  if (isApp) await waitForLive(page);
+/** Waits until the visit has settled: the fonts and the full stylesheets in. */
+async function settleVisit(page) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -349,13 +385,15 @@ async function settleVisit(page, isApp) {
 }
 
 async function coldVisit(browser, url, isApp) {
-  const { context, page } = await phonePage(browser);
+  const { context, page, cdp } = await phonePage(browser);
   try {
     await page.addInitScript(SHIFT_OBSERVER);
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    // Nothing of the benchmark's runs in the page before the app is live (see waitForLiveQuietly).
+    if (isApp) await waitForLiveQuietly(cdp);
     const timings = await paintTimings(page);
     const resources = await resourceTimings(page);
-    await settleVisit(page, isApp);
+    await settleVisit(page);
     const shifts = await page.evaluate(() => window.__benchShifts);
     const cls = shifts.reduce((sum, s) => sum + s.value, 0);
     const live = isApp ? await page.evaluate(() => window.__benchLive ?? null) : null;
@@ -441,10 +479,11 @@ async function relaunchOffline(browser, url, isApp, server, { trace = false } = 
     const before = server.requests.length;
     if (trace) await browser.startTracing(again, { categories: [...TRACE_CATEGORIES, 'blink'] });
     await again.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    // A traced relaunch runs to the live app: nothing of the benchmark's may run in it before.
+    if (trace && isApp) await waitForLiveQuietly(cdp2);
     const timings = await paintTimings(again);
     let traced;
     if (trace) {
-      if (isApp) await waitForLive(again);
       await sleep(300);
       const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8'));
       traced = summarizeTrace(traceEvents);
@@ -1104,12 +1143,12 @@ const TRACE_CATEGORIES = [
 ];
 
 async function traceCold(browser, url, isApp) {
-  const { context, page } = await phonePage(browser);
+  const { context, page, cdp } = await phonePage(browser);
   try {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    if (isApp) await waitForLiveQuietly(cdp);
     await paintTimings(page);
-    if (isApp) await waitForLive(page);
     await sleep(300);
     const buffer = await browser.stopTracing();
     const { traceEvents } = JSON.parse(buffer.toString('utf8'));

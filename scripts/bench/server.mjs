@@ -27,8 +27,9 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 export const STATIC_PAGE_PATH = '/__bench/static.html';
 /**
  * The taps' floor: one button on a plain page, tapped as the app's buttons are. What a tap costs
- * there (the browser's input handling and one frame at the throttled CPU, and the benchmark's own
- * driving of the page) no app can go below.
+ * there (the browser's input handling up to its click and one frame at the throttled CPU, and the
+ * benchmark's own driving of the page) no app that acts on the click can go below; one that acts
+ * as the finger lifts skips the browser's wait for the click.
  */
 export const TAP_FLOOR_PATH = '/__bench/tap-floor.html';
 const TAP_FLOOR_PAGE = `<!doctype html>

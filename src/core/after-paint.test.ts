@@ -77,7 +77,7 @@ describe('afterNextPaint', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['keydown', 'click'])(
+  it.each(['keydown', 'click', 'pointerup'])(
     'catches up before a %s, so that its handler reads what the input before it set',
     async (type) => {
       const { module } = await freshModule();

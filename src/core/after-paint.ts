@@ -5,9 +5,10 @@
  * state that work sets (a list "loading", for instance). On a slow phone each of these costs a
  * frame's worth of time that the tap would otherwise wait for before the user saw it answered.
  *
- * A key press or a click never meets a screen that is a frame behind: whatever is still waiting
- * runs first, so that its handlers read what the input before it set (the last letters typed
- * before Enter, for instance, are in the message that Enter sends).
+ * A key press, a click or a finger's lift (the buttons act on it) never meets a screen that is a
+ * frame behind: whatever is still waiting runs first, so that its handlers read what the input
+ * before it set (the last letters typed before Enter, for instance, are in the message that
+ * Enter sends).
  *
  * Until the live app installs the scheduler (and in tests of the state alone), deferred work runs
  * at once, where it is asked for.
@@ -42,7 +43,7 @@ export function installPaintScheduler(
 }
 
 /** Inputs whose handlers act on what is on the screen, as the user last saw it change. */
-const CATCH_UP_BEFORE = ['keydown', 'click'] as const;
+const CATCH_UP_BEFORE = ['keydown', 'click', 'pointerup'] as const;
 
 function catchUp(): void {
   if (scheduled) flush();

@@ -309,6 +309,13 @@ describe('contacts text', () => {
     expect(decodeContactsJson(text)).toEqual([abebe]);
   });
 
+  it('skips an entry without a readable name or number and keeps the others', () => {
+    const kept = encodeContactsJson([abebe, local]).slice(1, -1);
+    const text = `[{"id":null,"contact_name":"No number"},${kept},{"contact_name":3,"phone_number":"+251911000009"}]`;
+    expect(decodeContactsJson(text)).toEqual([abebe, local]);
+    expect(SosLocalSnapshot.fromMap({ contactsJson: text }).contacts).toEqual([abebe, local]);
+  });
+
   it('fails on text that is not JSON', () => {
     expect(() => decodeContactsJson('[{"contact_name":')).toThrow(SyntaxError);
   });

@@ -328,13 +328,24 @@ export function encodeContactsJson(contacts: readonly DemoContact[]): string {
 
 /**
  * Reads the contacts text back. Blank text, or JSON that is not an array, is no contacts;
- * elements that are not objects are skipped; text that is not JSON throws a SyntaxError.
+ * elements that are not objects, or that lack a readable name or number, are skipped (one
+ * damaged entry must not cost every other contact an SOS goes to); text that is not JSON throws
+ * a SyntaxError.
  */
 export function decodeContactsJson(text: string): DemoContact[] {
   if (text.trim() === '') return [];
   const parsed = JSON.parse(text) as unknown;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isPlainObject).map((element) => DemoContact.fromStored(element));
+  const contacts: DemoContact[] = [];
+  for (const element of parsed) {
+    if (!isPlainObject(element)) continue;
+    try {
+      contacts.push(DemoContact.fromStored(element));
+    } catch {
+      // A damaged entry: skipped.
+    }
+  }
+  return contacts;
 }
 
 /**

@@ -6,26 +6,17 @@
  * the network) and, only where it has not, fetch the Ethiopic files through the worker, whose
  * cache keeps them. A phone with the font installed downloads nothing.
  */
+import ethiopicRegular from '@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-ethiopic-400-normal.woff2?url';
+import ethiopicBold from '@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-ethiopic-700-normal.woff2?url';
+
 const ETHIOPIC_FONT = 'noto-sans-ethiopic-';
 
-function ethiopicFontUrls(): string[] {
-  const urls = new Set<string>();
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      for (const m of rule.style.getPropertyValue('src').matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
-        if (m[1]!.includes(ETHIOPIC_FONT)) urls.add(new URL(m[1]!, location.href).href);
-      }
-    }
-  }
-  return [...urls];
-}
+/**
+ * The files that the stylesheet's Ethiopic faces name (core/theme.css; a test holds the two
+ * lists together), as the build names them. Reading them out of the page's style sheets instead
+ * walks a few hundred rules in one go, a task long enough on a slow phone to hold back a tap.
+ */
+export const ETHIOPIC_FONT_FILES: readonly string[] = [ethiopicRegular, ethiopicBold];
 
 function downloadedEthiopicFont(): boolean {
   return performance
@@ -48,8 +39,12 @@ async function deviceHasEthiopicFont(): Promise<boolean> {
 }
 
 async function keepEthiopicFont(): Promise<void> {
+  // Nothing can be fetched to keep while the phone is offline; the next launch online tries.
+  if (!navigator.onLine) return;
   if (!downloadedEthiopicFont() && (await deviceHasEthiopicFont())) return;
-  await Promise.all(ethiopicFontUrls().map((url) => fetch(url).catch(() => undefined)));
+  await Promise.all(
+    ETHIOPIC_FONT_FILES.map((url) => fetch(new URL(url, location.href)).catch(() => undefined)),
+  );
 }
 
 export function keepFontsForOffline(): void {

@@ -8,7 +8,9 @@ import autoAwesomeOutlined from '@material-design-icons/svg/outlined/auto_awesom
 import autoAwesomeRound from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import personOutline from '@material-design-icons/svg/round/person_outline.svg?raw';
 import personRound from '@material-design-icons/svg/round/person.svg?raw';
+import type { ComponentChildren } from 'preact';
 import { Icon } from '../widgets/icon';
+import { useReleasePress } from '../widgets/use-release-press';
 import { TABS } from './navigation-bar';
 
 const ICONS: Readonly<Record<(typeof TABS)[number]['screen'], { icon: string; selected: string }>> =
@@ -33,21 +35,38 @@ export function NavigationBar(props: {
         {TABS.map((tab, index) => {
           const selected = index === props.selectedIndex;
           return (
-            <button
+            <Destination
               key={tab.screen}
-              type="button"
-              class="nav-bar__item"
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => props.onDestinationSelected(index)}
+              selected={selected}
+              onPressed={() => props.onDestinationSelected(index)}
             >
               <span class="nav-bar__pill">
                 <Icon svg={selected ? ICONS[tab.screen].selected : ICONS[tab.screen].icon} />
               </span>
               <span class="nav-bar__label">{props.translate(tab.label)}</span>
-            </button>
+            </Destination>
           );
         })}
       </div>
     </nav>
+  );
+}
+
+/** One tab of the bar; a finger acts on it when it lifts, as on every button of the kit. */
+function Destination(props: {
+  selected: boolean;
+  onPressed: () => void;
+  children: ComponentChildren;
+}) {
+  const press = useReleasePress<HTMLButtonElement>(props.onPressed);
+  return (
+    <button
+      type="button"
+      class="nav-bar__item"
+      aria-current={props.selected ? 'page' : undefined}
+      {...press}
+    >
+      {props.children}
+    </button>
   );
 }

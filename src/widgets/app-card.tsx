@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { Icon } from './icon';
+import { useReleasePress } from './use-release-press';
 
 export interface AppCardProps {
   title: string;
@@ -27,9 +28,10 @@ export function AppCard({ title, subtitle, icon, tile = false, trailing, onTap }
       {!tile && <Icon svg={chevronRight} class="app-card__chevron" />}
     </>
   );
+  const press = useReleasePress<HTMLButtonElement>(onTap);
   const cls = tile ? 'app-card app-card--tile' : 'app-card';
   return onTap ? (
-    <button type="button" class={cls} onClick={onTap}>
+    <button type="button" class={cls} {...press}>
       {content}
     </button>
   ) : (

@@ -1,6 +1,7 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import exitIcon from '@material-design-icons/svg/round/exit_to_app.svg?raw';
 import { Icon } from './icon';
+import { useReleasePress } from './use-release-press';
 
 export interface AppHeaderProps {
   eyebrow: string;
@@ -14,13 +15,14 @@ export interface AppHeaderProps {
 
 /** A round header button whose tooltip is also its accessible name. */
 export function RoundButton(props: { icon: string; tooltip: string; onPressed: () => void }) {
+  const press = useReleasePress<HTMLButtonElement>(props.onPressed);
   return (
     <button
       type="button"
       class="round-button"
       title={props.tooltip}
       aria-label={props.tooltip}
-      onClick={props.onPressed}
+      {...press}
     >
       <Icon svg={props.icon} size={20} />
     </button>

@@ -2,14 +2,36 @@
 import type { VNode } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { NavigationBar } from '../screens/navigation-bar-view';
 import { AppButton } from './app-button';
+import { AppCard } from './app-card';
+import { AppChoiceChip } from './app-choice-chip';
+import { RoundButton } from './app-header';
 
 type Step = ['down' | 'up' | 'cancel', 'touch' | 'mouse', number?] | ['click'] | ['touchend'];
 
+// Every pressable control of the kit, each named "Send".
 const CONTROLS: Array<[string, (pressed: () => void) => VNode]> = [
+  ['a button', (pressed) => <AppButton label="Send" onPressed={pressed} />],
+  ['a card', (pressed) => <AppCard title="Send" subtitle="" icon="<svg></svg>" onTap={pressed} />],
   [
-    'the SOS send button',
-    (pressed) => <AppButton label="Send" onPressed={pressed} pressOnRelease />,
+    'a header button',
+    (pressed) => <RoundButton icon="<svg></svg>" tooltip="Send" onPressed={pressed} />,
+  ],
+  [
+    'a choice chip',
+    (pressed) => <AppChoiceChip label="Send" selected={false} onSelected={pressed} />,
+  ],
+  [
+    'a tab of the navigation bar',
+    (pressed) => (
+      <NavigationBar
+        name="Main"
+        selectedIndex={0}
+        translate={(text) => (text === 'Support' ? 'Send' : text)}
+        onDestinationSelected={(index) => index === 1 && pressed()}
+      />
+    ),
   ],
 ];
 
@@ -75,13 +97,20 @@ describe.each(CONTROLS)('%s acts when the finger lifts', (_, control) => {
   });
 });
 
-describe('an ordinary button', () => {
-  it('acts on the click only, and leaves the touch alone', () => {
-    const button = (pressed: () => void) => <AppButton label="Send" onPressed={pressed} />;
-    expect(play(button, [['down', 'touch'], ['up', 'touch'], ['touchend']])).toEqual({
+describe.each(CONTROLS)('%s, while a text field has the focus', (_, control) => {
+  it("leaves the tap to the browser's click, which first takes the focus from the field", () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    expect(play(control, [['down', 'touch'], ['up', 'touch'], ['touchend']])).toEqual({
       presses: 0,
       touchEndCancelled: false,
     });
-    expect(play(button, [['down', 'touch'], ['up', 'touch'], ['click']]).presses).toBe(1);
+    expect(play(control, [['down', 'touch'], ['up', 'touch'], ['click']]).presses).toBe(1);
+    field.type = 'checkbox';
+    expect(play(control, [['down', 'touch'], ['up', 'touch'], ['click']]).presses).toBe(1);
+    expect(
+      play(control, [['down', 'touch'], ['up', 'touch'], ['touchend']]).touchEndCancelled,
+    ).toBe(true);
+    field.remove();
   });
 });

@@ -68,7 +68,6 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
           }
           variant="danger"
           onPressed={state.sosSending ? undefined : () => void send()}
-          pressOnRelease
         />
       ) : (
         <AppButton label="Add emergency contacts" onPressed={() => state.navigate('contacts')} />

@@ -66,7 +66,6 @@ export function OfflineScreen({ state }: { state: AppState }) {
         label={count > 0 ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
         variant={count > 0 ? 'danger' : 'light'}
         onPressed={state.sosSending ? undefined : () => void send()}
-        pressOnRelease
       />
       <AppNote
         icon={infoIcon}
