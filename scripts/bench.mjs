@@ -311,11 +311,19 @@ async function settle(page) {
 // Each measurement runs `args.runs` rounds; a round visits every build once (and the static
 // comparison page once), in an order that rotates from round to round, so that a busy moment of
 // the machine or the browser's own warm-up falls on each build alike.
+//
+// A run also depends on the run just before it: with two builds and the floor page, rotation
+// alone always put the floor page right before this build and this build right before the other
+// one, and identical builds then came out about 40 ms apart on an offline relaunch, always in
+// favour of the build measured second. Every second cycle of rotations therefore runs in reverse,
+// so that each subject follows each other one equally often (exactly so over a multiple of twice
+// the number of subjects).
 
-/** The order of a round: the subjects rotated by the round's index. */
+/** The order of a round: the subjects rotated by the round's index, reversed every other cycle. */
 function rotated(subjects, round) {
   const k = round % subjects.length;
-  return [...subjects.slice(k), ...subjects.slice(0, k)];
+  const order = [...subjects.slice(k), ...subjects.slice(0, k)];
+  return Math.floor(round / subjects.length) % 2 === 1 ? order.reverse() : order;
 }
 
 /** Checks that the CPU slowdown set before a navigation holds after it. */
