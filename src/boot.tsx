@@ -6,6 +6,7 @@ import type { AppState } from './services/app-state';
 import { warmScreens } from './screens/screen-table';
 import { installPaintScheduler } from './core/after-paint';
 import { loadTranslations } from './core/app-strings';
+import { reshapeWhenEthiopicArrives } from './platform/font-arrival';
 
 /**
  * With the simulated host (a build for tests and demonstrations only), the application state is
@@ -28,6 +29,8 @@ export async function start(): Promise<void> {
   installPaintScheduler((schedule) => {
     options.debounceRendering = schedule;
   });
+  // Before any Ethiopic text can ask for its font (see platform/font-arrival).
+  reshapeWhenEthiopicArrives();
   // The device host serves the two channels before the app opens them.
   await installHost(DEVICE_HOST);
   const root = document.getElementById('app')!;

@@ -1,0 +1,109 @@
+/**
+ * On a phone without an Ethiopic font of its own, the app's Ethiopic face arrives over the
+ * network a moment after Ethiopic text first appears. Text that changed while it was still on
+ * its way (a card's subtitle turning Amharic under the finger that picked Amharic) must end up
+ * drawn in it like the rest, not left as boxes in a fallback font. Chromium tells which fonts it
+ * actually drew an element's text with (CSS.getPlatformFontsForNode); every Ethiopic letter on
+ * the screen has to be drawn by an Ethiopic face. This machine has no Ethiopic font installed,
+ * so the app's own file is the only one there is.
+ */
+import type { CDPSession } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+const ETHIOPIC = /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/g;
+
+interface PlatformFont {
+  familyName: string;
+  glyphCount: number;
+}
+
+interface Miss {
+  text: string;
+  ethiopicLetters: number;
+  fonts: string;
+}
+
+/**
+ * Every laid-out element whose own text holds Ethiopic letters, with the fonts Chromium drew
+ * that text in, where fewer of its glyphs came from an Ethiopic face than it has Ethiopic
+ * letters. The elements are handed over by reference: marking them in the page would change
+ * their style and redraw them, which is the very thing that hides the fault.
+ */
+async function ethiopicInOtherFonts(cdp: CDPSession): Promise<Miss[]> {
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const ethiopic = /[\\u1200-\\u139F\\u2D80-\\u2DDF\\uAB00-\\uAB2F]/;
+      const found = new Set();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const parent = n.parentElement;
+        if (!parent || !ethiopic.test(n.data)) continue;
+        if (parent.getClientRects().length === 0 || !parent.checkVisibility()) continue;
+        found.add(parent);
+      }
+      return [...found];
+    })()`,
+  });
+  const { result: items } = await cdp.send('Runtime.getProperties', {
+    objectId: result.objectId!,
+    ownProperties: true,
+  });
+  const elements = items.filter((p) => /^\d+$/.test(p.name)).map((p) => p.value!.objectId!);
+  expect(elements.length, 'Ethiopic text on the screen').toBeGreaterThan(0);
+  const misses: Miss[] = [];
+  for (const objectId of elements) {
+    const { nodeId } = await cdp.send('DOM.requestNode', { objectId });
+    const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+      fonts: PlatformFont[];
+    };
+    const { result: own } = await cdp.send('Runtime.callFunctionOn', {
+      objectId,
+      functionDeclaration: `function () {
+        return [...this.childNodes].filter((n) => n.nodeType === 3).map((n) => n.data).join('');
+      }`,
+      returnByValue: true,
+    });
+    const text = String(own.value);
+    const ethiopicLetters = text.match(ETHIOPIC)?.length ?? 0;
+    const drawnEthiopic = fonts
+      .filter((f) => /ethiopic/i.test(f.familyName))
+      .reduce((sum, f) => sum + f.glyphCount, 0);
+    if (drawnEthiopic < ethiopicLetters) {
+      misses.push({
+        text,
+        ethiopicLetters,
+        fonts: fonts.map((f) => `${f.familyName}×${f.glyphCount}`).join(', '),
+      });
+    }
+  }
+  return misses;
+}
+
+for (const language of ['አማርኛ · Amharic', 'ትግርኛ · Tigrinya']) {
+  test(`picking ${language} on a phone without an Ethiopic font leaves no letter in boxes`, async ({
+    page,
+    app,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await openApp(page, app);
+    await page.getByRole('button', { name: 'Get started' }).click();
+    // At once, as a user does: the face the list's own names asked for is still on its way.
+    await page.getByRole('button', { name: language }).click();
+    await expect(page.locator('html')).toHaveAttribute(
+      'lang',
+      language.startsWith('አ') ? 'am' : 'ti',
+    );
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    // Give a redraw that answers the font's arrival its frames, then look for good.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.waitForTimeout(500);
+    expect(await ethiopicInOtherFonts(cdp)).toEqual([]);
+  });
+}
