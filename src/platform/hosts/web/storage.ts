@@ -15,7 +15,12 @@
  */
 import { isPlainObject } from '../../../core/plain-object';
 import { DemoContact } from '../../../models/demo-contact';
-import { SosConfig, SosDispatchResult, encodeContactsJson } from '../../../models/sos-models';
+import {
+  SosConfig,
+  SosDispatchResult,
+  decodeContactsJson,
+  encodeContactsJson,
+} from '../../../models/sos-models';
 import { type PlainMap, PlatformError } from '../../channels';
 
 export const STORAGE_KEYS = {
@@ -51,25 +56,13 @@ function parseJson(text: string | undefined): unknown {
  * array has none. Throws only when `strict` and the text is not JSON at all.
  */
 export function readableContacts(text: string, strict = false): DemoContact[] {
-  if (text.trim() === '') return [];
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return decodeContactsJson(text);
   } catch (error) {
+    // Only text that is not JSON at all gets here.
     if (strict) throw error;
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
-  const contacts: DemoContact[] = [];
-  for (const element of parsed) {
-    if (!isPlainObject(element)) continue;
-    try {
-      contacts.push(DemoContact.fromStored(element));
-    } catch {
-      // A damaged entry: skipped.
-    }
-  }
-  return contacts;
 }
 
 export class DeviceStore {
