@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, openTab, test } from './support/fixtures';
 
 /**
  * The system back action while a dialog is open closes the dialog as "no" and goes nowhere; the
@@ -13,18 +13,11 @@ async function backClosesOnly(page: Page, dialogName: string, screen: string) {
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
 }
 
-async function emergencyTab(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
-}
-
 test.describe('in the browser', () => {
   test('back on the contact removal dialog keeps the contact', async ({ page, app }) => {
     await openApp(page, app);
     await page.getByRole('button', { name: 'Explore without an account' }).click();
-    await emergencyTab(page);
+    await openTab(page, 'Emergency');
     await page.getByRole('button', { name: /Trusted contacts/ }).click();
     await page.getByLabel('Name').fill('Selam');
     await page.getByLabel('Phone').fill('0911223344');
@@ -56,7 +49,7 @@ test.describe('in the browser', () => {
   test('back on the reset dialog clears nothing', async ({ page, app }) => {
     await openApp(page, app);
     await page.getByRole('button', { name: 'Explore without an account' }).click();
-    await emergencyTab(page);
+    await openTab(page, 'Emergency');
     await page.getByRole('button', { name: /Trusted contacts/ }).click();
     await page.getByLabel('Name').fill('Selam');
     await page.getByLabel('Phone').fill('0911223344');
@@ -67,7 +60,7 @@ test.describe('in the browser', () => {
       .click();
     await page.getByRole('button', { name: 'Clear local data' }).click();
     await backClosesOnly(page, 'Clear local data?', 'settings');
-    await emergencyTab(page);
+    await openTab(page, 'Emergency');
     await expect(page.getByRole('button', { name: /Trusted contacts/ })).toContainText(
       '1 saved on this device',
     );
@@ -84,7 +77,7 @@ test.describe('on a phone host', () => {
   }) => {
     await openApp(page, app);
     await page.getByRole('button', { name: 'Explore without an account' }).click();
-    await emergencyTab(page);
+    await openTab(page, 'Emergency');
     await page.getByRole('button', { name: 'Grant lock-screen & SMS permissions' }).click();
     await backClosesOnly(page, 'Allow L-gesture outside app', 'sos');
 

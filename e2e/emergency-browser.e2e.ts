@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, exploreToEmergency, openApp, reloadApp, test } from './support/fixtures';
 import { launched, parseSms, recordLaunches } from './support/launches';
 
 async function addContacts(page: Page, contacts: Array<[string, string]>) {
-  await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
+  await exploreToEmergency(page);
   await page.getByRole('button', { name: /Trusted contacts/ }).click();
   for (const [name, phone] of contacts) {
     await page.getByLabel('Name').fill(name);
@@ -96,13 +92,8 @@ test('the offline screen previews the message and sends from there too', async (
 test('stored contacts survive a reload and the app restores them', async ({ page, app }) => {
   await openApp(page, app);
   await addContacts(page, [['Selam', '0911223344']]);
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
-  await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
+  await reloadApp(page);
+  await exploreToEmergency(page);
   await expect(page.getByRole('button', { name: /Trusted contacts/ })).toContainText(
     '1 saved on this device',
   );
@@ -135,13 +126,8 @@ test('the confirm screen counts the people the SMS reaches, not the entries kept
       ]),
     );
   });
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
-  await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
+  await reloadApp(page);
+  await exploreToEmergency(page);
   await page.getByRole('button', { name: /SOS/ }).first().click();
   await expect(page.getByText('2 local contact(s) ready for SMS.', { exact: true })).toBeVisible();
   await expect(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, exploreToEmergency, openApp, reloadApp, test } from './support/fixtures';
 
 /** What the page showed before the live app took over: title, icon and the first screen. */
 async function recordFirstPaint(page: Page) {
@@ -53,8 +53,7 @@ test('opening as the calculator is off by default, and once on holds across relo
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
+  await reloadApp(page);
   expect(await firstPaint(page)).toMatchObject({
     title: 'Calculator',
     icon: '/calculator.svg',
@@ -107,8 +106,7 @@ test('offline, each launch gets the page for the stored choice, with no script b
 
   // On: the calculator look is in the page's own markup.
   await context.setOffline(true);
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
+  await reloadApp(page);
   expect(await firstPaint(page)).toEqual({
     title: 'Calculator',
     icon: '/calculator.svg',
@@ -127,8 +125,7 @@ test('offline, each launch gets the page for the stored choice, with no script b
   await openSettings(page);
   await page.getByLabel('Open as calculator').uncheck();
   await expect.poll(() => toldWorker(page)).toBe('a');
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
+  await reloadApp(page);
   expect(await firstPaint(page)).toEqual({
     title: 'Ravia',
     icon: '/favicon.svg',
@@ -150,11 +147,7 @@ test('offline, each launch gets the page for the stored choice, with no script b
   expect(firstAsked.length).toBeGreaterThan(0);
   expect(new Set(firstAsked)).toEqual(new Set(['link']));
   // The SOS path works from this launch, offline.
-  await page.getByRole('button', { name: 'Explore without an account' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Emergency' })
-    .click();
+  await exploreToEmergency(page);
   await page.getByRole('button', { name: /SOS/ }).first().click();
   await expect(page.getByRole('heading', { name: 'Confirm emergency alert' })).toBeVisible();
 
@@ -165,8 +158,7 @@ test('offline, each launch gets the page for the stored choice, with no script b
     localStorage.setItem('app.view', 'c');
     await caches.delete('app-view');
   });
-  await page.reload();
-  await page.locator('.shell[data-live]').waitFor();
+  await reloadApp(page);
   expect(await firstPaint(page)).toEqual({
     title: 'Calculator',
     icon: '/calculator.svg',

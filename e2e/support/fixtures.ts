@@ -37,3 +37,20 @@ export async function openApp(page: Page, app: AppServer, path = '/'): Promise<v
   await page.goto(app.url + path);
   await page.locator('.shell[data-live]').waitFor();
 }
+
+/** Reloads the page and waits until the live app has taken over again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('.shell[data-live]').waitFor();
+}
+
+/** Taps a tab of the main navigation bar. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+}
+
+/** From the welcome screen, goes on without an account and opens the Emergency tab. */
+export async function exploreToEmergency(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openTab(page, 'Emergency');
+}
