@@ -17,9 +17,12 @@ for (const link of deferredSheets) {
   else link.addEventListener('load', apply, { once: true });
 }
 
-/** Asks for the sheets that the page named without asking for them. */
-function fetchNamedSheets(): void {
-  for (const link of deferredSheets) {
+/**
+ * Asks for the files that the page named without asking for them: the sheets, and the font
+ * faces that only later screens draw with (build/prerender-plugin.ts).
+ */
+function fetchNamedFiles(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-href]')) {
     const href = link.dataset.href;
     if (href && !link.hasAttribute('href')) link.href = href;
   }
@@ -35,7 +38,7 @@ function afterFirstPaint(): Promise<void> {
 
 void afterFirstPaint()
   .then(() => {
-    fetchNamedSheets();
+    fetchNamedFiles();
     return import('./boot');
   })
   .then((boot) => boot.start());
