@@ -8,6 +8,11 @@ const FACES = [
   face('500', 'roboto-latin-500-normal-b.woff2'),
   face('700 900', 'roboto-latin-700-normal-c.woff2'),
 ].join('');
+const EVERY_FACE = [
+  'roboto-latin-400-normal-a.woff2',
+  'roboto-latin-500-normal-b.woff2',
+  'roboto-latin-700-normal-c.woff2',
+];
 
 const page = (rules: string, body: string) =>
   `<html><head>\n    <title>Ravia</title>\n<style>${FACES}${rules}</style></head><body>${body}</body></html>`;
@@ -48,22 +53,14 @@ describe('the launch pages ask at once only for the faces the first screen draws
       name: '600 is drawn with the next heavier face, 450 with the medium one',
       rules: '.a{font-weight:600}.b{font-weight:450}',
       body: '<p>a</p>',
-      now: [
-        'roboto-latin-400-normal-a.woff2',
-        'roboto-latin-500-normal-b.woff2',
-        'roboto-latin-700-normal-c.woff2',
-      ],
+      now: EVERY_FACE,
       later: [],
     },
     {
       name: 'a weight that cannot be read here asks for every face',
       rules: '.a{font-weight:var(--weight)}',
       body: '<p>a</p>',
-      now: [
-        'roboto-latin-400-normal-a.woff2',
-        'roboto-latin-500-normal-b.woff2',
-        'roboto-latin-700-normal-c.woff2',
-      ],
+      now: EVERY_FACE,
       later: [],
     },
   ])('$name', ({ rules, body, now, later }) => {
