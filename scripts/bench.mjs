@@ -32,6 +32,14 @@ import {
   TAP_FLOOR_PATH,
 } from './bench/server.mjs';
 import { floorPageFor, staticPageFor } from './bench/static-page.mjs';
+import {
+  bootstrapInterval,
+  budgetVerdict,
+  differenceOf,
+  median,
+  medianOf,
+  ratioOf,
+} from './bench/stats.mjs';
 
 // ---------------------------------------------------------------------------------------------
 // Settings
@@ -121,13 +129,25 @@ function fail(message) {
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-function median(values) {
-  const xs = values
-    .filter((v) => typeof v === 'number' && Number.isFinite(v))
-    .sort((a, b) => a - b);
-  if (xs.length === 0) return null;
-  const mid = xs.length >> 1;
-  return xs.length % 2 ? xs[mid] : (xs[mid - 1] + xs[mid]) / 2;
+/**
+ * Resampling intervals for a paired comparison: `byBuild[b][i]` and `reference[i]` were measured
+ * in the same round. Each build gets the interval of its median FCP and of its ratio to the
+ * reference page; every build after the first also gets the first build's median minus its own,
+ * with its interval (what `--against` is for).
+ */
+function intervalsOf(byBuild, reference) {
+  const rounds = reference.map((r, i) => [...byBuild.map((runs) => runs[i]?.fcp), r?.fcp]);
+  const last = byBuild.length;
+  return byBuild.map((_, b) => ({
+    interval: bootstrapInterval(rounds, medianOf(b)),
+    ratioInterval: bootstrapInterval(rounds, ratioOf(b, last)),
+    ...(b > 0
+      ? {
+          firstMinusThis: differenceOf(0, b)(rounds),
+          firstMinusThisInterval: bootstrapInterval(rounds, differenceOf(0, b)),
+        }
+      : {}),
+  }));
 }
 
 function summary(values) {
@@ -419,12 +439,14 @@ async function measureCold(browser, builds, staticUrl) {
     }
   }
   const staticFcp = summary(page.map((r) => r.fcp));
+  const intervals = intervalsOf(byBuild, page);
   return {
     static: { ...staticFcp, documentEnd: summary(page.map((r) => r.responseEnd)) },
-    builds: byBuild.map((runs) => {
+    builds: byBuild.map((runs, b) => {
       const fcp = summary(runs.map((r) => r.fcp));
       return {
         ...fcp,
+        ...intervals[b],
         ratio: fcp.median && staticFcp.median ? fcp.median / staticFcp.median : null,
         ratioPerRun: runs.map((r, i) => (page[i]?.fcp ? r.fcp / page[i].fcp : null)),
         documentEnd: summary(runs.map((r) => r.responseEnd)),
@@ -537,12 +559,14 @@ async function measureRelaunch(browser, builds, floorUrl, floorServer) {
     }
   }
   const floorFcp = summary(floor.map((r) => r.fcp));
+  const intervals = intervalsOf(byBuild, floor);
   return {
     floor: { ...floorFcp, runs: floor },
-    builds: byBuild.map((runs) => {
+    builds: byBuild.map((runs, b) => {
       const fcp = summary(runs.map((r) => r.fcp));
       return {
         ...fcp,
+        ...intervals[b],
         ratio: fcp.median && floorFcp.median ? fcp.median / floorFcp.median : null,
         runs,
       };
@@ -1211,7 +1235,7 @@ function printTable(results, builds) {
     'FCP ratio app/static',
     ...per(cold, (c) => ratioText(c?.ratio)),
     `≤${BUDGET.fcpRatio.toFixed(2)}×`,
-    verdict(first(cold)?.ratio ? first(cold).ratio <= BUDGET.fcpRatio : null),
+    budgetVerdict(first(cold)?.ratio, first(cold)?.ratioInterval, (v) => v <= BUDGET.fcpRatio),
   ]);
   rows.push([
     'CLS cold visit',
@@ -1223,7 +1247,11 @@ function printTable(results, builds) {
     'FCP relaunch offline',
     ...per(relaunch, (r) => ms(r?.median)),
     `<${BUDGET.relaunchFcpMs} ms`,
-    verdict(first(relaunch)?.median != null ? first(relaunch).median < BUDGET.relaunchFcpMs : null),
+    budgetVerdict(
+      first(relaunch)?.median,
+      first(relaunch)?.interval,
+      (v) => v < BUDGET.relaunchFcpMs,
+    ),
   ]);
   rows.push([
     'FCP relaunch (floor page)',
@@ -1235,7 +1263,11 @@ function printTable(results, builds) {
     'relaunch ratio app/floor',
     ...per(relaunch, (r) => ratioText(r?.ratio)),
     `≤${BUDGET.relaunchRatio.toFixed(2)}×`,
-    verdict(first(relaunch)?.ratio ? first(relaunch).ratio <= BUDGET.relaunchRatio : null),
+    budgetVerdict(
+      first(relaunch)?.ratio,
+      first(relaunch)?.ratioInterval,
+      (v) => v <= BUDGET.relaunchRatio,
+    ),
   ]);
   rows.push([
     'tap latency (Event Timing)',
@@ -1266,6 +1298,19 @@ function printTable(results, builds) {
   log('');
   log(line(header));
   for (const row of rows) log(line(row));
+}
+
+const span = (interval, text) =>
+  interval ? `${text(interval.low)} to ${text(interval.high)}` : 'too few runs';
+const signedMs = (v) => `${v > 0 ? '+' : ''}${Math.round(v)} ms`;
+
+/** How far the run's medians can be trusted (see scripts/bench/stats.mjs). */
+function spreadNote(x, firstName, name, reference) {
+  const level = Math.round(100 * ((x.interval ?? x.ratioInterval)?.level ?? 0.9));
+  let note = `    ${level} % intervals: median ${span(x.interval, ms)}; ratio to the ${reference} ${span(x.ratioInterval, ratioText)}`;
+  if (x.firstMinusThis != null)
+    note += `; ${firstName} minus ${name} ${signedMs(x.firstMinusThis)} (${span(x.firstMinusThisInterval, signedMs)})`;
+  return `${note}.`;
 }
 
 function printNotes(results, builds) {
@@ -1306,6 +1351,7 @@ function printNotes(results, builds) {
       log(
         `  cold visit: FCP ${ms(c.min)}–${ms(c.max)}, ratio per run ${c.ratioPerRun.map(ratioText).join(' ')}; HTML in by ${ms(c.documentEnd.median)}; CLS ${c.cls.values.map((v) => v.toFixed(3)).join(' ')}; app live at ${ms(c.live?.median)} (${ms(c.live?.min)}–${ms(c.live?.max)})`,
       );
+      log(spreadNote(c, builds[0].name, build.name, 'static page'));
       const shifted = [...new Set(c.shifts.flat().flatMap((sh) => sh.nodes))];
       if (shifted.length) log(`    shifted: ${shifted.join(', ')}`);
       const blocking = (c.resources ?? []).filter(
@@ -1329,6 +1375,7 @@ function printNotes(results, builds) {
       log(
         `  relaunch offline: FCP ${ms(r.min)}–${ms(r.max)}; served by the service worker in ${r.runs.length - bad.length} of ${r.runs.length} runs; HTML in by ${ms(median(r.runs.map((x) => x.responseEnd)))}.`,
       );
+      log(spreadNote(r, builds[0].name, build.name, 'floor page'));
     }
     if (t?.perStep) {
       log(
