@@ -205,7 +205,79 @@ export type SosDispatchFields = {
   statusSummary: string;
   mapsUrl: string | undefined;
   usedComposerFallback: boolean;
+  unseenFailure: boolean;
+  pending: PendingSos | undefined;
 };
+
+/**
+ * An SOS that goes to one contact at a time (a browser opens the messaging app for one person
+ * per tap, so that each gets a plain SMS and not a group message): who has had the messaging app
+ * opened for them, and who is next. A host that sends directly never has one.
+ */
+export class PendingSos {
+  readonly triggerSource: string;
+  /** When the SOS started, as the host's clock said it. */
+  readonly timestampIso: string;
+  readonly total: number;
+  /** The names of the contacts whose composer was opened, in order. */
+  readonly openedNames: readonly string[];
+  /** The next contact's name; undefined once every contact's composer was opened. */
+  readonly nextName: string | undefined;
+
+  constructor(fields: {
+    triggerSource: string;
+    timestampIso: string;
+    total: number;
+    openedNames: readonly string[];
+    nextName: string | undefined;
+  }) {
+    this.triggerSource = fields.triggerSource;
+    this.timestampIso = fields.timestampIso;
+    this.total = fields.total;
+    this.openedNames = Object.freeze([...fields.openedNames]);
+    this.nextName = fields.nextName;
+    Object.freeze(this);
+  }
+
+  get finished(): boolean {
+    return this.nextName === undefined;
+  }
+
+  static fromMap(map: JsonObject): PendingSos {
+    const names = map.openedNames;
+    if (names !== undefined && names !== null && !Array.isArray(names)) {
+      throw new TypeError('"openedNames" must be a list');
+    }
+    const openedNames = (names ?? []).map((name) => {
+      if (typeof name !== 'string') throw new TypeError('"openedNames" must hold texts');
+      return name;
+    });
+    const total = integerOr(map, 'total', openedNames.length);
+    const nextName = optionalText(map, 'nextName');
+    if (total < openedNames.length + (nextName === undefined ? 0 : 1)) {
+      throw new TypeError('"total" is smaller than the contacts it names');
+    }
+    return new PendingSos({
+      triggerSource: textOr(map, 'triggerSource', 'Manual SOS'),
+      timestampIso: textOr(map, 'timestampIso', ''),
+      total,
+      openedNames,
+      nextName,
+    });
+  }
+
+  toMap(): PlainJsonMap {
+    return {
+      triggerSource: this.triggerSource,
+      timestampIso: this.timestampIso,
+      total: this.total,
+      openedNames: [...this.openedNames],
+      nextName: this.nextName ?? null,
+    };
+  }
+}
+
+type PlainJsonMap = { [key: string]: string | number | boolean | null | string[] };
 
 /** The outcome of one SOS dispatch; an immutable value. */
 export class SosDispatchResult {
@@ -219,6 +291,13 @@ export class SosDispatchResult {
   readonly mapsUrl: string | undefined;
   /** The phone's SMS composer was opened instead of sending directly. */
   readonly usedComposerFallback: boolean;
+  /**
+   * An SOS that did not go, started where nothing could be shown (the calculator), that the
+   * user has not been told about yet. Kept with the dispatch so that it survives a restart.
+   */
+  readonly unseenFailure: boolean;
+  /** The contacts still to be sent to, one at a time; undefined when none are. Never kept. */
+  readonly pending: PendingSos | undefined;
 
   constructor(fields: Partial<SosDispatchFields> = {}) {
     this.triggerSource = fields.triggerSource ?? 'Manual SOS';
@@ -227,7 +306,44 @@ export class SosDispatchResult {
     this.statusSummary = fields.statusSummary ?? '';
     this.mapsUrl = fields.mapsUrl;
     this.usedComposerFallback = fields.usedComposerFallback ?? false;
+    this.unseenFailure = fields.unseenFailure ?? false;
+    this.pending = fields.pending;
     Object.freeze(this);
+  }
+
+  /** The message reached the device's SMS sending or its composer: something went out. */
+  get handedOver(): boolean {
+    return this.sentCount > 0 || this.usedComposerFallback;
+  }
+
+  copyWith(changes: Partial<SosDispatchFields>): SosDispatchResult {
+    return new SosDispatchResult({ ...this.fields(), ...changes });
+  }
+
+  private fields(): SosDispatchFields {
+    return {
+      triggerSource: this.triggerSource,
+      timestampIso: this.timestampIso,
+      sentCount: this.sentCount,
+      statusSummary: this.statusSummary,
+      mapsUrl: this.mapsUrl,
+      usedComposerFallback: this.usedComposerFallback,
+      unseenFailure: this.unseenFailure,
+      pending: this.pending,
+    };
+  }
+
+  /** The map a host keeps: every field but the pending contacts, which the host holds itself. */
+  toMap(): { [key: string]: string | number | boolean | null } {
+    return {
+      triggerSource: this.triggerSource,
+      timestampIso: this.timestampIso,
+      sentCount: this.sentCount,
+      statusSummary: this.statusSummary,
+      mapsUrl: this.mapsUrl ?? null,
+      usedComposerFallback: this.usedComposerFallback,
+      unseenFailure: this.unseenFailure,
+    };
   }
 
   static fromMap(map: JsonObject): SosDispatchResult {
@@ -244,6 +360,8 @@ export class SosDispatchResult {
       statusSummary: textOr(map, 'statusSummary', ''),
       mapsUrl: optionalText(map, 'mapsUrl'),
       usedComposerFallback: truth(map, 'usedComposerFallback'),
+      unseenFailure: optionalTruth(map, 'unseenFailure') ?? false,
+      pending: isPlainObject(map.pending) ? PendingSos.fromMap({ ...map.pending }) : undefined,
     });
   }
 }

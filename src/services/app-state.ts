@@ -24,7 +24,12 @@ import { lazyApiClient } from './api/lazy-api-client';
 import { handleAuthFailure } from './state/auth-failure';
 import { MethodChannelSosService } from './sos-service';
 import { MethodChannelVoiceService } from './voice-service';
-import { SosConfig, SosPermissionStatus, type SosDispatchResult } from '../models/sos-models';
+import {
+  type PendingSos,
+  SosConfig,
+  SosPermissionStatus,
+  type SosDispatchResult,
+} from '../models/sos-models';
 import type { AuthSession } from '../models/auth-session';
 import type { DemoContact } from '../models/demo-contact';
 import type { DemoRecord } from '../models/demo-record';
@@ -92,7 +97,9 @@ export class AppState extends ChangeNotifier {
   sosSending = false;
   /** Set after an SOS went out when the host could not keep the contacts or configuration. */
   sosSaveError: string | undefined = undefined;
+  pendingSos: PendingSos | undefined = undefined;
   localSosLoaded = false;
+  readonly sosRestore = new sos.RestoreGate();
   currentScreen: ScreenId = 'welcome';
   /** Every start, reload and return to the app shows the calculator; off by default. */
   openAsCalculator = false;
@@ -204,6 +211,7 @@ export class AppState extends ChangeNotifier {
   private _go(screenId: ScreenId, clearHistory: boolean): void {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
+    this._leavingScreen();
     // A quick exit leaves nothing listening or speaking behind the calculator.
     if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
     if (clearHistory) this.screenHistory = [];
@@ -217,6 +225,7 @@ export class AppState extends ChangeNotifier {
 
   goBack(): boolean {
     if (this._backLeavesApp) return false;
+    this._leavingScreen();
     const previous = this.screenHistory.pop();
     if (previous !== undefined) {
       this.currentScreen = previous;
@@ -227,6 +236,24 @@ export class AppState extends ChangeNotifier {
     }
     this.notifyListeners();
     return true;
+  }
+
+  /** What a screen shows only while she is on it ends when she leaves it. */
+  private _leavingScreen(): void {
+    // The list of who an SOS reached stays up until she leaves the screen it finished on.
+    if (this.pendingSos?.finished) this.pendingSos = undefined;
+  }
+
+  /**
+   * Leaves the calculator for the app itself: to the SOS screen when an SOS drawn on the
+   * calculator still has contacts to reach or did not go (she must learn of it where she can
+   * act on it), otherwise home.
+   */
+  leaveDisguise(): void {
+    const attention =
+      (this.pendingSos !== undefined && !this.pendingSos.finished) ||
+      this.lastDispatch?.unseenFailure === true;
+    this.navigate(attention ? 'sos' : 'home');
   }
 
   get canGoBack(): boolean {
@@ -443,6 +470,24 @@ export class AppState extends ChangeNotifier {
 
   triggerLocalSos(triggerSource: string): Promise<SosDispatchResult> {
     return sos.triggerLocalSos(this, triggerSource);
+  }
+
+  /** The SOS from an "L" drawn on the calculator: silent, recorded whatever happens. */
+  triggerSilentSos(triggerSource: string): Promise<SosDispatchResult | undefined> {
+    return sos.triggerSilentSos(this, triggerSource);
+  }
+
+  acknowledgeSosFailure(): void {
+    sos.acknowledgeSosFailure(this);
+  }
+
+  /** Opens the messaging app for the next contact of a pending SOS (from her tap). */
+  sendSosToNext(): Promise<SosDispatchResult | undefined> {
+    return sos.sendSosToNext(this);
+  }
+
+  stopPendingSos(): void {
+    sos.stopPendingSos(this);
   }
 
   createBackendEmergencyAlert(contactIds: string[]): Promise<boolean> {

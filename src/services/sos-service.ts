@@ -7,6 +7,7 @@
 import type { BroadcastStream } from '../core/event-stream';
 import type { DemoContact } from '../models/demo-contact';
 import {
+  PendingSos,
   SosConfig,
   SosDispatchResult,
   SosLocalSnapshot,
@@ -15,12 +16,20 @@ import {
   localIsoTimestamp,
 } from '../models/sos-models';
 import { channelNames } from '../platform/channel-names';
-import { type ChannelHub, type PlainMap, defaultHub } from '../platform/channels';
+import { type ChannelHub, type PlainMap, PlatformError, defaultHub } from '../platform/channels';
 import { CHANNEL_PREFIX } from '../config';
 import { ChannelService } from './channel-service';
 import { invokeOrNoHandler, mapAnswer, truthAnswer } from './channel-answers';
 
+/** The longest a save waits for the host's store to be read before it gives up. */
+export const SAVE_HOLD_MS = 5000;
+
+export const STORE_STILL_READING =
+  'This device is still reading what it keeps, so nothing was saved over it.';
+
 export class MethodChannelSosService extends ChannelService<SosDispatchResult> {
+  private _savesHeld: Promise<boolean> | undefined;
+
   constructor(
     hub: ChannelHub = defaultHub,
     readonly prefix: string = CHANNEL_PREFIX,
@@ -50,18 +59,49 @@ export class MethodChannelSosService extends ChannelService<SosDispatchResult> {
     return this._status('requestBackgroundLocation');
   }
 
+  /**
+   * Holds every save until `read` settles: while the host's stored contacts and configuration
+   * are being read, a save would write the app's empty start-up lists over them. A save that
+   * would wait longer than SAVE_HOLD_MS fails instead, and nothing is written.
+   */
+  holdSavesUntil(read: Promise<unknown>): void {
+    const held = read.then(
+      () => true,
+      () => true,
+    );
+    this._savesHeld = held;
+    void held.then(() => {
+      if (this._savesHeld === held) this._savesHeld = undefined;
+    });
+  }
+
+  private async _afterHold(): Promise<void> {
+    const held = this._savesHeld;
+    if (!held) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const released = await Promise.race([
+      held,
+      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), SAVE_HOLD_MS))),
+    ]);
+    clearTimeout(timer);
+    if (!released) throw new PlatformError('store_busy', STORE_STILL_READING);
+  }
+
   async saveContacts(contacts: readonly DemoContact[]): Promise<void> {
+    await this._afterHold();
     await invokeOrNoHandler(this.methodChannel, 'saveContacts', {
       contactsJson: encodeContactsJson(contacts),
     });
   }
 
   async saveConfig(config: SosConfig): Promise<void> {
+    await this._afterHold();
     await invokeOrNoHandler(this.methodChannel, 'saveConfig', config.toJson());
   }
 
   /** `language` is the display name exactly as the language list shows it. */
   async saveLanguage(language: string): Promise<void> {
+    await this._afterHold();
     await invokeOrNoHandler(this.methodChannel, 'saveLanguage', { language });
   }
 
@@ -71,6 +111,39 @@ export class MethodChannelSosService extends ChannelService<SosDispatchResult> {
    */
   async clearLastDispatch(): Promise<void> {
     await invokeOrNoHandler(this.methodChannel, 'clearLastDispatch');
+  }
+
+  /**
+   * Keeps a dispatch as the last one: an outcome the host could not record itself (the SOS
+   * failed before it reached the host), or one the user has now been told about. A host without
+   * the method keeps nothing; the app still shows the outcome while it runs.
+   */
+  async saveLastDispatch(dispatch: SosDispatchResult): Promise<void> {
+    await invokeOrNoHandler(this.methodChannel, 'saveLastDispatch', { dispatch: dispatch.toMap() });
+  }
+
+  /**
+   * The contacts an SOS still has to be sent to, one at a time (a host that sends directly has
+   * none, and neither has a host without the method).
+   */
+  async pendingSos(): Promise<PendingSos | undefined> {
+    const map = mapAnswer('pendingSos', await invokeOrNoHandler(this.methodChannel, 'pendingSos'));
+    return map ? PendingSos.fromMap(map) : undefined;
+  }
+
+  /**
+   * Opens the messaging app for the next contact of the pending SOS. Undefined when the host has
+   * no such step (nothing is pending on a host that sends directly).
+   */
+  async sendSosToNext(): Promise<SosDispatchResult | undefined> {
+    const answer = await invokeOrNoHandler(this.methodChannel, 'sendSosToNext');
+    const map = mapAnswer('sendSosToNext', answer);
+    return map ? SosDispatchResult.fromMap(map) : undefined;
+  }
+
+  /** Forgets the contacts a pending SOS had left; they are not offered again. */
+  async stopPendingSos(): Promise<void> {
+    await invokeOrNoHandler(this.methodChannel, 'stopPendingSos');
   }
 
   async loadLocalState(): Promise<SosLocalSnapshot> {

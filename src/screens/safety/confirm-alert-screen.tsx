@@ -1,7 +1,8 @@
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { smsRecipients } from '../../models/phone-number';
+import { sosRecipientCount } from '../../models/sos-recipients';
+import { withValues } from '../../core/text-values';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -16,8 +17,28 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   const sos = useSosSend(state, 'Manual SOS');
   // People, not entries: one number written two ways, or one that no SMS reaches, is not a
   // recipient more.
-  const count = smsRecipients(state.contacts.map((c) => c.phoneNumber)).length;
+  const count = sosRecipientCount(state.contacts);
   const hasContacts = state.contacts.length > 0;
+  const tr = state.tr;
+  // A browser cannot send an SMS itself: it opens the messaging app, once per contact, and the
+  // message goes only when she presses send there. Said before she sends, not after.
+  const direct = state.sosPermissions.directSmsAvailable;
+  const subtitle = !hasContacts
+    ? 'Add at least one emergency contact on this phone to send SMS alerts.'
+    : count === 0
+      ? tr('None of your emergency contacts has a phone number for SMS.')
+      : direct
+        ? `Sends a text message with your GPS location directly from this phone to ${count} saved contact(s).`
+        : withValues(
+            count === 1
+              ? tr(
+                  'Your messages app opens with the SOS text ready for your contact. Press send there.',
+                )
+              : tr(
+                  'Your messages app opens once for each of your {count} contacts, one at a time, with the SOS text ready. Press send there each time.',
+                ),
+            { count },
+          );
   const backendAlertPossible = state.session !== undefined && state.verifiedContacts.length > 0;
 
   const send = async () => {
@@ -39,11 +60,7 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
       state={state}
       eyebrow={hasContacts ? 'Emergency alert' : 'SOS alert'}
       title="Confirm emergency alert"
-      subtitle={
-        hasContacts
-          ? `Sends a text message with your GPS location directly from this phone to ${count} saved contact(s).`
-          : 'Add at least one emergency contact on this phone to send SMS alerts.'
-      }
+      subtitle={subtitle}
     >
       <AppNote
         icon={infoIcon}

@@ -5,6 +5,7 @@ import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { MAX_BACKEND_CONTACTS, type DemoContact } from '../../models/demo-contact';
 import { checkSmsNumber, phoneKey } from '../../models/phone-number';
+import { sosReach } from '../../models/sos-recipients';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
@@ -22,6 +23,7 @@ function contactSubtitle(
   contact: DemoContact,
   signedIn: boolean,
   tr: (text: string) => string,
+  unreachable: string | undefined,
 ): string {
   const parts = [contact.phoneNumber];
   if (contact.relationship) parts.push(contact.relationship);
@@ -36,6 +38,9 @@ function contactSubtitle(
           : 'Pending verification',
     );
   }
+  // An SOS skips a number no SMS reaches: she must see it here, with what to change.
+  if (unreachable !== undefined)
+    parts.push(`${tr('No SMS can reach this number:')} ${tr(unreachable)}`);
   parts.push('Tap to remove');
   return parts.join(' · ');
 }
@@ -48,6 +53,9 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const mounted = useMounted();
   const tr = state.tr;
   const signedIn = state.session !== undefined;
+  const unreachable = new Map(
+    sosReach(state.contacts).unreachable.map(({ contact, reason }) => [contact, reason]),
+  );
 
   // Which field was refused, and why: the field is marked invalid with the reason tied to it.
   const [refused, setRefused] = useState<{ name?: string; phone?: string }>({});
@@ -140,7 +148,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
           <AppCard
             key={`${index}-${contact.phoneNumber}`}
             title={contact.contactName}
-            subtitle={contactSubtitle(contact, signedIn, tr)}
+            subtitle={contactSubtitle(contact, signedIn, tr, unreachable.get(contact))}
             icon={personIcon}
             onTap={() => void remove(contact)}
           />

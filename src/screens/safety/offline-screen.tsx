@@ -2,7 +2,11 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { LOCATION_UNAVAILABLE, mapsLink, type SosDispatchResult } from '../../models/sos-models';
+import { mapsLink, type SosDispatchResult } from '../../models/sos-models';
+import { emergencyMessage } from '../../models/emergency-message';
+import { sosRecipientCount } from '../../models/sos-recipients';
+import { withValues } from '../../core/text-values';
+import { PendingSosPanel } from './pending-sos-panel';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -13,10 +17,13 @@ import './safety.css';
 /** A sample link for a fixed place: the preview never reads the phone's position. */
 const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
 
+/** The text exactly as it goes, with a sample position in place of hers. */
 function messagePreview(state: AppState): string {
   const c = state.sosConfig;
-  // The text as it goes: without a position it says that there is none.
-  return `${c.customMessage} ${c.includeLocation ? SAMPLE_MAPS_LINK : LOCATION_UNAVAILABLE}`;
+  return emergencyMessage(
+    c.customMessage,
+    c.includeLocation ? { kind: 'link', link: SAMPLE_MAPS_LINK, ageMs: 0 } : { kind: 'off' },
+  );
 }
 
 function dispatchNote(d: SosDispatchResult): string {
@@ -27,11 +34,32 @@ function dispatchNote(d: SosDispatchResult): string {
 
 export function OfflineScreen({ state }: { state: AppState }) {
   const sos = useSosSend(state, 'Offline SMS screen');
-  const count = state.contacts.length;
+  const count = sosRecipientCount(state.contacts);
+  const hasContacts = state.contacts.length > 0;
   const last = state.lastDispatch;
+  const tr = state.tr;
+  // A browser opens the messaging app instead of sending; the screen says what really happens.
+  const direct = state.sosPermissions.directSmsAvailable;
+  const subtitle = direct
+    ? `Sends a direct cellular SMS with your GPS location to ${count} locally saved contact(s) without internet.`
+    : withValues(
+        count === 1
+          ? tr(
+              'Your messages app opens with this text for your contact. It needs no internet, only a cellular signal; the SMS goes when you press send.',
+            )
+          : tr(
+              'Your messages app opens with this text for each of your {count} contacts, one at a time. It needs no internet, only a cellular signal; each SMS goes when you press send.',
+            ),
+        { count },
+      );
+  const hostNote = direct
+    ? 'Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer.'
+    : tr(
+        'Needs a cellular signal. Allow location for this site in the browser so that the message carries your position.',
+      );
 
   const send = async () => {
-    if (count === 0) {
+    if (!hasContacts) {
       state.navigate('contacts');
       return;
     }
@@ -39,12 +67,8 @@ export function OfflineScreen({ state }: { state: AppState }) {
   };
 
   return (
-    <DemoPage
-      state={state}
-      eyebrow="Offline assistance"
-      title="Emergency SMS"
-      subtitle={`Sends a direct cellular SMS with your GPS location to ${count} locally saved contact(s) without internet.`}
-    >
+    <DemoPage state={state} eyebrow="Offline assistance" title="Emergency SMS" subtitle={subtitle}>
+      <PendingSosPanel state={state} />
       <div class="message-bubble" aria-label="Message preview">
         {messagePreview(state)}
       </div>
@@ -63,14 +87,11 @@ export function OfflineScreen({ state }: { state: AppState }) {
       )}
       {state.sosSending && <ProgressBar label="Sending" />}
       <AppButton
-        label={count > 0 ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
-        variant={count > 0 ? 'danger' : 'light'}
+        label={hasContacts ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
+        variant={hasContacts ? 'danger' : 'light'}
         onPressed={state.sosSending ? undefined : () => void send()}
       />
-      <AppNote
-        icon={infoIcon}
-        text="Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer."
-      />
+      <AppNote icon={infoIcon} text={hostNote} />
     </DemoPage>
   );
 }

@@ -16,6 +16,10 @@ import { showMessage } from '../../widgets/message-bar';
 import { offerOverlaySetting } from './overlay-dialog';
 import { LOCATION_OFF, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import { sayIfLocationRefused } from './location-refused';
+import { PendingSosPanel } from './pending-sos-panel';
+import { CalculatorSosFailed } from './calculator-sos-failed';
+import { sosReach } from '../../models/sos-recipients';
+import { withValues } from '../../core/text-values';
 import './safety.css';
 
 /** The setup items a supported device still lacks, in display order. */
@@ -79,10 +83,26 @@ export function SosScreen({ state }: { state: AppState }) {
     showMessage(`${tr('This phone could not complete that.')}${reason}`);
   };
 
-  const count = state.contacts.length;
+  // People an SOS reaches, as every emergency screen counts them.
+  const reach = sosReach(state.contacts);
+  const count = reach.recipients.length;
+  const unreachable = reach.unreachable.length;
+  const contactsSubtitle =
+    state.contacts.length === 0
+      ? 'Step 1 · Add at least one contact'
+      : unreachable === 0
+        ? `${count} saved on this device`
+        : `${count} saved on this device · ${withValues(
+            unreachable === 1
+              ? tr('1 contact cannot get an SMS')
+              : tr('{count} contacts cannot get an SMS'),
+            { count: unreachable },
+          )}`;
   const background = state.sosPermissions.backgroundTriggersAvailable;
   return (
     <DemoPage state={state} eyebrow="Emergency" title="Help when you need it.">
+      <CalculatorSosFailed state={state} />
+      <PendingSosPanel state={state} />
       <span class={protectionShownOn ? 'status-chip status-chip--on' : 'status-chip'}>
         {protectionShownOn ? tr('Background protection active') : tr('Background protection off')}
       </span>
@@ -128,7 +148,7 @@ export function SosScreen({ state }: { state: AppState }) {
       )}
       <AppCard
         title={tr('Trusted contacts')}
-        subtitle={count > 0 ? `${count} saved on this device` : 'Step 1 · Add at least one contact'}
+        subtitle={contactsSubtitle}
         icon={groupIcon}
         onTap={() => state.navigate('contacts')}
       />

@@ -26,7 +26,7 @@ export function CalculatorScreen({ state }: { state: AppState }) {
   const press = (key: string) => {
     if (key === '=' && state.calculatorDisplay === CALCULATOR_EXIT_CODE) {
       state.calculatorInput('AC');
-      state.navigate('home');
+      state.leaveDisguise();
       return;
     }
     state.calculatorInput(key);
@@ -37,17 +37,14 @@ export function CalculatorScreen({ state }: { state: AppState }) {
     clearTimeout(holdTimer.current);
     holdTimer.current = setTimeout(() => {
       longPressed.current = true;
-      state.navigate('home');
+      state.leaveDisguise();
     }, LONG_PRESS_MS);
   };
   const endHold = () => clearTimeout(holdTimer.current);
 
-  const sendSilently = () => {
-    state.triggerLocalSos('Calculator disguise L-gesture').catch(() => {
-      // The disguise must not reveal anything, not even a failure; the SOS screens show
-      // the outcome of the last dispatch when the app is opened again.
-    });
-  };
+  // The disguise must not reveal anything, not even a failure: the outcome is kept, and the SOS
+  // screen says what happened when the app is opened as itself again.
+  const sendSilently = () => void state.triggerSilentSos('Calculator disguise L-gesture');
 
   return (
     <PassiveLGestureLayer

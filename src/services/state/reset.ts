@@ -13,7 +13,7 @@ import type { ScreenId } from '../../core/screen-ids';
 import type { DemoContact } from '../../models/demo-contact';
 import type { DemoReferral } from '../../models/demo-referral';
 import type { OrganizationDashboardData } from '../../models/organization-dashboard';
-import { SosConfig, type SosDispatchResult } from '../../models/sos-models';
+import { type PendingSos, SosConfig, type SosDispatchResult } from '../../models/sos-models';
 import type { SupportProvider } from '../../models/support-provider';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import type { MethodChannelSosService } from '../sos-service';
@@ -34,6 +34,7 @@ export type ResetSlice = SessionSlice &
     lastDispatch: SosDispatchResult | undefined;
     sosSending: boolean;
     sosSaveError: string | undefined;
+    pendingSos: PendingSos | undefined;
     alertError: string | undefined;
     protectionActive: boolean;
     preferences: Record<string, boolean>;
@@ -49,7 +50,11 @@ export type ResetSlice = SessionSlice &
     currentScreen: ScreenId;
     readonly sosService: Pick<
       MethodChannelSosService,
-      'saveContacts' | 'saveConfig' | 'clearLastDispatch' | 'stopProtectionService'
+      | 'saveContacts'
+      | 'saveConfig'
+      | 'clearLastDispatch'
+      | 'stopPendingSos'
+      | 'stopProtectionService'
     >;
     readonly apiClient: Pick<RaviaApiClient, 'logout'>;
     /** The chat, the voice and the screening back to their start (the assistant's own reset). */
@@ -80,7 +85,9 @@ export function clearDemoData(state: ResetSlice): void {
   state.sosConfig = SosConfig.defaults;
   mirrorToDevice(state, state.sosConfig);
   void state.sosService.clearLastDispatch().catch(() => {});
+  void state.sosService.stopPendingSos().catch(() => {});
   state.lastDispatch = undefined;
+  state.pendingSos = undefined;
   state.sosSending = false;
   state.sosSaveError = undefined;
   state.contactsError = undefined;

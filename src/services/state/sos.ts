@@ -4,13 +4,20 @@
  * neither internet nor an account, and it must never fail without the user being told: every
  * failure reaches the caller, and a failure to save on the host does not stop the send.
  */
-import { loadTranslations } from '../../core/app-strings';
+import { AppStrings, loadTranslations } from '../../core/app-strings';
 import type { LanguageCode } from '../../core/languages';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import type { MethodChannelSosService } from '../sos-service';
 import type { SessionSlice } from './auth-failure';
 import type { DemoContact } from '../../models/demo-contact';
-import type { SosConfig, SosDispatchResult, SosPermissionStatus } from '../../models/sos-models';
+import {
+  type PendingSos,
+  type SosConfig,
+  SosDispatchResult,
+  type SosPermissionStatus,
+  localIsoTimestamp,
+} from '../../models/sos-models';
+import { describeSosFailure } from '../../models/sos-failure';
 import { runBackendOperation } from './backend-operation';
 
 /** The SOS fields, the contacts and language it restores, and the device host's SOS channel. */
@@ -20,7 +27,11 @@ export interface SosSlice {
   lastDispatch: SosDispatchResult | undefined;
   sosSending: boolean;
   sosSaveError: string | undefined;
+  /** The contacts a browser SOS still has to be sent to, one per tap (see the browser host). */
+  pendingSos: PendingSos | undefined;
   localSosLoaded: boolean;
+  /** Opens once the host's stored SOS data has been read at start. */
+  readonly sosRestore: RestoreGate;
   protectionActive: boolean;
   preferences: Record<string, boolean>;
   contacts: DemoContact[];
@@ -37,6 +48,11 @@ export interface SosSlice {
     | 'saveConfig'
     | 'saveContacts'
     | 'triggerSos'
+    | 'holdSavesUntil'
+    | 'saveLastDispatch'
+    | 'pendingSos'
+    | 'sendSosToNext'
+    | 'stopPendingSos'
   >;
   notifyListeners(): void;
 }
@@ -57,6 +73,45 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The longest the restoring waits for the translation table of a restored language. */
 export const TRANSLATIONS_WAIT_MS = 1000;
 
+/** The longest an SOS waits for the start-up restore before it goes with what it has. */
+export const RESTORE_WAIT_MS = 800;
+
+/**
+ * The start-up restore, as something to wait for. Until it has read what the host keeps, the app
+ * holds the empty start-up contacts and the default configuration: an SOS sent then would go to
+ * nobody, and a save would write those over the stored ones.
+ */
+export class RestoreGate {
+  private _done = false;
+  private _open!: (read: boolean) => void;
+  /** True when the stored data was read, false when reading it failed. */
+  readonly settled: Promise<boolean> = new Promise((resolve) => (this._open = resolve));
+
+  get done(): boolean {
+    return this._done;
+  }
+
+  open(read: boolean): void {
+    this._done = true;
+    this._open(read);
+  }
+
+  /**
+   * True once the restore has ended, waiting at most `ms` for it; false when it is still running
+   * after that (a stuck store must not hold an SOS back for more than a moment).
+   */
+  async wait(ms: number): Promise<boolean> {
+    if (this._done) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = await Promise.race([
+      this.settled.then(() => true),
+      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms))),
+    ]);
+    clearTimeout(timer);
+    return ended;
+  }
+}
+
 function adoptConfig(state: SosSlice, config: SosConfig): void {
   state.sosConfig = config;
   state.preferences['gesture'] = config.lGestureEnabled;
@@ -66,35 +121,56 @@ function adoptConfig(state: SosSlice, config: SosConfig): void {
 export async function initLocalSos(state: SosSlice): Promise<void> {
   if (state.localSosLoaded) return;
   state.localSosLoaded = true;
-  const snapshot = await state.sosService.loadLocalState();
+  state.sosService.holdSavesUntil(state.sosRestore.settled);
+  let snapshot;
+  try {
+    snapshot = await state.sosService.loadLocalState();
+  } catch {
+    // Nothing could be read: the app goes on with what it holds, and its saves are let through
+    // again (what the store holds could not be read, so keeping it is no longer the question).
+    state.sosRestore.open(false);
+    return;
+  }
   let changed = false;
-  if (snapshot.language !== '' && snapshot.language !== state.language) {
+  const languageChanged = snapshot.language !== '' && snapshot.language !== state.language;
+  if (languageChanged) {
     state.language = snapshot.language;
-    // Have the restored language's texts ready for the redraw below, but never hold the rest
-    // of the restoring back for long: the texts follow on their own when the table arrives.
-    if (state.languageCode !== 'en') {
-      const table = loadTranslations().then(
-        () => true,
-        () => false,
-      );
-      const ready = await Promise.race([table, pause(TRANSLATIONS_WAIT_MS).then(() => false)]);
-      if (!ready) void table.then((loaded) => loaded && state.notifyListeners());
-    }
     changed = true;
   }
   if (state.contacts.length === 0 && snapshot.contacts.length > 0) {
     state.contacts.push(...snapshot.contacts);
     changed = true;
   }
-  if (!snapshot.status.supported) {
+  const supported = snapshot.status.supported;
+  if (supported) {
+    adoptConfig(state, snapshot.config);
+    state.sosPermissions = snapshot.status;
+    state.protectionActive =
+      snapshot.config.protectionActive || snapshot.status.protectionServiceRunning;
+    if (snapshot.lastDispatch) state.lastDispatch = snapshot.lastDispatch;
+  }
+  // Contacts and configuration are in place: an SOS waiting for them can go now.
+  state.sosRestore.open(true);
+
+  if (languageChanged && state.languageCode !== 'en') {
+    // Have the restored language's texts ready for the redraw below, but never hold the rest
+    // of the restoring back for long: the texts follow on their own when the table arrives.
+    const table = loadTranslations().then(
+      () => true,
+      () => false,
+    );
+    const ready = await Promise.race([table, pause(TRANSLATIONS_WAIT_MS).then(() => false)]);
+    if (!ready) void table.then((loaded) => loaded && state.notifyListeners());
+  }
+  const pending = await state.sosService.pendingSos().catch(() => undefined);
+  if (pending && !pending.finished && state.pendingSos === undefined) {
+    state.pendingSos = pending;
+    changed = true;
+  }
+  if (!supported) {
     if (changed) state.notifyListeners();
     return;
   }
-  adoptConfig(state, snapshot.config);
-  state.sosPermissions = snapshot.status;
-  state.protectionActive =
-    snapshot.config.protectionActive || snapshot.status.protectionServiceRunning;
-  if (snapshot.lastDispatch) state.lastDispatch = snapshot.lastDispatch;
   if (snapshot.config.protectionActive && !snapshot.status.protectionServiceRunning) {
     const started = await state.sosService.startProtectionService();
     if (started) {
@@ -183,14 +259,19 @@ export async function triggerLocalSos(
   // A save failure belongs to the send that met it.
   state.sosSaveError = undefined;
   state.notifyListeners();
+  // An SOS in the first moments after start waits for the stored contacts; if the store is
+  // stuck it goes with what the app holds, and saves nothing over what could not be read.
+  const restored = await state.sosRestore.wait(RESTORE_WAIT_MS);
   const contacts = [...state.contacts];
   const config = state.sosConfig;
   // The two saves reach the host before the send, so that its own triggers use what the app
   // shows, but the send never waits for their answers: a slow or failing store on the device
   // must not hold an SOS back, and the send itself carries the contacts and configuration.
-  const saves = [state.sosService.saveContacts(contacts), state.sosService.saveConfig(config)].map(
-    (save) => save.then(noFailure, (error: unknown) => ({ error })),
-  );
+  const saves = restored
+    ? [state.sosService.saveContacts(contacts), state.sosService.saveConfig(config)].map((save) =>
+        save.then(noFailure, (error: unknown) => ({ error })),
+      )
+    : [];
   let result: SosDispatchResult;
   try {
     result = await state.sosService.triggerSos(config, contacts, triggerSource);
@@ -201,12 +282,87 @@ export async function triggerLocalSos(
   }
   const saveFailure = (await Promise.all(saves)).find((outcome) => outcome !== undefined);
   state.lastDispatch = result;
+  // A new SOS replaces what an earlier one had left to send.
+  state.pendingSos = result.pending;
   state.sosSending = false;
   // Said only when the SOS really went to the host: it claims that the SOS was sent.
-  const handedOver = result.sentCount > 0 || result.usedComposerFallback;
-  state.sosSaveError = saveFailure !== undefined && handedOver ? SOS_SAVE_FAILED : undefined;
+  state.sosSaveError = saveFailure !== undefined && result.handedOver ? SOS_SAVE_FAILED : undefined;
   state.notifyListeners();
   return result;
+}
+
+/**
+ * An SOS from a drawn "L", where nothing may show (the calculator). It uses the stored trigger
+ * choices, not the start-up defaults: a stroke in the first moment waits for them, and an "L"
+ * she turned off sends nothing. Every outcome is kept as the last dispatch; one that did not go
+ * is marked unseen, so that the app says so the next time it is opened as itself.
+ * Resolves with the outcome, or undefined when the "L" is off; never rejects.
+ */
+export async function triggerSilentSos(
+  state: SosSlice,
+  triggerSource: string,
+): Promise<SosDispatchResult | undefined> {
+  await state.sosRestore.wait(RESTORE_WAIT_MS);
+  if (!state.sosConfig.lGestureEnabled) return undefined;
+  let result: SosDispatchResult;
+  try {
+    result = await triggerLocalSos(state, triggerSource);
+  } catch (error) {
+    result = new SosDispatchResult({
+      triggerSource,
+      timestampIso: localIsoTimestamp(),
+      sentCount: 0,
+      statusSummary: describeSosFailure(error, (text) => AppStrings.tr(state.languageCode, text)),
+    });
+  }
+  if (result.handedOver) return result;
+  const failure = result.copyWith({ unseenFailure: true, pending: undefined });
+  state.lastDispatch = failure;
+  state.notifyListeners();
+  void state.sosService.saveLastDispatch(failure).catch(() => {
+    // Shown while the app runs; only a restart would lose the note.
+  });
+  return failure;
+}
+
+/** She has read that the SOS from the calculator did not go: the note is not shown again. */
+export function acknowledgeSosFailure(state: SosSlice): void {
+  const last = state.lastDispatch;
+  if (!last?.unseenFailure) return;
+  state.lastDispatch = last.copyWith({ unseenFailure: false });
+  state.notifyListeners();
+  void state.sosService.saveLastDispatch(state.lastDispatch).catch(() => {});
+}
+
+/**
+ * Opens the messaging app for the next contact of a pending SOS. Called from her tap: a browser
+ * opens the composer only while a tap is recent, so nothing is awaited before the host's call.
+ */
+export async function sendSosToNext(state: SosSlice): Promise<SosDispatchResult | undefined> {
+  state.sosSending = true;
+  state.notifyListeners();
+  let result: SosDispatchResult | undefined;
+  try {
+    result = await state.sosService.sendSosToNext();
+  } catch (error) {
+    // The host cannot go on with this SOS (it is too old, or was stopped elsewhere).
+    state.pendingSos = undefined;
+    state.sosSending = false;
+    state.notifyListeners();
+    throw error;
+  }
+  state.sosSending = false;
+  if (result) state.lastDispatch = result;
+  state.pendingSos = result?.pending;
+  state.notifyListeners();
+  return result;
+}
+
+/** She stops sending a pending SOS: the contacts left are not offered again. */
+export function stopPendingSos(state: SosSlice): void {
+  state.pendingSos = undefined;
+  state.notifyListeners();
+  void state.sosService.stopPendingSos().catch(() => {});
 }
 
 export function handleDispatchReport(state: SosSlice, report: SosDispatchResult): void {

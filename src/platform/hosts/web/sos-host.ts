@@ -4,7 +4,11 @@
  * A browser cannot send an SMS directly, run a background service, watch the hardware buttons or
  * draw over other apps, so those answer "no" and the status says so. What it can do, it does for
  * real: it keeps the SOS data in the browser's storage, reads the position, and opens the phone's
- * SMS composer addressed to every contact with the emergency text and the location link.
+ * SMS composer with the emergency text and the location link, for one contact at a time: a
+ * composer addressed to several people sends a group MMS on most Android phones, which needs
+ * mobile data, shows every contact the others' numbers and may not go at all on a cellular
+ * signal alone. The first contact's composer opens with the SOS; the others are kept (see
+ * sos-queue) and opened one per tap from the SOS screen ("sendSosToNext").
  *
  * Time matters on this path: the composer only opens while the user's tap is recent (browsers
  * allow about five seconds), so "triggerSos" never waits longer than a second and a half for the
@@ -13,7 +17,12 @@
 import { AppStrings } from '../../../core/app-strings';
 import { languageCodeFor } from '../../../core/languages';
 import { isPlainObject } from '../../../core/plain-object';
-import { localIsoTimestamp, mapsLink, SosConfig } from '../../../models/sos-models';
+import {
+  localIsoTimestamp,
+  mapsLink,
+  SosConfig,
+  SosDispatchResult,
+} from '../../../models/sos-models';
 import {
   type MethodHandler,
   MissingHandlerError,
@@ -23,15 +32,16 @@ import {
 } from '../../channels';
 import { type DeviceStore, readableContacts } from './storage';
 import { EMERGENCY_WAIT_MS, type LocationSource } from './location';
-import { dialableNumber, smsComposerUrl } from './sms-composer';
-import { smsNumber } from '../../../models/phone-number';
+import { smsComposerUrl } from './sms-composer';
+import { emergencyMessage, staleMinutes } from '../../../models/emergency-message';
+import { sosReach } from '../../../models/sos-recipients';
 import {
   COMPOSER_FAILED_SUMMARY,
   NO_CONTACTS_SUMMARY,
   NO_NUMBERS_SUMMARY,
   composerSummary,
-  emergencyMessage,
 } from './sos-message';
+import { type ComposerQueue, pendingMap, queueToMap, readQueue } from './sos-queue';
 
 export interface SosHostDeps {
   readonly channel: string;
@@ -49,6 +59,7 @@ const KEPT_DISPATCH_KEYS = [
   'statusSummary',
   'mapsUrl',
   'usedComposerFallback',
+  'unseenFailure',
 ] as const;
 
 /** How long "requestPermissions" waits for the user to answer the location prompt. */
@@ -82,20 +93,11 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
     const triggerSource = typeof map.triggerSource === 'string' ? map.triggerSource : 'Manual SOS';
     const config = readConfig(map.config);
     const contacts = readTriggerContacts(map.contactsJson);
-    // One recipient per person: "0911…" and "+251911…" are one number. A number kept from
-    // before numbers were checked is still tried when the composer can address it.
-    const recipients = [
-      ...new Set(
-        contacts
-          .map((c) => smsNumber(c.phoneNumber) ?? dialableNumber(c.phoneNumber))
-          .filter((n) => n !== undefined),
-      ),
-    ];
-
-    // The outcome is said in the language the app last handed over (a lookup in memory: the
-    // table is there when that language was chosen, and English is said until it is).
-    const code = languageCodeFor(store.loadLanguage() ?? 'English');
-    const tr = (text: string) => AppStrings.tr(code, text);
+    // One person per number, the primary contact first; the same rule the screens count by.
+    const { recipients } = sosReach(contacts);
+    const tr = translator();
+    // A new SOS replaces whatever an earlier one had left to send.
+    forgetQueue();
 
     if (recipients.length === 0) {
       return record({
@@ -112,37 +114,100 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
     const position = config.includeLocation
       ? await location.forEmergency(EMERGENCY_WAIT_MS)
       : ({ reason: 'off' } as const);
+    const at = now();
     const fix = 'fix' in position ? position.fix : undefined;
     const link = fix ? mapsLink(fix.latitude, fix.longitude) : undefined;
-    const body = emergencyMessage(config.customMessage, link);
-    const opened = deps.launch(smsComposerUrl(recipients, body));
-    const at = now();
-
-    const result: PlainMap = {
+    const ageMs = fix ? Math.max(0, at.getTime() - fix.takenAt) : 0;
+    const body = emergencyMessage(
+      config.customMessage,
+      !config.includeLocation
+        ? { kind: 'off' }
+        : link
+          ? { kind: 'link', link, ageMs }
+          : { kind: 'missing' },
+    );
+    const queue: ComposerQueue = {
+      startedAt: at.getTime(),
       triggerSource,
       timestampIso: localIsoTimestamp(at),
-      // A web page never sends an SMS itself: the user sends it from the composer.
-      sentCount: 0,
-      statusSummary: !opened
-        ? tr(COMPOSER_FAILED_SUMMARY)
-        : composerSummary(
-            recipients.length,
-            'reason' in position
-              ? position
-              : { fix: position.fix, ageMs: Math.max(0, at.getTime() - position.fix.takenAt) },
-            tr,
-          ),
-      mapsUrl: link ?? null,
-      usedComposerFallback: opened,
-      messageBody: body,
-      recipientCount: recipients.length,
+      body,
+      mapsUrl: link,
+      location: fix
+        ? { fix: true, staleMinutes: staleMinutes(ageMs) }
+        : { reason: 'reason' in position ? position.reason : 'off' },
+      recipients,
+      opened: 0,
     };
+    const result = openNext(queue, tr);
     if (fix) {
       result.latitude = fix.latitude;
       result.longitude = fix.longitude;
     }
+    return result;
+  }
+
+  /**
+   * Opens the messaging app for the queue's next contact, keeps what is left of the queue, and
+   * answers with the dispatch so far. When the composer cannot be opened nobody is counted as
+   * reached, and the same contact is offered again.
+   */
+  function openNext(queue: ComposerQueue, tr: (text: string) => string): PlainMap {
+    const recipient = queue.recipients[queue.opened]!;
+    const opened = deps.launch(smsComposerUrl([recipient.number], queue.body));
+    const after: ComposerQueue = opened ? { ...queue, opened: queue.opened + 1 } : queue;
+    const finished = after.opened >= after.recipients.length;
+    if (after.opened > 0 && !finished) keepQueue(after);
+    else forgetQueue();
+    const result: PlainMap = {
+      triggerSource: queue.triggerSource,
+      timestampIso: localIsoTimestamp(now()),
+      // A web page never sends an SMS itself: the user sends it from the composer.
+      sentCount: 0,
+      statusSummary: opened
+        ? composerSummary(
+            { name: recipient.name, index: after.opened, total: after.recipients.length },
+            queue.location,
+            tr,
+          )
+        : tr(COMPOSER_FAILED_SUMMARY),
+      mapsUrl: queue.mapsUrl ?? null,
+      usedComposerFallback: opened,
+      messageBody: queue.body,
+      recipientCount: after.opened,
+    };
+    // The contacts reached and the next one, for the SOS screen; none for a single contact.
+    if (after.recipients.length > 1 && after.opened > 0) result.pending = pendingMap(after);
     if (!opened) result.errorMessage = 'The SMS composer could not be opened.';
     return record(result);
+  }
+
+  function sendToNext(): PlainMap {
+    const queue = readQueue(store.loadComposerQueue(), now().getTime());
+    if (!queue) {
+      throw new PlatformError(
+        'nothing_pending',
+        'This SOS has no contacts left to send to, or it is too old to continue.',
+      );
+    }
+    return openNext(queue, translator());
+  }
+
+  /** Her language as the app last handed it over (a lookup in memory, English until loaded). */
+  function translator(): (text: string) => string {
+    const code = languageCodeFor(store.loadLanguage() ?? 'English');
+    return (text: string) => AppStrings.tr(code, text);
+  }
+
+  function keepQueue(queue: ComposerQueue): void {
+    try {
+      store.saveComposerQueue(queueToMap(queue));
+    } catch {
+      // The rest stays offered for this visit (the store keeps it in memory); only a reload loses it.
+    }
+  }
+
+  function forgetQueue(): void {
+    store.clearComposerQueue();
   }
 
   /**
@@ -188,6 +253,19 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
         return null;
       case 'clearLastDispatch':
         store.clearLastDispatch();
+        return null;
+      case 'saveLastDispatch':
+        store.saveLastDispatch(readDispatch(args));
+        return null;
+      case 'pendingSos': {
+        const queue = readQueue(store.loadComposerQueue(), now().getTime());
+        if (!queue) forgetQueue();
+        return queue ? pendingMap(queue) : null;
+      }
+      case 'sendSosToNext':
+        return sendToNext();
+      case 'stopPendingSos':
+        forgetQueue();
         return null;
       case 'loadLocalState':
         return {
@@ -241,6 +319,19 @@ function readConfig(value: PlainValue | undefined, strict = false): SosConfig {
     throw new PlatformError('invalid_argument', 'The configuration must be a map.');
   }
   return SosConfig.defaults;
+}
+
+/** A dispatch the app asks to keep (one the host could not record itself), as the host keeps it. */
+function readDispatch(args: PlainValue): PlainMap {
+  const value = isPlainObject(args) ? args['dispatch'] : undefined;
+  if (!isPlainObject(value)) {
+    throw new PlatformError('invalid_argument', '"dispatch" must be a map.');
+  }
+  try {
+    return SosDispatchResult.fromMap(value).toMap();
+  } catch (error) {
+    throw new PlatformError('invalid_argument', `The dispatch is malformed: ${String(error)}`);
+  }
 }
 
 function readTriggerContacts(value: PlainValue | undefined) {

@@ -1,24 +1,16 @@
 /**
- * The text of an emergency SMS and the one-line outcome shown to the user. The summary must be
- * plain about what happened: the composer was opened (the SMS goes only when the user presses
- * send), and whether the location link is in it and, if not, why. It is said in the user's
- * language (`tr`), as whole sentences; the SMS itself keeps the user's own text.
+ * The one-line outcome of a browser SOS, shown to the user. It must be plain about what
+ * happened: the messaging app was opened for one contact (the SMS goes only when she presses
+ * send there), how far through her contacts she is, and whether her location is in the message
+ * and, if not, why. It is said in her language (`tr`), as whole sentences; the SMS itself keeps
+ * her own text (see models/emergency-message).
  */
 import { withValues } from '../../../core/text-values';
-import { DEFAULT_SOS_MESSAGE, LOCATION_UNAVAILABLE } from '../../../models/sos-models';
-import { wellFormed } from '../../../models/json-readers';
-import type { Fix, NoFixReason } from './location';
+import type { NoFixReason } from './location';
 
-/**
- * The SMS text: the user's message, then a space and the link when there is one. A message left
- * blank is replaced by the default one: an SOS must always say what it is.
- */
-export function emergencyMessage(customMessage: string, link: string | undefined): string {
-  const text = wellFormed(customMessage).trim();
-  const message = text === '' ? DEFAULT_SOS_MESSAGE : text;
-  // Without a position the message must not end on "Please check my location:" and nothing.
-  return link ? `${message} ${link}` : `${message} ${LOCATION_UNAVAILABLE}`;
-}
+/** What the message says of her position: in it (and how old, when old), or why it is not. */
+export type LocationNote =
+  { fix: true; staleMinutes?: number | undefined } | { reason: NoFixReason | 'off' };
 
 const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
   off: 'location sharing is off',
@@ -32,48 +24,46 @@ const WHY_NO_LOCATION: Record<NoFixReason | 'off', string> = {
 type Translate = (text: string) => string;
 const asWritten: Translate = (text) => text;
 
-/** The summary for a composer opened for `recipients` contacts. */
+/** One step of an SOS sent one contact at a time: the `index`-th (from 1) of `total`. */
+export interface ComposerStep {
+  readonly name: string;
+  readonly index: number;
+  readonly total: number;
+}
+
+/** The summary after the composer was opened for one contact. */
 export function composerSummary(
-  recipients: number,
-  location: { fix: Fix; ageMs: number } | { reason: NoFixReason | 'off' },
+  step: ComposerStep,
+  location: LocationNote,
   tr: Translate = asWritten,
 ): string {
-  const one = recipients === 1;
-  if ('fix' in location) {
-    const minutes = Math.round(location.ageMs / 60_000);
-    if (minutes >= 2) {
-      return withValues(
-        one
-          ? tr(
-              'SMS composer opened for 1 contact with your location from {minutes} min ago. Press send in your messages app.',
-            )
-          : tr(
-              'SMS composer opened for {count} contacts with your location from {minutes} min ago. Press send in your messages app.',
-            ),
-        { count: recipients, minutes },
-      );
-    }
-    return withValues(
-      one
-        ? tr(
-            'SMS composer opened for 1 contact with your location. Press send in your messages app.',
-          )
-        : tr(
-            'SMS composer opened for {count} contacts with your location. Press send in your messages app.',
-          ),
-      { count: recipients },
-    );
-  }
-  return withValues(
-    one
-      ? tr(
-          'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
-        )
-      : tr(
-          'SMS composer opened for {count} contacts without location: {reason}. Press send in your messages app.',
-        ),
-    { count: recipients, reason: tr(WHY_NO_LOCATION[location.reason]) },
-  );
+  const last = step.index >= step.total;
+  const progress =
+    step.total === 1
+      ? withValues(tr('Messages app opened for {name}.'), { name: step.name })
+      : last
+        ? withValues(tr('Messages app opened for all {total} contacts, one at a time.'), {
+            total: step.total,
+          })
+        : withValues(tr('Messages app opened for {name} ({number} of {total}).'), {
+            name: step.name,
+            number: step.index,
+            total: step.total,
+          });
+  const where =
+    'fix' in location
+      ? location.staleMinutes === undefined
+        ? tr('Your location is in the message.')
+        : withValues(tr('Your location from {minutes} min ago is in the message.'), {
+            minutes: location.staleMinutes,
+          })
+      : withValues(tr('The message has no location: {reason}.'), {
+          reason: tr(WHY_NO_LOCATION[location.reason]),
+        });
+  const next = last
+    ? tr('Press send there.')
+    : tr('Press send there, then come back to Ravia for the next contact.');
+  return `${progress} ${where} ${next}`;
 }
 
 export const NO_CONTACTS_SUMMARY = 'No saved emergency contacts.';

@@ -28,6 +28,7 @@ export const STORAGE_KEYS = {
   config: 'app.prefs',
   language: 'app.locale',
   lastDispatch: 'app.recent',
+  composerQueue: 'app.next',
 } as const;
 
 const STORAGE_UNAVAILABLE = 'storage_unavailable';
@@ -120,6 +121,7 @@ export class DeviceStore {
         statusSummary: d.statusSummary,
         mapsUrl: d.mapsUrl ?? null,
         usedComposerFallback: d.usedComposerFallback,
+        unseenFailure: d.unseenFailure,
       };
     } catch {
       return undefined;
@@ -142,11 +144,28 @@ export class DeviceStore {
     this._write(STORAGE_KEYS.lastDispatch, JSON.stringify(dispatch));
   }
 
+  /** The contacts an SOS still has to be sent to, one at a time (see sos-queue). */
+  loadComposerQueue(): unknown {
+    return parseJson(this._read(STORAGE_KEYS.composerQueue));
+  }
+
+  saveComposerQueue(queue: PlainMap): void {
+    this._write(STORAGE_KEYS.composerQueue, JSON.stringify(queue));
+  }
+
+  clearComposerQueue(): void {
+    this._remove(STORAGE_KEYS.composerQueue);
+  }
+
   /** Forgets the last dispatch: its text and recipients say who was alerted, and when. */
   clearLastDispatch(): void {
-    this._saved.delete(STORAGE_KEYS.lastDispatch);
+    this._remove(STORAGE_KEYS.lastDispatch);
+  }
+
+  private _remove(key: string): void {
+    this._saved.delete(key);
     try {
-      this._storage()?.removeItem(STORAGE_KEYS.lastDispatch);
+      this._storage()?.removeItem(key);
     } catch {
       // Storage that cannot be reached holds nothing to forget.
     }
