@@ -4,8 +4,9 @@ import {
   NOT_AN_SMS_NUMBER,
   checkSmsNumber,
   phoneKey,
-  smsRecipients,
 } from './phone-number';
+import { sosRecipientCount } from './sos-recipients';
+import { DemoContact } from './demo-contact';
 
 describe('a contact phone number', () => {
   it.each([
@@ -49,7 +50,8 @@ describe('a contact phone number', () => {
 
   it('counts one person for every way of writing the same number', () => {
     const typed = ['0911123456', '+251911123456', '٠٩١١١٢٣٤٥٦', '0922 000 111', 'not a number'];
-    expect(smsRecipients(typed)).toEqual(['+251911123456', '+251922000111']);
+    const contacts = typed.map((phoneNumber) => new DemoContact({ contactName: 'X', phoneNumber }));
+    expect(sosRecipientCount(contacts)).toBe(2);
     expect(new Set(typed.slice(0, 3).map(phoneKey)).size).toBe(1);
     // A number no SMS reaches still has a key of its own, so it is never taken for another.
     expect(phoneKey('not a number')).toBe('notanumber');

@@ -66,13 +66,3 @@ export function smsNumber(text: string): string | undefined {
 export function phoneKey(text: string): string {
   return smsNumber(text) ?? compactPhoneText(text);
 }
-
-/** The distinct numbers an SMS to these contacts reaches, in list order. */
-export function smsRecipients(phoneNumbers: readonly string[]): string[] {
-  const recipients = new Set<string>();
-  for (const phone of phoneNumbers) {
-    const number = smsNumber(phone);
-    if (number !== undefined) recipients.add(number);
-  }
-  return [...recipients];
-}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemoContact } from './demo-contact';
 import {
   DEFAULT_SOS_MESSAGE,
+  PendingSos,
   SosConfig,
   SosDispatchResult,
   SosLocalSnapshot,
@@ -158,6 +159,8 @@ describe('SosDispatchResult', () => {
       statusSummary: 'Sent.',
       mapsUrl: undefined,
       usedComposerFallback: false,
+      unseenFailure: false,
+      pending: undefined,
     });
   });
 
@@ -184,6 +187,8 @@ describe('SosDispatchResult', () => {
         'timestampIso',
         'triggerSource',
         'usedComposerFallback',
+        'unseenFailure',
+        'pending',
       ].sort(),
     );
   });
@@ -199,6 +204,49 @@ describe('SosDispatchResult', () => {
     { errorMessage: false },
   ])('refuses a wrongly typed value: %j', (map) => {
     expect(() => SosDispatchResult.fromMap(map)).toThrow(TypeError);
+  });
+});
+
+describe('PendingSos', () => {
+  it('reads the contacts reached and the next one, from a dispatch or on its own', () => {
+    const pending = {
+      triggerSource: 'Manual SOS',
+      timestampIso: '2027-01-01T10:00:00.000+03:00',
+      total: 3,
+      openedNames: ['Sara'],
+      nextName: 'Abebe',
+    };
+    const result = SosDispatchResult.fromMap({ usedComposerFallback: true, pending });
+    expect(result.pending).toMatchObject({ total: 3, openedNames: ['Sara'], nextName: 'Abebe' });
+    expect(result.pending!.finished).toBe(false);
+    expect(PendingSos.fromMap(result.pending!.toMap())).toEqual(result.pending);
+    expect(
+      PendingSos.fromMap({ ...pending, openedNames: ['Sara', 'Abebe', 'Hana'], nextName: null })
+        .finished,
+    ).toBe(true);
+  });
+
+  it.each([
+    { openedNames: 'Sara' },
+    { openedNames: [1] },
+    { total: 1, openedNames: ['Sara'], nextName: 'Abebe' },
+  ])('refuses a garbled one: %o', (map) => {
+    expect(() => PendingSos.fromMap(map)).toThrow(TypeError);
+  });
+
+  it('keeps an unseen failure with the dispatch, and never the pending contacts', () => {
+    const failed = new SosDispatchResult({
+      statusSummary: 'No saved emergency contacts.',
+    }).copyWith({
+      unseenFailure: true,
+    });
+    const kept = failed.toMap();
+    expect(kept).toMatchObject({
+      unseenFailure: true,
+      statusSummary: 'No saved emergency contacts.',
+    });
+    expect(kept).not.toHaveProperty('pending');
+    expect(SosDispatchResult.fromMap(kept).unseenFailure).toBe(true);
   });
 });
 

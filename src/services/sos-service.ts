@@ -75,34 +75,36 @@ export class MethodChannelSosService extends ChannelService<SosDispatchResult> {
     });
   }
 
-  private async _afterHold(): Promise<void> {
+  /**
+   * Sends a save to the host: at once when nothing holds saves back (so that saves issued before
+   * an SOS reach the host before it), otherwise once the hold ends.
+   */
+  private _save(method: string, args: PlainMap): Promise<void> {
+    const send = () => invokeOrNoHandler(this.methodChannel, method, args).then(() => undefined);
     const held = this._savesHeld;
-    if (!held) return;
+    if (!held) return send();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const released = await Promise.race([
-      held,
-      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), SAVE_HOLD_MS))),
-    ]);
-    clearTimeout(timer);
-    if (!released) throw new PlatformError('store_busy', STORE_STILL_READING);
-  }
-
-  async saveContacts(contacts: readonly DemoContact[]): Promise<void> {
-    await this._afterHold();
-    await invokeOrNoHandler(this.methodChannel, 'saveContacts', {
-      contactsJson: encodeContactsJson(contacts),
+    const timeout = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), SAVE_HOLD_MS);
+    });
+    return Promise.race([held, timeout]).then((released) => {
+      clearTimeout(timer);
+      if (!released) throw new PlatformError('store_busy', STORE_STILL_READING);
+      return send();
     });
   }
 
-  async saveConfig(config: SosConfig): Promise<void> {
-    await this._afterHold();
-    await invokeOrNoHandler(this.methodChannel, 'saveConfig', config.toJson());
+  saveContacts(contacts: readonly DemoContact[]): Promise<void> {
+    return this._save('saveContacts', { contactsJson: encodeContactsJson(contacts) });
+  }
+
+  saveConfig(config: SosConfig): Promise<void> {
+    return this._save('saveConfig', config.toJson());
   }
 
   /** `language` is the display name exactly as the language list shows it. */
-  async saveLanguage(language: string): Promise<void> {
-    await this._afterHold();
-    await invokeOrNoHandler(this.methodChannel, 'saveLanguage', { language });
+  saveLanguage(language: string): Promise<void> {
+    return this._save('saveLanguage', { language });
   }
 
   /**

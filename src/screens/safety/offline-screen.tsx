@@ -53,7 +53,9 @@ export function OfflineScreen({ state }: { state: AppState }) {
         { count },
       );
   const hostNote = direct
-    ? 'Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer.'
+    ? tr(
+        'Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer.',
+      )
     : tr(
         'Needs a cellular signal. Allow location for this site in the browser so that the message carries your position.',
       );

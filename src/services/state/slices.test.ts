@@ -14,7 +14,7 @@ import type { AccountSlice } from './account';
 import { SESSION_EXPIRED } from './auth-failure';
 import { calculatorInput, type CalculatorSlice } from './calculator';
 import { loadContacts, type ContactsSlice } from './contacts';
-import { triggerLocalSos, type SosSlice } from './sos';
+import { RestoreGate, triggerLocalSos, type SosSlice } from './sos';
 import { addEvidence, removeRecord, type VaultSlice } from './vault';
 
 let server: LoopbackServer;
@@ -92,7 +92,9 @@ describe('a feature run on its own fields', () => {
       lastDispatch: undefined,
       sosSending: false,
       sosSaveError: undefined,
+      pendingSos: undefined,
       localSosLoaded: false,
+      sosRestore: new RestoreGate(),
       protectionActive: false,
       preferences: {},
       contacts: [new DemoContact({ contactName: 'Selam', phoneNumber: '+251911123456' })],

@@ -82,26 +82,27 @@ export const RESTORE_WAIT_MS = 800;
  * nobody, and a save would write those over the stored ones.
  */
 export class RestoreGate {
-  private _done = false;
+  private _state: 'idle' | 'reading' | 'done' = 'idle';
   private _open!: (read: boolean) => void;
   /** True when the stored data was read, false when reading it failed. */
   readonly settled: Promise<boolean> = new Promise((resolve) => (this._open = resolve));
 
-  get done(): boolean {
-    return this._done;
+  /** The restore has started; until `open`, SOS and saves wait for it. */
+  begin(): void {
+    if (this._state === 'idle') this._state = 'reading';
   }
 
   open(read: boolean): void {
-    this._done = true;
+    this._state = 'done';
     this._open(read);
   }
 
   /**
-   * True once the restore has ended, waiting at most `ms` for it; false when it is still running
-   * after that (a stuck store must not hold an SOS back for more than a moment).
+   * True once no restore is running, waiting at most `ms` for one that is; false when it is
+   * still running after that (a stuck store must not hold an SOS back for more than a moment).
    */
   async wait(ms: number): Promise<boolean> {
-    if (this._done) return true;
+    if (this._state !== 'reading') return true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = await Promise.race([
       this.settled.then(() => true),
@@ -121,6 +122,7 @@ function adoptConfig(state: SosSlice, config: SosConfig): void {
 export async function initLocalSos(state: SosSlice): Promise<void> {
   if (state.localSosLoaded) return;
   state.localSosLoaded = true;
+  state.sosRestore.begin();
   state.sosService.holdSavesUntil(state.sosRestore.settled);
   let snapshot;
   try {
@@ -162,7 +164,9 @@ export async function initLocalSos(state: SosSlice): Promise<void> {
     const ready = await Promise.race([table, pause(TRANSLATIONS_WAIT_MS).then(() => false)]);
     if (!ready) void table.then((loaded) => loaded && state.notifyListeners());
   }
-  const pending = await state.sosService.pendingSos().catch(() => undefined);
+  // Only a host that cannot send by itself sends one contact at a time and has something left.
+  const oneByOne = supported && !snapshot.status.directSmsAvailable;
+  const pending = oneByOne ? await state.sosService.pendingSos().catch(() => undefined) : undefined;
   if (pending && !pending.finished && state.pendingSos === undefined) {
     state.pendingSos = pending;
     changed = true;
