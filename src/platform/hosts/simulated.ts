@@ -239,6 +239,9 @@ export class SimulatedHost {
       case 'clearLastDispatch':
         this.stored.lastDispatch = null;
         return null;
+      case 'saveLastDispatch':
+        this.stored.lastDispatch = isPlainObject(map.dispatch) ? { ...map.dispatch } : null;
+        return null;
       case 'loadLocalState':
         return {
           contactsJson: this.stored.contactsJson,
