@@ -116,10 +116,10 @@ test('location is asked for when the user turns it on, and its absence is said',
     page.getByText(/Location sharing is off: an SOS goes without your position/),
   ).toBeVisible();
   expect(await asks()).toBe(0);
-  // The preview is the text that goes: it never ends on "Please check my location:".
+  // The preview is the text that goes: with location off, exactly her own text.
   await page.getByRole('button', { name: /Offline emergency SMS/ }).click();
   await expect(page.getByLabel('Message preview')).toHaveText(
-    'SOS! I need urgent help. Please check my location: (location unavailable)',
+    'SOS! I need urgent help. Please check my location:',
   );
   await page.goBack();
   await page.getByRole('button', { name: /Gesture & button triggers/ }).click();

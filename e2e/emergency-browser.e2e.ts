@@ -20,7 +20,7 @@ async function sendFromConfirm(page: Page) {
   await page.getByRole('button', { name: 'Send emergency SMS + location' }).click();
 }
 
-test('an SOS with location opens the SMS composer for both contacts with a map link', async ({
+test('an SOS with location opens the SMS composer for the first contact with a map link', async ({
   page,
   app,
   context,
@@ -39,7 +39,8 @@ test('an SOS with location opens the SMS composer for both contacts with a map l
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
   const { href } = (await launched(page))[0]!;
   const sms = parseSms(href);
-  expect(sms.recipients).toEqual(['+251911223344', '+251922334455']);
+  // One recipient per message: a plain SMS, never a group MMS.
+  expect(sms.recipients).toEqual(['+251911223344']);
   expect(sms.body).toBe(
     'SOS! I need urgent help. Please check my location: https://maps.google.com/?q=9.010800,38.761300',
   );
@@ -130,17 +131,18 @@ test('the confirm screen counts the people the SMS reaches, not the entries kept
   await exploreToEmergency(page);
   await page.getByRole('button', { name: /SOS/ }).first().click();
   await expect(page.getByText('2 local contact(s) ready for SMS.', { exact: true })).toBeVisible();
+  // In a browser the screen says what really happens: the messaging app, once per contact.
   await expect(
     page.getByText(
-      'Sends a text message with your GPS location directly from this phone to 2 saved contact(s).',
+      'Your messages app opens once for each of your 2 contacts, one at a time, with the SOS text ready. Press send there each time.',
     ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Send emergency SMS + location' }).click();
   await expect.poll(() => launched(page).then((l) => l.length)).toBe(1);
-  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual([
-    '+251911223344',
-    '+251922334455',
-  ]);
+  expect(parseSms((await launched(page))[0]!.href).recipients).toEqual(['+251911223344']);
+  await page.getByRole('button', { name: 'Send to Meron — 2 of 2' }).click();
+  await expect.poll(() => launched(page).then((l) => l.length)).toBe(2);
+  expect(parseSms((await launched(page))[1]!.href).recipients).toEqual(['+251922334455']);
 });
 
 test('an "L" across the calculator opens the composer while the display stays as it was', async ({

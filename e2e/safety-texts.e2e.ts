@@ -94,12 +94,13 @@ for (const [language, code] of LANGUAGES) {
     await sos.locator('.sos-button').click();
     await page.getByRole('button', { name: tr('Send emergency SMS + location') }).click();
     await expect(page.getByRole('status')).toHaveText(
-      withValues(
-        tr(
-          'SMS composer opened for 1 contact without location: {reason}. Press send in your messages app.',
-        ),
-        { reason: tr('location sharing is off') },
-      ),
+      [
+        withValues(tr('Messages app opened for {name}.'), { name: 'Selam' }),
+        withValues(tr('The message has no location: {reason}.'), {
+          reason: tr('location sharing is off'),
+        }),
+        tr('Press send there.'),
+      ].join(' '),
     );
     expect(await overflowing(page)).toEqual([]);
     await page.screenshot({ path: `test-results/screens/after-sos-${code}.png`, fullPage: true });

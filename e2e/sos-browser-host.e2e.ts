@@ -72,7 +72,7 @@ test.describe('the SMS composer', () => {
     await context.setGeolocation(ADDIS);
   });
 
-  for (const { name, request, recipients, message } of [
+  for (const { name, request, recipients, total, message } of [
     {
       name: 'several contacts, one of them twice and one written with spaces',
       request: {
@@ -83,7 +83,9 @@ test.describe('the SMS composer', () => {
           { name: 'Dawit', phone: '+251933445566' },
         ],
       },
-      recipients: ['+251911223344', '+251922334455', '+251933445566'],
+      // One person at a time: the first contact's composer opens with the SOS itself.
+      recipients: ['+251911223344'],
+      total: 3,
       message: DEFAULT_SOS_MESSAGE,
     },
     {
@@ -93,6 +95,7 @@ test.describe('the SMS composer', () => {
         config: { customMessage: 'እርዳታ እፈልጋለሁ! ያለሁበት ቦታ፦ & ?#' },
       },
       recipients: ['+251911223344'],
+      total: 1,
       message: 'እርዳታ እፈልጋለሁ! ያለሁበት ቦታ፦ & ?#',
     },
   ]) {
@@ -114,9 +117,10 @@ test.describe('the SMS composer', () => {
         sentCount: 0,
         usedComposerFallback: true,
         mapsUrl: LINK,
-        statusSummary: `SMS composer opened for ${recipients.length} contact${
-          recipients.length === 1 ? '' : 's'
-        } with your location. Press send in your messages app.`,
+        statusSummary:
+          total === 1
+            ? `Messages app opened for ${request.contacts[0]!.name}. Your location is in the message. Press send there.`
+            : `Messages app opened for ${request.contacts[0]!.name} (1 of ${total}). Your location is in the message. Press send there, then come back to Ravia for the next contact.`,
       });
     });
   }
@@ -205,7 +209,7 @@ test.describe('without a position', () => {
     );
     expect(result.mapsUrl).toBeUndefined();
     expect(result.statusSummary).toMatch(
-      /^SMS composer opened for 1 contact without location: location permission (denied|not granted)\./,
+      /^Messages app opened for Selam\. The message has no location: location permission (denied|not granted)\./,
     );
   });
 
@@ -228,7 +232,7 @@ test.describe('without a position', () => {
     expect(opened!.activationActive).toBe(true);
     expect(smsParts(opened!.href).body).toBe(`${DEFAULT_SOS_MESSAGE} (location unavailable)`);
     expect(result.statusSummary).toBe(
-      'SMS composer opened for 1 contact without location: location unavailable. Press send in your messages app.',
+      'Messages app opened for Selam. The message has no location: location unavailable. Press send there.',
     );
   });
 });
@@ -272,7 +276,9 @@ test.describe('storage', () => {
         lastDispatch: {
           triggerSource: 'Manual SOS',
           usedComposerFallback: true,
-          statusSummary: expect.stringContaining('without location: location sharing is off'),
+          statusSummary: expect.stringContaining(
+            'The message has no location: location sharing is off',
+          ),
         },
         language: 'አማርኛ · Amharic',
       },

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 
 /**
  * Records every link the page hands to the phone (the SMS composer, the dialer…): the app opens
- * them by clicking an anchor, so a capture-phase click listener sees each one. The click itself
- * goes on as usual.
+ * them by clicking an anchor, so a capture-phase click listener sees each one. The link itself is
+ * not followed: headless Chromium hands such a scheme to the system, and its pending prompt then
+ * holds back the page's later input (a second tap after a launch would never arrive).
  */
 export async function recordLaunches(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -13,8 +14,10 @@ export async function recordLaunches(page: Page): Promise<void> {
       'click',
       (e) => {
         const a = (e.target as Element | null)?.closest?.('a');
-        if (a && /^(sms|tel|mailto):/.test(a.href))
+        if (a && /^(sms|tel|mailto):/.test(a.href)) {
           w.launched.push({ href: a.href, at: performance.now() });
+          e.preventDefault();
+        }
       },
       true,
     );
