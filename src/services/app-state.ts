@@ -56,6 +56,7 @@ type AssistantOperations = typeof import('./state/assistant');
 // Requests about referrals and the workspace are fetched with the first of them, not at start.
 const referralRequests = () => import('./state/referrals');
 const workspaceRequests = () => import('./state/workspace');
+const contactUploadRequests = () => import('./state/contact-upload');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -519,7 +520,16 @@ export class AppState extends ChangeNotifier {
 
   /** Her yes: the offered contacts go to the account (and the server texts each of them). */
   acceptContactUpload(): Promise<void> {
-    return contactOps.acceptContactUpload(this);
+    return contactUploadRequests().then(
+      (ops) => ops.acceptContactUpload(this),
+      () => {
+        // Offline before this code was ever fetched: nothing was sent, and she is told so.
+        if (this.contactsUploadOffer === undefined) return;
+        this.contactsUploadOffer = undefined;
+        this.contactsError = 'Could not save trusted contact.';
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Her no: the offered contacts stay on this phone only. */
