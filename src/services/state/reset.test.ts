@@ -273,6 +273,7 @@ describe('signing out', () => {
       new DemoContact({ contactName: 'Meron', phoneNumber: '+251922334455' }),
     ];
     state.contactOrigins.set('+251911223344', 'u1');
+    state.contactsOffered = 60;
     const config = state.sosConfig;
     const dispatch = state.lastDispatch;
     const generation = state.accountGeneration;
@@ -288,6 +289,7 @@ describe('signing out', () => {
     ]);
     // Still known as the account's: never offered to another account.
     expect(state.contactOrigins.get('+251911223344')).toBe('u1');
+    expect(state.contactsOffered).toBeUndefined();
     expect(state.sosConfig).toBe(config);
     expect(state.lastDispatch).toBe(dispatch);
     // The rest of signing out happens as ever.

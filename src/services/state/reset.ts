@@ -31,6 +31,7 @@ export type ResetSlice = SessionSlice &
   CalculatorSlice & {
     contacts: DemoContact[];
     contactOrigins: Map<string, string>;
+    contactsOffered: number | undefined;
     contactsError: string | undefined;
     sosConfig: SosConfig;
     lastDispatch: SosDispatchResult | undefined;
@@ -127,6 +128,8 @@ export function logout(state: ResetSlice, options: { keepOnPhone: boolean }): vo
   state.session = undefined;
   state.authError = undefined;
   changeAccount(state);
+  // What the account's server offered is no longer anything the phone shows.
+  state.contactsOffered = undefined;
 
   if (options.keepOnPhone) {
     state.contacts = state.contacts.map(phoneOnlyCopy);
