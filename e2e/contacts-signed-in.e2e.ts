@@ -187,6 +187,17 @@ test('signing in to an empty account keeps the phone contacts and gives them to 
   await page.getByLabel('Email or phone number').fill('0911000000');
   await page.getByLabel('Password', { exact: true }).fill('a long password');
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  // She is told first, where she lands, and nothing is sent before her yes.
+  const notice = page.getByRole('dialog', { name: 'Add your trusted contacts to your account?' });
+  await expect(notice).toContainText(
+    '2 trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.',
+  );
+  await expect(page.locator('[data-screen="contacts"]')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-account/sign-in-notice-en.png' });
+  expect(app.received('POST', '/api/trusted-contacts')).toEqual([]);
+  // The sending button is not the one that has the focus.
+  await expect(notice.getByRole('button', { name: 'Keep on this phone only' })).toBeFocused();
+  await notice.getByRole('button', { name: 'Add and send SMS' }).click();
   await expect.poll(() => app.received('POST', '/api/trusted-contacts').length).toBe(2);
   expect(app.received('POST', '/api/trusted-contacts').map((r) => r.json)).toEqual([
     { contact_name: 'Selam', phone_number: '+251911223344', is_primary: false },
@@ -224,6 +235,10 @@ test('an account that refuses the phone contacts never leaves the phone without 
   await page.getByLabel('Email or phone number').fill('0911000000');
   await page.getByLabel('Password', { exact: true }).fill('a long password');
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page
+    .getByRole('dialog', { name: 'Add your trusted contacts to your account?' })
+    .getByRole('button', { name: 'Add and send SMS' })
+    .click();
   await expect.poll(() => app.received('POST', '/api/trusted-contacts').length).toBe(1);
 
   await openContacts(page);
@@ -272,4 +287,78 @@ test('a number that can never receive an SMS is refused with a sentence, and one
   for (const label of ['Name', 'Phone']) {
     await expect(page.getByLabel(label)).toHaveAttribute('autocomplete', 'off');
   }
+});
+
+test('declined at sign-in, the phone contacts stay on this phone only and nothing is sent', async ({
+  page,
+  app,
+}) => {
+  app.route('GET', '/api/trusted-contacts', { json: [] });
+  app.route('GET', '/api/referrals/my', { json: [] });
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await openContacts(page);
+  await page.getByLabel('Name').fill('Selam');
+  await page.getByLabel('Phone').fill('0911223344');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  const notice = page.getByRole('dialog', { name: 'Add your trusted contacts to your account?' });
+  await expect(notice).toContainText(
+    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.',
+  );
+  // Signed in already, with the account's list loaded, while the question waits.
+  expect(app.received('GET', '/api/trusted-contacts')).toHaveLength(1);
+  await notice.getByRole('button', { name: 'Keep on this phone only' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText(
+    '+251911223344 · On this phone only · Tap to remove',
+  );
+  // Entering the contacts screen again loads the list, and asks nothing more.
+  await page.getByRole('button', { name: 'Back to safety' }).click();
+  await page.getByRole('button', { name: /Trusted contacts/ }).click();
+  await expect.poll(() => app.received('GET', '/api/trusted-contacts').length).toBe(2);
+  await expect(page.getByRole('button', { name: /Selam/ })).toContainText('On this phone only');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(app.received('POST', '/api/trusted-contacts')).toEqual([]);
+});
+
+test('the sign-in notice in Amharic, and back keeps the contacts on the phone', async ({
+  page,
+  app,
+}) => {
+  app.route('GET', '/api/trusted-contacts', { json: [] });
+  app.route('GET', '/api/referrals/my', { json: [] });
+  app.route('POST', '/api/auth/login', { json: sessionFor({ display_name: 'Hana' }) });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: /^አማርኛ/ }).click();
+  await page.locator('.app-button--primary').click();
+  await page.locator('[data-screen="privacy"] .app-button--primary').click();
+  await page.locator('.nav-bar__item').nth(2).click();
+  await page.locator('[data-screen="sos"] .app-card').filter({ hasText: 'የሚያምኗቸው ሰዎች' }).click();
+  for (const [name, phone] of [
+    ['ሰላም', '0911223344'],
+    ['Meron', '0922334455'],
+  ]) {
+    await page.getByLabel('Name').fill(name!);
+    await page.getByLabel('Phone').fill(phone!);
+    await page.getByRole('button', { name: 'Add contact' }).click();
+  }
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  const notice = page.getByRole('dialog', { name: 'የሚያምኗቸውን ሰዎች ወደ መለያዎ ይጨምሩ?' });
+  await expect(notice).toContainText('በዚህ ስልክ ላይ ያሉ 2 የሚያምኗቸው ሰዎች');
+  await expect(notice.getByRole('button', { name: 'ይጨምሩ እና SMS ይላኩ' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-account/sign-in-notice-am.png' });
+  await page.goBack();
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator('[data-screen="contacts"]')).toBeVisible();
+  await expect(page.locator('.app-card')).toHaveCount(2);
+  expect(app.received('POST', '/api/trusted-contacts')).toEqual([]);
 });

@@ -154,6 +154,22 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'On this phone only': 'በዚህ ስልክ ላይ ብቻ',
     'Trusted contact added.': 'የሚያምኑት ሰው ተጨምሯል።',
     'Trusted contact removed.': 'የሚያምኑት ሰው ተወግዷል።',
+    'Sign out?': 'ከመለያ ይውጣሉ?',
+    'You will be signed out of your account on this phone, and your referrals will be removed from it.':
+      'በዚህ ስልክ ላይ ከመለያዎ ይወጣሉ፤ ሪፈራሎችዎም ከዚህ ስልክ ይወገዳሉ።',
+    'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working':
+      'SOS መስራቱን እንዲቀጥል የሚያምኗቸውን ሰዎች እና የSOS ቅንብሮችዎን በዚህ ስልክ ላይ ያቆዩ',
+    'Your account keeps its own list; the contacts on this phone are no longer linked to it.':
+      'መለያዎ የራሱን ዝርዝር ይዞ ይቆያል፤ በዚህ ስልክ ላይ ያሉት ሰዎች ግን ከእንግዲህ ከመለያዎ ጋር አይገናኙም።',
+    'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
+      'የሚያምኗቸው ሰዎች እና የSOS ቅንብሮችዎ ከዚህ ስልክ ይወገዳሉ፤ ሰዎችን እንደገና እስኪጨምሩ ድረስ SOS ለማንም አይደርስም።',
+    'Add your trusted contacts to your account?': 'የሚያምኗቸውን ሰዎች ወደ መለያዎ ይጨምሩ?',
+    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'በዚህ ስልክ ላይ ያለ 1 የሚያምኑት ሰው እስካሁን በመለያዎ ውስጥ የለም። ከጨመሩት፣ እንዲያረጋግጥ የሚጠይቅ SMS ይደርሰዋል። ካልጨመሩት፣ በዚህ ስልክ ላይ ብቻ ይቆያል።',
+    '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'በዚህ ስልክ ላይ ያሉ {count} የሚያምኗቸው ሰዎች እስካሁን በመለያዎ ውስጥ የሉም። ከጨመሯቸው፣ እያንዳንዳቸው እንዲያረጋግጡ የሚጠይቅ SMS ይደርሳቸዋል። ካልጨመሯቸው፣ በዚህ ስልክ ላይ ብቻ ይቆያሉ።',
+    'Keep on this phone only': 'በዚህ ስልክ ላይ ብቻ ያቆዩ',
+    'Add and send SMS': 'ይጨምሩ እና SMS ይላኩ',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'ሰርቨሩ {offered} የሚያምኗቸውን ሰዎች ልኳል፤ ይህ ስልክ የሚይዘው የመጀመሪያዎቹን {kept} ብቻ ነው።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
@@ -362,6 +378,22 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'On this phone only': 'Bilbila kana irra qofa',
     'Trusted contact added.': 'Namni amanamaan dabalameera.',
     'Trusted contact removed.': 'Namni amanamaan haqameera.',
+    'Sign out?': 'Herrega keessaa baʼuu barbaaddaa?',
+    'You will be signed out of your account on this phone, and your referrals will be removed from it.':
+      'Bilbila kana irratti herrega kee keessaa baata; riferaalonni kees bilbila kana irraa ni haqamu.',
+    'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working':
+      'Akka SOS hojjechuu itti fufuuf, namoota amanamoo koo fi qindaaʼina SOS bilbila kana irratti tursiisi',
+    'Your account keeps its own list; the contacts on this phone are no longer linked to it.':
+      'Herregni kee tarree isaa ni qabata; namoonni bilbila kana irra jiran garuu amma booda herrega kee wajjin hin hidhaman.',
+    'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
+      'Namoonni amanamoo kee fi qindaaʼinni SOS bilbila kana irraa ni haqamu: hanga namoota irra deebiʼitee dabaltutti, SOS nama tokkoofillee hin gaʼu.',
+    'Add your trusted contacts to your account?': 'Namoota amanamoo kee herrega keetti dabaltaa?',
+    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'Namni amanamaan 1 bilbila kana irra jiru ammallee herrega kee keessa hin jiru. Yoo dabalte, SMS akka mirkaneessu gaafatu ni argata. Yoo dabaluu baatte, bilbila kana irra qofa tura.',
+    '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'Namoonni amanamoo {count} bilbila kana irra jiran ammallee herrega kee keessa hin jiran. Yoo dabalte, tokkoon tokkoon isaanii SMS akka mirkaneessan gaafatu ni argatu. Yoo dabaluu baatte, bilbila kana irra qofa turu.',
+    'Keep on this phone only': 'Bilbila kana irra qofa tursiisi',
+    'Add and send SMS': 'Dabali, SMS ergi',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'Sarvarichi namoota amanamoo {offered} erge; bilbilli kun warra jalqabaa {kept} qofa qabata.',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
@@ -569,6 +601,22 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'On this phone only': 'ኣብዚ ተሌፎን ጥራይ',
     'Trusted contact added.': 'እሙን ሰብ ተወሲኹ።',
     'Trusted contact removed.': 'እሙን ሰብ ተኣልዩ።',
+    'Sign out?': 'ካብ ሕሳብ ክትወጽእ ትደሊ ዶ?',
+    'You will be signed out of your account on this phone, and your referrals will be removed from it.':
+      'ኣብዚ ተሌፎን ካብ ሕሳብካ ክትወጽእ ኢኻ፤ ሪፈራላትካ እውን ካብዚ ተሌፎን ክእለዩ እዮም።',
+    'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working':
+      'SOS ምስራሕ ምእንቲ ኪቕጽል፣ እሙናት ሰባተይን ናይ SOS ቅጥዒታተይን ኣብዚ ተሌፎን ኣቐምጥ',
+    'Your account keeps its own list; the contacts on this phone are no longer linked to it.':
+      'ሕሳብካ ናቱ ዝርዝር ይሕዝ፤ ኣብዚ ተሌፎን ዘለዉ ሰባት ግን ድሕሪ ሕጂ ምስ ሕሳብካ ኣይተኣሳሰሩን።',
+    'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
+      'እሙናት ሰባትካን ናይ SOS ቅጥዒታትካን ካብዚ ተሌፎን ክእለዩ እዮም፤ ሰባት ደጊምካ ክሳዕ እትውስኽ፣ SOS ናብ ዝኾነ ሰብ ኣይበጽሕን።',
+    'Add your trusted contacts to your account?': 'እሙናት ሰባትካ ናብ ሕሳብካ ክትውስኽ ትደሊ ዶ?',
+    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'ኣብዚ ተሌፎን ዘሎ 1 እሙን ሰብ ገና ኣብ ሕሳብካ የለን። እንተ ወሲኽካዮ፣ ከረጋግጽ ዝሓትት SMS ይበጽሖ። እንተ ዘይወሰኽካዮ፣ ኣብዚ ተሌፎን ጥራይ ይጸንሕ።',
+    '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.':
+      'ኣብዚ ተሌፎን ዘለዉ {count} እሙናት ሰባት ገና ኣብ ሕሳብካ የለዉን። እንተ ወሲኽካዮም፣ ነፍሲ ወከፎም ከረጋግጹ ዝሓትት SMS ይበጽሖም። እንተ ዘይወሰኽካዮም፣ ኣብዚ ተሌፎን ጥራይ ይጸንሑ።',
+    'Keep on this phone only': 'ኣብዚ ተሌፎን ጥራይ ኣቐምጥ',
+    'Add and send SMS': 'ወስኽን SMS ስደድን',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'እቲ ሰርቨር {offered} እሙናት ሰባት ሰዲዱ፤ እዚ ተሌፎን እዚ ነቶም ቀዳሞት {kept} ጥራይ ይሕዝ።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
@@ -770,6 +818,16 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'On this phone only',
   'Trusted contact added.',
   'Trusted contact removed.',
+  'Sign out?',
+  'You will be signed out of your account on this phone, and your referrals will be removed from it.',
+  'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
+  'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
+  'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.',
+  'Add your trusted contacts to your account?',
+  '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.',
+  '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.',
+  'Keep on this phone only',
+  'Add and send SMS',
   'The server offered {offered} trusted contacts; this phone keeps the first {kept}.',
   'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
   'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',

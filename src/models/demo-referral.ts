@@ -18,6 +18,8 @@ export class DemoReferral {
   readonly contactEmail: string | undefined;
   readonly contactPhoneNumber: string | undefined;
   readonly createdAt: Date | undefined;
+  /** Recorded on this phone and never sent: no backend list holds it, so none may replace it. */
+  readonly keptOnPhoneOnly: boolean;
 
   constructor(fields: {
     id?: string | undefined;
@@ -29,6 +31,7 @@ export class DemoReferral {
     contactEmail?: string | undefined;
     contactPhoneNumber?: string | undefined;
     createdAt?: Date | undefined;
+    keptOnPhoneOnly?: boolean;
   }) {
     this.id = fields.id;
     this.providerId = fields.providerId;
@@ -39,6 +42,7 @@ export class DemoReferral {
     this.contactEmail = fields.contactEmail;
     this.contactPhoneNumber = fields.contactPhoneNumber;
     this.createdAt = fields.createdAt;
+    this.keptOnPhoneOnly = fields.keptOnPhoneOnly ?? false;
   }
 
   static fromJson(this: void, json: JsonObject): DemoReferral {

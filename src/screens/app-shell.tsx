@@ -132,6 +132,22 @@ export function AppShell(props: {
   }, [shownId, ScreenComponent]);
   // A question asked on one screen is never answered on another.
   useLayoutEffect(() => dismissAllDialogs(), [screenId]);
+  // After a sign-in, whether the phone's contacts may go to the account is asked where she
+  // lands: not on the account screen, which she is about to leave, nor over the disguise.
+  const offer = state.contactsUploadOffer;
+  const askedOffer = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (offer === undefined || askedOffer.current === offer) return;
+    if (screenId === 'auth' || screenId === 'disguise') return;
+    askedOffer.current = offer;
+    import('./account/contact-offer').then(
+      (m) => m.askContactUpload(state, offer),
+      () => {
+        // Offline before the question was ever fetched: asked again at the next redraw.
+        askedOffer.current = undefined;
+      },
+    );
+  });
   useEffect(() => {
     document.documentElement.lang = state.languageCode;
   });

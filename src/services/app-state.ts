@@ -61,6 +61,7 @@ type AssistantOperations = typeof import('./state/assistant');
 // Requests about referrals and the workspace are fetched with the first of them, not at start.
 const referralRequests = () => import('./state/referrals');
 const workspaceRequests = () => import('./state/workspace');
+const contactUploadRequests = () => import('./state/contact-upload');
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -114,6 +115,10 @@ export class AppState extends ChangeNotifier {
   contactsError: string | undefined = undefined;
   /** How many contacts the backend offered when it offered more than the phone keeps. */
   contactsOffered: number | undefined = undefined;
+  /** Which account each contact came from, by number (see ./state/contacts). */
+  contactOrigins = new Map<string, string>();
+  /** After a sign-in: the phone's contacts the account lacks, until she says yes or no. */
+  contactsUploadOffer: DemoContact[] | undefined = undefined;
   alertSending = false;
   alertError: string | undefined = undefined;
   records: DemoRecord[] = [];
@@ -553,9 +558,28 @@ export class AppState extends ChangeNotifier {
     return contactOps.removeContact(this, target);
   }
 
-  /** After a sign-in: gives the account the phone's contacts it lacks, then loads its list. */
+  /** After a sign-in: loads the account's list, and offers to add the phone's contacts to it. */
   syncContactsAfterSignIn(): Promise<void> {
     return contactOps.syncContactsAfterSignIn(this);
+  }
+
+  /** Her yes: the offered contacts go to the account (and the server texts each of them). */
+  acceptContactUpload(): Promise<void> {
+    return contactUploadRequests().then(
+      (ops) => ops.acceptContactUpload(this),
+      () => {
+        // Offline before this code was ever fetched: nothing was sent, and she is told so.
+        if (this.contactsUploadOffer === undefined) return;
+        this.contactsUploadOffer = undefined;
+        this.contactsError = 'Could not save trusted contact.';
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** Her no: the offered contacts stay on this phone only. */
+  declineContactUpload(): void {
+    contactOps.declineContactUpload(this);
   }
 
   // ---- Whole-application operations (./state/reset) ----------------------------------------
@@ -568,9 +592,13 @@ export class AppState extends ChangeNotifier {
     reset.clearDemoData(this);
   }
 
-  /** Signs out: the screen stays, the account's data is forgotten. */
-  logout(): void {
-    reset.logout(this);
+  /**
+   * Signs out: the screen stays, the account's data is forgotten. With `keepOnPhone` the trusted
+   * contacts, the SOS configuration and the last dispatch stay on this phone; without it (and
+   * called with no argument) they go too.
+   */
+  logout(options: { keepOnPhone?: boolean } = {}): void {
+    reset.logout(this, { keepOnPhone: options.keepOnPhone === true });
   }
 
   // ---- Referrals and the organisation workspace (./state/referrals, ./state/workspace) --------

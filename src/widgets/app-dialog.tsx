@@ -1,4 +1,6 @@
 import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { AppCheckRow } from './app-check-row';
 import { dialogsChanged, openDialogs } from './dialog-registry';
 
 export {
@@ -13,22 +15,112 @@ export interface DialogAction<T> {
   value: T;
 }
 
+/** A check box in a dialog, and a line below it that says what its state means. */
+export interface DialogCheck {
+  label: string;
+  initial: boolean;
+  note?: (checked: boolean) => string;
+}
+
+interface DialogOptions<T> {
+  title: string;
+  text?: string;
+  check?: DialogCheck;
+  actions: DialogAction<T>[];
+}
+
+/** The dialog's content; the check box is its only state. */
+function DialogContent<T>(props: {
+  options: DialogOptions<T>;
+  onAction: (value: T, checked: boolean) => void;
+}) {
+  const { options } = props;
+  const [checked, setChecked] = useState(options.check?.initial ?? false);
+  const note = options.check?.note?.(checked);
+  return (
+    <div>
+      <h2 class="app-dialog__title" id="app-dialog-title">
+        {options.title}
+      </h2>
+      {options.text && (
+        <p class="app-dialog__text" id="app-dialog-text">
+          {options.text}
+        </p>
+      )}
+      {options.check && (
+        <div class="app-dialog__check">
+          <AppCheckRow label={options.check.label} value={checked} onChanged={setChecked} />
+          {note && (
+            <p class="app-dialog__text" id="app-dialog-note" aria-live="polite">
+              {note}
+            </p>
+          )}
+        </div>
+      )}
+      <div class="app-dialog__actions">
+        {options.actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            class="text-button"
+            onClick={() => props.onAction(action.value, checked)}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /**
  * Shows a modal dialog (the native <dialog>, which brings focus trapping and Escape) and
  * resolves with the chosen action's value, or undefined when it is dismissed any other way.
  */
-export function showDialog<T>(options: {
+export async function showDialog<T>(options: {
   title: string;
   text?: string;
   actions: DialogAction<T>[];
 }): Promise<T | undefined> {
+  return (await openDialog(options))?.value;
+}
+
+/**
+ * A yes/no question with a check box: resolves with the box's state for the confirming action,
+ * and undefined for the other one or any dismissal (back, Escape, a tap outside).
+ */
+export async function confirmWithCheckDialog(options: {
+  title: string;
+  text?: string;
+  check: DialogCheck;
+  cancelLabel: string;
+  confirmLabel: string;
+}): Promise<{ checked: boolean } | undefined> {
+  const answer = await openDialog({
+    title: options.title,
+    ...(options.text ? { text: options.text } : {}),
+    check: options.check,
+    actions: [
+      { label: options.cancelLabel, value: false },
+      { label: options.confirmLabel, value: true },
+    ],
+  });
+  return answer?.value === true ? { checked: answer.checked } : undefined;
+}
+
+function openDialog<T>(
+  options: DialogOptions<T>,
+): Promise<{ value: T; checked: boolean } | undefined> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('aria-labelledby', 'app-dialog-title');
     // The question is read out with the title.
-    if (options.text) dialog.setAttribute('aria-describedby', 'app-dialog-text');
-    let answer: T | undefined;
+    const described = [options.text && 'app-dialog-text', options.check?.note && 'app-dialog-note'];
+    if (described.some(Boolean)) {
+      dialog.setAttribute('aria-describedby', described.filter(Boolean).join(' '));
+    }
+    let answer: { value: T; checked: boolean } | undefined;
     let closed = false;
     const forget = () => {
       const at = openDialogs.indexOf(dismiss);
@@ -36,7 +128,7 @@ export function showDialog<T>(options: {
       openDialogs.splice(at, 1);
       dialogsChanged();
     };
-    const close = (value: T | undefined) => {
+    const close = (value: { value: T; checked: boolean } | undefined) => {
       if (closed) return;
       closed = true;
       answer = value;
@@ -57,28 +149,7 @@ export function showDialog<T>(options: {
       if (e.target === dialog) close(undefined);
     });
     render(
-      <div>
-        <h2 class="app-dialog__title" id="app-dialog-title">
-          {options.title}
-        </h2>
-        {options.text && (
-          <p class="app-dialog__text" id="app-dialog-text">
-            {options.text}
-          </p>
-        )}
-        <div class="app-dialog__actions">
-          {options.actions.map((action) => (
-            <button
-              key={action.label}
-              type="button"
-              class="text-button"
-              onClick={() => close(action.value)}
-            >
-              {action.label}
-            </button>
-          ))}
-        </div>
-      </div>,
+      <DialogContent options={options} onAction={(value, checked) => close({ value, checked })} />,
       dialog,
     );
     document.body.appendChild(dialog);

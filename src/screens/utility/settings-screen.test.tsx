@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { loadTranslations } from '../../core/app-strings';
+import { DemoContact } from '../../models/demo-contact';
 import { ChannelHub } from '../../platform/channels';
 import { AppState } from '../../services/app-state';
 import { AuthSession, AuthUser } from '../../models/auth-session';
@@ -70,20 +72,92 @@ describe('the settings screen', () => {
     }
   });
 
-  it('signing out stays on settings and shows the signed-out form', async () => {
+  it('signing out asks first: Cancel keeps her signed in; confirmed, settings shows the signed-out form', async () => {
     const state = makeState({ id: 'u', displayName: 'Hana' });
     state.records = [{ title: 'Note', text: 'kept', imagePath: undefined }];
+    state.contacts = [
+      new DemoContact({
+        id: 'c1',
+        contactName: 'Selam',
+        phoneNumber: '+251911223344',
+        isVerified: true,
+      }),
+    ];
     const view = render(<SettingsScreen state={state} />);
-    await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
-    });
+    const ask = async () => {
+      await act(() => {
+        fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+      });
+      return document.querySelector('dialog')!;
+    };
+    const answer = async (dialog: HTMLDialogElement, label: string) => {
+      await act(async () => {
+        fireEvent.click(within(dialog).getByRole('button', { name: label }));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+    let dialog = await ask();
+    expect(dialog.textContent).toContain('Sign out?');
+    const keep = within(dialog).getByLabelText<HTMLInputElement>(
+      'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
+    );
+    expect(keep.checked).toBe(true);
+    await answer(dialog, 'Cancel');
+    expect(state.session).toBeDefined();
+    expect(state.contacts).toHaveLength(1);
+
+    dialog = await ask();
+    await answer(dialog, 'Sign out');
     view.rerender(<SettingsScreen state={state} />);
+    expect(state.session).toBeUndefined();
     expect(state.currentScreen).toBe('settings');
     expect(cardTitles()[0]).toBe('Sign in or create account');
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
     expect(state.records).toHaveLength(1);
+    expect(state.contacts.map((c) => [c.id, c.contactName])).toEqual([[undefined, 'Selam']]);
     // The revocation request (tested with the state) reaches the server before the test ends.
     await until(() => backend.requests.length > 0);
+  });
+
+  it('signing out with the box unticked removes the contacts, and says so before', async () => {
+    const state = makeState({ id: 'u', displayName: 'Hana' });
+    state.contacts = [new DemoContact({ contactName: 'Selam', phoneNumber: '+251911223344' })];
+    render(<SettingsScreen state={state} />);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    const dialog = document.querySelector('dialog')!;
+    await act(() => {
+      fireEvent.click(within(dialog).getByRole('checkbox'));
+    });
+    expect(dialog.textContent).toContain('an SOS will reach no one until you add contacts again.');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Sign out' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(state.session).toBeUndefined();
+    expect(state.contacts).toEqual([]);
+  });
+
+  it('the sign-out question is asked in her language', async () => {
+    const state = makeState({ id: 'u', displayName: 'Hana' });
+    await loadTranslations();
+    state.language = 'አማርኛ · Amharic';
+    render(<SettingsScreen state={state} />);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: state.tr('Sign out') }));
+    });
+    const dialog = document.querySelector('dialog')!;
+    for (const text of ['Sign out?', 'Cancel', 'Sign out']) {
+      expect(state.tr(text)).not.toBe(text);
+      expect(dialog.textContent).toContain(state.tr(text));
+    }
+    expect(dialog.textContent).not.toMatch(/[a-z]{4}/);
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: state.tr('Cancel') }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(state.session).toBeDefined();
   });
 
   it('the reset asks first: Cancel changes nothing, Clear returns to welcome', async () => {

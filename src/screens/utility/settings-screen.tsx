@@ -13,7 +13,7 @@ import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
 import { AppNote } from '../../widgets/app-note';
-import { confirmDialog } from '../../widgets/app-dialog';
+import { confirmDialog, confirmWithCheckDialog } from '../../widgets/app-dialog';
 import { DemoPage } from '../../widgets/demo-page';
 import { hideMessage } from '../../widgets/message-bar';
 
@@ -28,6 +28,41 @@ export async function confirmReset(state: AppState): Promise<void> {
   if (!yes) return;
   state.clearDemoData();
   // A message still on screen may name a contact or an organisation.
+  hideMessage();
+}
+
+/**
+ * Asks before signing out, in her language, and offers to keep what the SOS needs on this phone
+ * (ticked at first): without it an "L" drawn after signing out would reach no one. Cancel, back
+ * and Escape sign nobody out.
+ */
+export async function confirmSignOut(state: AppState): Promise<void> {
+  const tr = state.tr;
+  const answer = await confirmWithCheckDialog({
+    title: tr('Sign out?'),
+    text: tr(
+      'You will be signed out of your account on this phone, and your referrals will be removed from it.',
+    ),
+    check: {
+      label: tr(
+        'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
+      ),
+      initial: true,
+      note: (keep) =>
+        keep
+          ? tr(
+              'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
+            )
+          : tr(
+              'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.',
+            ),
+    },
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Sign out'),
+  });
+  if (answer === undefined) return;
+  state.logout({ keepOnPhone: answer.checked });
+  // A message still on screen may name the account.
   hideMessage();
 }
 
@@ -132,7 +167,11 @@ export function SettingsScreen({ state }: { state: AppState }) {
       />
       <OpenAsCalculatorRow state={state} />
       {session !== undefined && (
-        <AppButton variant="light" label={tr('Sign out')} onPressed={() => state.logout()} />
+        <AppButton
+          variant="light"
+          label={tr('Sign out')}
+          onPressed={() => void confirmSignOut(state)}
+        />
       )}
       <AppButton
         variant="light"

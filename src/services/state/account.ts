@@ -5,6 +5,7 @@
  * starts; when it finishes after the number has moved, it belongs to an account that is gone,
  * so it stores nothing, saves nothing to the device and navigates nowhere.
  */
+import type { DemoContact } from '../../models/demo-contact';
 
 export interface AccountSlice {
   accountGeneration: number;
@@ -18,6 +19,8 @@ export interface AccountSlice {
   referralShareContact: boolean;
   /** Referrals with a cancel or a status change in flight. */
   referralActionsInFlight: Set<string>;
+  /** The phone's contacts waiting for her yes before they are added to the account. */
+  contactsUploadOffer: DemoContact[] | undefined;
 }
 
 export function accountTicket(s: Pick<AccountSlice, 'accountGeneration'>): number {
@@ -30,7 +33,8 @@ export function sameAccount(s: Pick<AccountSlice, 'accountGeneration'>, ticket: 
 
 /**
  * Moves the counter on. The work it abandons will never finish for the user, so its busy flags
- * are cleared here; consent was given by and for the account that is gone.
+ * are cleared here; consent was given by and for the account that is gone, and so was the
+ * question whether to add the phone's contacts to it.
  */
 export function changeAccount(s: AccountSlice, options: { keepAuthBusy?: boolean } = {}): void {
   s.accountGeneration += 1;
@@ -43,4 +47,5 @@ export function changeAccount(s: AccountSlice, options: { keepAuthBusy?: boolean
   s.referralConsent = false;
   s.referralShareContact = false;
   s.referralActionsInFlight = new Set();
+  s.contactsUploadOffer = undefined;
 }

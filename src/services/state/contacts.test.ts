@@ -95,39 +95,78 @@ describe('adding a contact on the phone', () => {
 });
 
 describe('signing in with contacts on the phone', () => {
-  it('gives the account every phone contact it lacks, then shows the merged list', async () => {
+  it('offers the phone contacts the account lacks, sends none before her yes, then adds them', async () => {
     const { host, state } = setup();
     state.addContact('Selam', '0911123456');
     state.addContact('Meron', '0922334455');
     state.session = AuthSession.fromJson({ access_token: 'tok', user: { id: 'u1' } });
+    // The account already holds Selam, in another writing.
+    server.reply(json([backendContact('c1', 'Selam', '0911 123 456')]));
+    await state.syncContactsAfterSignIn();
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    // The list is merged as ever: Meron stays on this phone only until she says yes.
+    expect(state.contacts.map((c) => [c.id, c.contactName])).toEqual([
+      ['c1', 'Selam'],
+      [undefined, 'Meron'],
+    ]);
+    expect(state.contactsUploadOffer?.map((c) => c.contactName)).toEqual(['Meron']);
+
     server.reply(
-      // The account already holds Selam, in another writing.
-      json([backendContact('c1', 'Selam', '0911 123 456')]),
       json(backendContact('c2', 'Meron', '+251922334455'), 201),
       json([
         backendContact('c1', 'Selam', '0911 123 456'),
         backendContact('c2', 'Meron', '+251922334455'),
       ]),
     );
-    await state.syncContactsAfterSignIn();
+    await state.acceptContactUpload();
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => JSON.parse(r.body.toString()) as unknown)).toEqual([
       { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false },
     ]);
+    expect(state.contactsUploadOffer).toBeUndefined();
     expect(state.contacts.map((c) => [c.id, c.contactName])).toEqual([
       ['c1', 'Selam'],
       ['c2', 'Meron'],
     ]);
-    expect(state.contactsError).toBeUndefined();
+    expect([state.contactsError, state.contactsBusy]).toEqual([undefined, false]);
     expect(stored(host).map((c) => c.contact_name)).toEqual(['Selam', 'Meron']);
+  });
+
+  it('declined, the contacts stay on this phone only and this session does not ask again', async () => {
+    const { state } = setup();
+    state.addContact('Selam', '0911123456');
+    state.session = AuthSession.fromJson({ access_token: 'tok', user: { id: 'u1' } });
+    server.reply(json([]));
+    await state.syncContactsAfterSignIn();
+    expect(state.contactsUploadOffer).toHaveLength(1);
+    state.declineContactUpload();
+    expect(state.contactsUploadOffer).toBeUndefined();
+    // The contacts screen loads the list again later: still nothing is sent or asked.
+    server.reply(json([]));
+    await state.loadContacts();
+    await state.acceptContactUpload();
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'GET']);
+    expect(state.contactsUploadOffer).toBeUndefined();
+    expect(state.contacts.map((c) => [c.id, c.contactName])).toEqual([[undefined, 'Selam']]);
+  });
+
+  it('nothing to offer when the account holds every phone contact', async () => {
+    const { state } = setup();
+    state.addContact('Selam', '0911123456');
+    state.session = AuthSession.fromJson({ access_token: 'tok', user: { id: 'u1' } });
+    server.reply(json([backendContact('c1', 'Selam', '+251911123456')]));
+    await state.syncContactsAfterSignIn();
+    expect(state.contactsUploadOffer).toBeUndefined();
   });
 
   it('an empty account that refuses an upload never leaves the phone without its contacts', async () => {
     const { host, state } = setup();
     state.addContact('Selam', '0911123456');
     state.session = AuthSession.fromJson({ access_token: 'tok', user: { id: 'u1' } });
-    server.reply(json([]), json({ detail: 'Contact limit reached.' }, 422), json([]));
+    server.reply(json([]));
     await state.syncContactsAfterSignIn();
+    server.reply(json({ detail: 'Contact limit reached.' }, 422), json([]));
+    await state.acceptContactUpload();
     expect(state.contacts.map((c) => [c.id, c.contactName, c.phoneNumber])).toEqual([
       [undefined, 'Selam', '+251911123456'],
     ]);

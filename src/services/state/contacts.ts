@@ -4,8 +4,13 @@
  * people while the app is closed.
  *
  * The phone's list is what an SOS without internet sends to, so no backend answer may shrink
- * it: a sign-in first gives the account every contact it lacks, and a contact the backend does
- * not hold stays on the phone. Only the user's own removal takes a contact away.
+ * it: a contact the backend does not hold stays on the phone. Only the user's own removal takes
+ * a contact away.
+ *
+ * The server texts every contact added to an account, asking them to confirm. So the phone's
+ * own contacts go to an account only after she said yes to exactly that, once per sign-in; and
+ * contacts that came from one account (kept on the phone after its session ended) never go to
+ * another account.
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
@@ -22,6 +27,13 @@ export interface ContactsSlice extends SessionSlice {
   contactsBusy: boolean;
   contactsError: string | undefined;
   contactsOffered: number | undefined;
+  /**
+   * For contacts that came from an account's list: the account's user id, by phone number. In
+   * memory only; a contact she added on the phone herself has no entry.
+   */
+  contactOrigins: Map<string, string>;
+  /** The phone's contacts waiting for her yes before they are added to the account. */
+  contactsUploadOffer: DemoContact[] | undefined;
   readonly apiClient: Pick<
     RaviaApiClient,
     'listTrustedContacts' | 'addTrustedContact' | 'deleteTrustedContact'
@@ -34,7 +46,7 @@ export const CONTACTS_NOT_KEPT = 'Could not keep the contacts on this device.';
 export const ALREADY_A_CONTACT = 'This number is already one of your trusted contacts.';
 
 /** Stores a failure in contactsError, applying the session-expiry rule to backend errors. */
-function storeFailure(state: ContactsSlice, error: unknown, fallback: string): void {
+export function storeFailure(state: ContactsSlice, error: unknown, fallback: string): void {
   if (error instanceof RaviaApiException) {
     handleAuthFailure(state, error);
     state.contactsError = error.message;
@@ -64,30 +76,47 @@ function checkNewNumber(
 }
 
 /**
- * The backend's list (at most MAX_BACKEND_CONTACTS of it), followed by every contact of the
- * phone that the backend does not hold. Those stay as phone-only contacts: an id the backend
- * no longer knows would make their removal fail.
+ * The copy of a contact that the phone keeps on its own: no backend id (one the backend no
+ * longer knows would make its removal fail) and not verified (that was the account's word).
  */
-function mergeWithPhone(state: ContactsSlice, fromBackend: DemoContact[]): DemoContact[] {
+export function phoneOnlyCopy(contact: DemoContact): DemoContact {
+  if (contact.id === undefined && !contact.isVerified) return contact;
+  return new DemoContact({
+    contactName: contact.contactName,
+    phoneNumber: contact.phoneNumber,
+    relationship: contact.relationship,
+  });
+}
+
+/**
+ * The backend's list (at most MAX_BACKEND_CONTACTS of it), followed by every contact of the
+ * phone that the backend does not hold, as phone-only copies. The account's contacts are
+ * remembered as that account's.
+ */
+function mergeWithPhone(
+  state: ContactsSlice,
+  fromBackend: DemoContact[],
+  accountId: string | undefined,
+): DemoContact[] {
   const kept = fromBackend.slice(0, MAX_BACKEND_CONTACTS);
   state.contactsOffered = fromBackend.length > kept.length ? fromBackend.length : undefined;
   const held = new Set(kept.map((c) => phoneKey(c.phoneNumber)));
+  if (accountId !== undefined) {
+    for (const key of held) state.contactOrigins.set(key, accountId);
+  }
   const phoneOnly = state.contacts
     .filter((c) => !held.has(phoneKey(c.phoneNumber)))
-    .map((c) =>
-      c.id === undefined
-        ? c
-        : new DemoContact({
-            contactName: c.contactName,
-            phoneNumber: c.phoneNumber,
-            relationship: c.relationship,
-          }),
-    );
+    .map(phoneOnlyCopy);
   return [...kept, ...phoneOnly];
 }
 
-export async function loadContacts(state: ContactsSlice): Promise<void> {
-  const token = state.session?.accessToken;
+/** Loads the account's list; `received` sees the whole answer, before it is cut and merged. */
+async function loadAccountContacts(
+  state: ContactsSlice,
+  received?: (fromBackend: DemoContact[]) => void,
+): Promise<void> {
+  const session = state.session;
+  const token = session?.accessToken;
   if (!token) return;
   await runBackendOperation(state, {
     busy: 'contactsBusy',
@@ -96,7 +125,8 @@ export async function loadContacts(state: ContactsSlice): Promise<void> {
     sendsToken: true,
     request: () => state.apiClient.listTrustedContacts(token),
     apply: async (contacts) => {
-      state.contacts = mergeWithPhone(state, contacts);
+      received?.(contacts);
+      state.contacts = mergeWithPhone(state, contacts, session.user.id);
       try {
         await mirror(state);
       } catch {
@@ -107,57 +137,44 @@ export async function loadContacts(state: ContactsSlice): Promise<void> {
   });
 }
 
+export function loadContacts(state: ContactsSlice): Promise<void> {
+  return loadAccountContacts(state);
+}
+
 /**
- * After a sign-in: adds to the account every contact of the phone that it lacks (matched by
- * number), then loads the account's list. A contact the backend refuses stays on the phone.
+ * After a sign-in: loads the account's list and merges it with the phone's, then offers to add
+ * to the account the phone's contacts it lacks (matched by number). Nothing is sent before she
+ * says yes (acceptContactUpload): the server texts every contact it is given. Contacts that
+ * came from another account are not offered; they stay on this phone only.
  */
 export async function syncContactsAfterSignIn(state: ContactsSlice): Promise<void> {
-  const token = state.session?.accessToken;
-  if (!token) return;
-  const onPhone = [...state.contacts];
+  const session = state.session;
+  if (!session) return;
   const account = accountTicket(state);
-  if (onPhone.length > 0) {
-    let held: Set<string> | undefined;
-    await runBackendOperation(state, {
-      busy: 'contactsBusy',
-      error: 'contactsError',
-      fallbackError: 'Could not load trusted contacts.',
-      sendsToken: true,
-      request: () => state.apiClient.listTrustedContacts(token),
-      apply: (contacts) => {
-        held = new Set(contacts.map((c) => phoneKey(c.phoneNumber)));
-      },
-    });
-    if (held === undefined || state.session?.accessToken !== token) return;
-    for (const contact of onPhone) {
-      const key = phoneKey(contact.phoneNumber);
-      if (held.has(key)) continue;
-      held.add(key);
-      try {
-        await state.apiClient.addTrustedContact(
-          {
-            contactName: contact.contactName,
-            phoneNumber: contact.phoneNumber,
-            relationship: contact.relationship,
-            isPrimary: contact.isPrimary,
-          },
-          token,
-        );
-      } catch (error) {
-        if (!sameAccount(state, account)) return;
-        storeFailure(state, error, 'Could not save trusted contact.');
-        state.notifyListeners();
-        if (state.session?.accessToken !== token) return;
-      }
-      if (!sameAccount(state, account)) return;
-    }
-    const uploadError = state.contactsError;
-    await loadContacts(state);
-    state.contactsError ??= uploadError;
-    if (uploadError !== undefined) state.notifyListeners();
-    return;
-  }
-  await loadContacts(state);
+  let held: Set<string> | undefined;
+  await loadAccountContacts(state, (fromBackend) => {
+    held = new Set(fromBackend.map((c) => phoneKey(c.phoneNumber)));
+  });
+  if (held === undefined || !sameAccount(state, account)) return;
+  const accountId = session.user.id;
+  const offered = state.contacts.filter((c) => {
+    const key = phoneKey(c.phoneNumber);
+    const origin = state.contactOrigins.get(key);
+    return !held!.has(key) && (origin === undefined || origin === accountId);
+  });
+  if (offered.length === 0) return;
+  state.contactsUploadOffer = offered;
+  state.notifyListeners();
+}
+
+/**
+ * Her no to the offer: the contacts stay on this phone only, and this session does not ask
+ * again (only a sign-in asks).
+ */
+export function declineContactUpload(state: ContactsSlice): void {
+  if (state.contactsUploadOffer === undefined) return;
+  state.contactsUploadOffer = undefined;
+  state.notifyListeners();
 }
 
 export function addContact(state: ContactsSlice, name: string, phone: string): boolean {
@@ -170,6 +187,8 @@ export function addContact(state: ContactsSlice, name: string, phone: string): b
     return false;
   }
   state.contactsError = undefined;
+  // Added by her on this phone: hers, whichever account the number was once with.
+  state.contactOrigins.delete(phoneKey(checked.number));
   state.contacts.push(new DemoContact({ contactName, phoneNumber: checked.number }));
   // The list is already in memory; a failed save must not lose it or block the screen.
   mirror(state).catch(() => {
@@ -260,7 +279,10 @@ export async function removeContact(
       apply: async () => {
         // Remove the same person even if the list changed, or was loaded again, meanwhile.
         const gone = entryFor(state.contacts, contact);
-        if (gone) state.contacts.splice(state.contacts.indexOf(gone), 1);
+        if (gone) {
+          state.contacts.splice(state.contacts.indexOf(gone), 1);
+          state.contactOrigins.delete(phoneKey(gone.phoneNumber));
+        }
         try {
           await mirror(state);
         } catch {
@@ -271,6 +293,7 @@ export async function removeContact(
     return;
   }
   state.contacts.splice(state.contacts.indexOf(contact), 1);
+  state.contactOrigins.delete(phoneKey(contact.phoneNumber));
   try {
     await mirror(state);
   } catch {

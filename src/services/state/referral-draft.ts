@@ -65,8 +65,14 @@ export function submitReferral(
   consent: boolean,
 ): boolean {
   if (consent !== true) return false;
-  s.referrals.push(
-    new DemoReferral({ serviceType: service, optionalMessage: message, status: 'Pending' }),
+  // Newest first, as the backend lists its referrals.
+  s.referrals.unshift(
+    new DemoReferral({
+      serviceType: service,
+      optionalMessage: message,
+      status: 'Pending',
+      keptOnPhoneOnly: true,
+    }),
   );
   s.referralService = service;
   resetDraft(s);

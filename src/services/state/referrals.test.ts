@@ -170,23 +170,62 @@ describe('submitting a referral', () => {
 });
 
 describe('my referrals', () => {
-  it('a load replaces the local referrals; a failure keeps the list', async () => {
+  it("a load keeps the phone's own referrals, newest first, before the backend's; a failure keeps the list", async () => {
     const { state } = stateOn(backend);
-    state.submitReferral('Legal', 'local one', true);
+    state.submitReferral('Legal', 'before signing in', true);
     signIn(state);
     backend.on('GET /api/referrals/my', {
-      json: [referralJson('r1', 'PENDING'), referralJson('r2', 'WHATEVER')],
+      json: [referralJson('r2', 'WHATEVER'), referralJson('r1', 'PENDING')],
+    });
+    // Made while signed in, and kept on this phone only: a sample organisation.
+    state.openProvider(sampleProviders[0]!);
+    expect(await state.submitReferralRemote(true, 'to a sample', 'x', 'Shelter', false)).toBe(true);
+    expect(state.referralNotice).toBe('Referral request submitted.');
+    await state.loadMyReferrals();
+    const shown = () => state.referrals.map((r) => `${r.id ?? r.optionalMessage}:${r.status}`);
+    expect(shown()).toEqual([
+      'to a sample:Pending',
+      'before signing in:Pending',
+      'r2:WHATEVER',
+      'r1:PENDING',
+    ]);
+    // Loaded again, nothing is doubled; a referral the backend names twice is shown once.
+    backend.on('GET /api/referrals/my', {
+      json: [
+        referralJson('r2', 'WHATEVER'),
+        referralJson('r1', 'PENDING'),
+        referralJson('r1', 'PENDING'),
+      ],
     });
     await state.loadMyReferrals();
-    expect(statuses(state.referrals)).toEqual(['r1:PENDING', 'r2:WHATEVER']);
+    expect(shown()).toEqual([
+      'to a sample:Pending',
+      'before signing in:Pending',
+      'r2:WHATEVER',
+      'r1:PENDING',
+    ]);
     backend.on('GET /api/referrals/my', { status: 500, body: 'oops' });
     await state.loadMyReferrals();
-    expect(statuses(state.referrals)).toEqual(['r1:PENDING', 'r2:WHATEVER']);
+    expect(shown()).toHaveLength(4);
     expect(state.referralsError).toBeTruthy();
     expect(state.referralsBusy).toBe(false);
     backend.on('GET /api/referrals/my', { json: { not: 'a list' } });
     await state.loadMyReferrals();
     expect(state.referralsError).toBe('The Ravia server returned an invalid referrals list.');
+  });
+
+  it('a referral prepared on the pathway while signed in is still listed after the screen loads', async () => {
+    const { state } = stateOn(backend);
+    backend.on('GET /api/referrals/my', { json: [referralJson('r1', 'PENDING')] });
+    signIn(state);
+    state.navigateTab('home');
+    // The pathway's "Prepare referral" records it on the phone, then opens "referrals".
+    expect(state.submitReferral('Counseling', 'prepared', true)).toBe(true);
+    expect(state.currentScreen).toBe('referrals');
+    await until(() => backend.received('GET /api/referrals/my').length === 1);
+    await until(() => !state.referralsBusy);
+    expect(statuses(state.referrals)).toEqual(['-:Pending', 'r1:PENDING']);
+    expect(state.referralNotice).toBe('Referral request submitted.');
   });
 
   it('signed out, a load does nothing', async () => {

@@ -9,6 +9,7 @@
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
+import type { DemoReferral } from '../../models/demo-referral';
 import { accountTicket, sameAccount } from './account';
 import { type ReferralDraftSlice, resetDraft, submitReferral } from './referral-draft';
 
@@ -78,7 +79,26 @@ export async function submitReferralRemote(
   return true;
 }
 
-/** The user's referrals as the backend keeps them; only while signed in. */
+/**
+ * The phone's own referrals first (newest first, as they were recorded), then the backend's
+ * list in its order (newest first), each of its referrals once. A load never takes away what
+ * only the phone holds.
+ */
+function mergeWithPhone(
+  onPhone: readonly DemoReferral[],
+  fromBackend: readonly DemoReferral[],
+): DemoReferral[] {
+  const seen = new Set<string>();
+  const live = fromBackend.filter((r) => {
+    if (r.id === undefined) return true;
+    if (seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+  return [...onPhone.filter((r) => r.keptOnPhoneOnly), ...live];
+}
+
+/** The user's referrals as the backend keeps them, beside the phone's own; only while signed in. */
 export async function loadMyReferrals(s: ReferralSlice): Promise<void> {
   const token = s.session?.accessToken;
   if (!token) return;
@@ -92,7 +112,7 @@ export async function loadMyReferrals(s: ReferralSlice): Promise<void> {
   try {
     const list = await s.apiClient.listMyReferrals(token);
     if (stale()) return;
-    s.referrals = list;
+    s.referrals = mergeWithPhone(s.referrals, list);
   } catch (error) {
     if (stale()) return;
     if (error instanceof RaviaApiException) {

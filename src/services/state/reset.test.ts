@@ -186,6 +186,31 @@ describe('the application reset', () => {
   });
 });
 
+describe('the session-expiry sign-out', () => {
+  it.each([
+    ['loading contacts', (s: AppState) => s.loadContacts(), 'GET /api/trusted-contacts'],
+    ['loading referrals', (s: AppState) => s.loadMyReferrals(), 'GET /api/referrals/my'],
+  ])('a 401 while %s takes nothing from the phone', async (_name, load, route) => {
+    const { state, host } = stateOn(backend);
+    backend.on(route, { status: 401, json: { detail: 'Not authenticated' } });
+    lived(state);
+    const contacts = [...state.contacts];
+    const config = state.sosConfig;
+    const dispatch = state.lastDispatch;
+    host.calls.length = 0;
+    await load(state);
+    expect(state.session).toBeUndefined();
+    expect(state.authError).toBe('Your session expired. Please sign in again.');
+    expect(state.contacts).toEqual(contacts);
+    expect(state.sosConfig).toBe(config);
+    expect(state.lastDispatch).toBe(dispatch);
+    await tick();
+    expect(host.methods).not.toContain('saveContacts');
+    expect(host.methods).not.toContain('saveConfig');
+    expect(host.methods).not.toContain('clearLastDispatch');
+  });
+});
+
 describe('signing out', () => {
   it('forgets the account, keeps the rest, and asks the server to revoke the token', async () => {
     const { state, host } = stateOn(backend);
@@ -231,6 +256,79 @@ describe('signing out', () => {
     held.open();
     await tick(60);
     expect(state.authError).toBeUndefined();
+  });
+
+  it("keeping the phone's SOS: contacts (the account's as phone-only copies), configuration and last dispatch stay", async () => {
+    const { state, host } = stateOn(backend);
+    backend.on('POST /api/auth/logout', { status: 204, body: '' });
+    lived(state);
+    state.contacts = [
+      new DemoContact({
+        id: 'c1',
+        contactName: 'Selam',
+        phoneNumber: '+251911223344',
+        relationship: 'Sister',
+        isVerified: true,
+      }),
+      new DemoContact({ contactName: 'Meron', phoneNumber: '+251922334455' }),
+    ];
+    state.contactOrigins.set('+251911223344', 'u1');
+    state.contactsOffered = 60;
+    const config = state.sosConfig;
+    const dispatch = state.lastDispatch;
+    const generation = state.accountGeneration;
+    host.calls.length = 0;
+    state.logout({ keepOnPhone: true });
+    expect(state.session).toBeUndefined();
+    expect(state.accountGeneration).toBe(generation + 1);
+    expect(
+      state.contacts.map((c) => [c.id, c.contactName, c.phoneNumber, c.relationship, c.isVerified]),
+    ).toEqual([
+      [undefined, 'Selam', '+251911223344', 'Sister', false],
+      [undefined, 'Meron', '+251922334455', undefined, false],
+    ]);
+    // Still known as the account's: never offered to another account.
+    expect(state.contactOrigins.get('+251911223344')).toBe('u1');
+    expect(state.contactsOffered).toBeUndefined();
+    expect(state.sosConfig).toBe(config);
+    expect(state.lastDispatch).toBe(dispatch);
+    // The rest of signing out happens as ever.
+    expect(state.referrals).toEqual([]);
+    expect([state.orgDashboard, state.orgError, state.alertError]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await until(() => backend.received('POST /api/auth/logout').length === 1);
+    await tick();
+    const saved = host.callsOf('saveContacts') as Array<{ contactsJson: string }>;
+    expect(saved).toHaveLength(1);
+    expect(JSON.parse(saved[0]!.contactsJson)).toEqual([
+      expect.objectContaining({ contact_name: 'Selam', is_verified: false }),
+      expect.objectContaining({ contact_name: 'Meron' }),
+    ]);
+    expect(saved[0]!.contactsJson).not.toContain('c1');
+    expect(host.methods).not.toContain('saveConfig');
+    expect(host.methods).not.toContain('clearLastDispatch');
+  });
+
+  it('without keeping, and called with no choice, the phone forgets the contacts and the configuration', async () => {
+    for (const signOut of [
+      (s: AppState) => s.logout(),
+      (s: AppState) => s.logout({ keepOnPhone: false }),
+    ]) {
+      const { state, host } = stateOn(backend);
+      backend.on('POST /api/auth/logout', { status: 204, body: '' });
+      lived(state);
+      state.contactOrigins.set('+251911223344', 'u1');
+      host.calls.length = 0;
+      signOut(state);
+      expect(state.contacts).toEqual([]);
+      expect(state.contactOrigins.size).toBe(0);
+      expect(state.lastDispatch).toBeUndefined();
+      await tick();
+      expect(host.callsOf('saveContacts')).toEqual([{ contactsJson: '[]' }]);
+    }
   });
 
   it('signed out already, nothing is sent', async () => {

@@ -18,6 +18,7 @@ import type { SupportProvider } from '../../models/support-provider';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import type { MethodChannelSosService } from '../sos-service';
 import { changeAccount } from './account';
+import { phoneOnlyCopy } from './contacts';
 import type { SessionSlice } from './auth-failure';
 import type { CalculatorSlice } from './calculator';
 import { resetDirectory, type DirectorySlice } from './directory';
@@ -29,6 +30,8 @@ export type ResetSlice = SessionSlice &
   VaultSlice &
   CalculatorSlice & {
     contacts: DemoContact[];
+    contactOrigins: Map<string, string>;
+    contactsOffered: number | undefined;
     contactsError: string | undefined;
     sosConfig: SosConfig;
     lastDispatch: SosDispatchResult | undefined;
@@ -82,6 +85,7 @@ export function clearDemoData(state: ResetSlice): void {
   changeAccount(state);
 
   state.contacts = [];
+  state.contactOrigins.clear();
   state.sosConfig = SosConfig.defaults;
   mirrorToDevice(state, state.sosConfig);
   void state.sosService.clearLastDispatch().catch(() => {});
@@ -120,17 +124,31 @@ export function clearDemoData(state: ResetSlice): void {
   state.notifyListeners();
 }
 
-export function logout(state: ResetSlice): void {
+/**
+ * Signs out. With `keepOnPhone` (what the sign-out dialog offers, ticked) the trusted contacts,
+ * the SOS configuration and the last dispatch stay, in memory and on the device, so that an SOS
+ * still reaches someone: the account's contacts stay as copies on this phone only, still known
+ * as that account's, so that they are never offered to another one. Without it they go too.
+ */
+export function logout(state: ResetSlice, options: { keepOnPhone: boolean }): void {
   const token = state.session?.accessToken;
   state.session = undefined;
   state.authError = undefined;
   changeAccount(state);
+  // What the account's server offered is no longer anything the phone shows.
+  state.contactsOffered = undefined;
 
-  state.contacts = [];
-  // Protection keeps running as it was, so the saved configuration says so too.
-  state.sosConfig = SosConfig.defaults.copyWith({ protectionActive: state.protectionActive });
-  mirrorToDevice(state, state.sosConfig);
-  state.lastDispatch = undefined;
+  if (options.keepOnPhone) {
+    state.contacts = state.contacts.map(phoneOnlyCopy);
+    void state.sosService.saveContacts([...state.contacts]).catch(() => {});
+  } else {
+    state.contacts = [];
+    state.contactOrigins.clear();
+    // Protection keeps running as it was, so the saved configuration says so too.
+    state.sosConfig = SosConfig.defaults.copyWith({ protectionActive: state.protectionActive });
+    mirrorToDevice(state, state.sosConfig);
+    state.lastDispatch = undefined;
+  }
   state.sosSending = false;
 
   state.referrals = [];

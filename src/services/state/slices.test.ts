@@ -42,6 +42,7 @@ const startingAccount = (): AccountSlice => ({
   referralConsent: false,
   referralShareContact: false,
   referralActionsInFlight: new Set(),
+  contactsUploadOffer: undefined,
 });
 
 function contactsSlice(session: AuthSession | undefined): ContactsSlice & { notified: number } {
@@ -53,6 +54,7 @@ function contactsSlice(session: AuthSession | undefined): ContactsSlice & { noti
     contacts: [] as DemoContact[],
     contactsError: undefined,
     contactsOffered: undefined,
+    contactOrigins: new Map<string, string>(),
     apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
     sosService: new MethodChannelSosService(hub),
   });
