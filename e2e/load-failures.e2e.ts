@@ -176,3 +176,25 @@ test('a screen whose code is lost once still opens; one that cannot come says so
   await expect(page.locator('[data-screen="settings"] h1')).toBeVisible();
   expect(faults).toEqual([]);
 });
+
+test('an app whose code cannot come at first starts at her next tap once it can', async ({
+  page,
+  app,
+}) => {
+  const faults = await pageFaults(page);
+  const boot = await cutOff(page, 'boot');
+  await page.goto(app.url);
+  // The page's preload of it, then the app's two asks.
+  await expect.poll(() => boot.requests()).toBe(3);
+  // The first screen stays as drawn; the app is not live.
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+  await expect(page.locator('.shell[data-live]')).toHaveCount(0);
+
+  boot.restore();
+  await page.getByRole('heading', { level: 1 }).click();
+  await page.locator('.shell[data-live]').waitFor();
+  expect(boot.requests()).toBe(4);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.locator('[data-screen="language"] h1')).toBeVisible();
+  expect(faults).toEqual([]);
+});
