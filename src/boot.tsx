@@ -6,6 +6,7 @@ import type { AppState } from './services/app-state';
 import { warmScreens } from './screens/screen-table';
 import { installPaintScheduler } from './core/after-paint';
 import { loadTranslations } from './core/app-strings';
+import { loadOnDemand } from './core/on-demand';
 import { reshapeWhenEthiopicArrives } from './platform/font-arrival';
 
 /**
@@ -20,6 +21,8 @@ async function demonstrationState(): Promise<AppState | undefined> {
   (window as unknown as { raviaApp: AppState }).raviaApp = state;
   return state;
 }
+
+const offlineFonts = loadOnDemand(() => import('./platform/offline-fonts'));
 
 /** Starts the live app in place of the HTML prerendered at build time. */
 export async function start(): Promise<void> {
@@ -38,9 +41,9 @@ export async function start(): Promise<void> {
   render(<RaviaApp state={await demonstrationState()} />, root);
   warmScreens(undefined, [
     // Nothing on the first screen needs this: it comes when the page is idle.
-    () => import('./platform/offline-fonts').then((m) => m.keepFontsForOffline()),
+    () => offlineFonts().then((m) => m.keepFontsForOffline()),
     // The backend client comes with its first request; have its code ready before then.
-    () => import('./services/api/ravia-api-client'),
+    loadOnDemand(() => import('./services/api/ravia-api-client')),
     // The translation table, so that picking a language redraws in it at once instead of
     // fetching it within the tap.
     loadTranslations,

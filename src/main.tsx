@@ -2,6 +2,7 @@
 // itself is started only after that screen has been painted: on a slow phone, compiling and
 // running the app first would hold the first paint back.
 import './core/theme.css';
+import { loadOnDemand } from './core/on-demand';
 
 // The full stylesheets arrive as print sheets, so that they never hold the first paint back;
 // each applies to the screen as soon as it has loaded. The service worker's copies of the page
@@ -36,9 +37,26 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-void afterFirstPaint()
-  .then(() => {
-    fetchNamedFiles();
-    return import('./boot');
-  })
-  .then((boot) => boot.start());
+const fetchApp = loadOnDemand(() => import('./boot'));
+
+function startApp(): void {
+  void fetchApp().then(
+    (boot) => boot.start(),
+    () => {
+      // Not fetched, even asked for twice (a first visit on a poor connection): the first screen
+      // stays as drawn, and the next tap or key on it asks again.
+      const again = () => {
+        removeEventListener('pointerdown', again, true);
+        removeEventListener('keydown', again, true);
+        startApp();
+      };
+      addEventListener('pointerdown', again, true);
+      addEventListener('keydown', again, true);
+    },
+  );
+}
+
+void afterFirstPaint().then(() => {
+  fetchNamedFiles();
+  startApp();
+});

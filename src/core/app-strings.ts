@@ -1,3 +1,4 @@
+import { loadOnDemand } from './on-demand';
 import type { TRANSLATIONS } from './translations';
 
 /**
@@ -7,25 +8,17 @@ import type { TRANSLATIONS } from './translations';
  * English.
  */
 let tables: typeof TRANSLATIONS | undefined;
-let loading: Promise<void> | undefined;
 
 export function translationsLoaded(): boolean {
   return tables !== undefined;
 }
 
-export function loadTranslations(): Promise<void> {
-  loading ??= import('./translations').then(
-    (m) => {
-      tables = m.TRANSLATIONS;
-    },
-    (error: unknown) => {
-      // Offline before the table was ever fetched: a later attempt may succeed.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Offline before the table was ever fetched, it fails; a later call fetches afresh. */
+export const loadTranslations: () => Promise<void> = loadOnDemand(() =>
+  import('./translations').then((m) => {
+    tables = m.TRANSLATIONS;
+  }),
+);
 
 /**
  * The texts asked for in another language that the table has no translation for: they are shown

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppLifecycle } from '../core/app-lifecycle';
 import { afterNextPaint } from '../core/after-paint';
+import { loadOnDemand } from '../core/on-demand';
 import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
@@ -15,6 +16,8 @@ import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
 import { focusMainHeading } from './focus-heading';
+
+const pageLanguage = loadOnDemand(() => import('./page-language'));
 
 /**
  * Shows the screen for the current screen id, framed at most 560 pixels wide, with the
@@ -87,7 +90,11 @@ export function AppShell(props: {
     setFailedId(undefined);
     Promise.all([entry.load(), withNavigation ? NAVIGATION_BAR.load() : undefined]).then(
       () => current && setLoads((n) => n + 1),
-      () => current && setFailedId(screenId),
+      () => {
+        if (current) setFailedId(screenId);
+        // Said in her language, even when the translations could not be fetched before either.
+        void state._ensureTranslations();
+      },
     );
     return () => {
       current = false;
@@ -114,7 +121,7 @@ export function AppShell(props: {
     const code = state.languageCode;
     if (!root || (code === 'en' && !languageMarks.current)) return;
     languageMarks.current = true;
-    import('./page-language').then(
+    pageLanguage().then(
       (m) => m.markEnglishTexts(root, state.languageCode),
       () => undefined,
     );

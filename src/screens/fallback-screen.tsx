@@ -15,7 +15,7 @@ export function FallbackScreen({ state }: { state: AppState }) {
 /** Shown when a screen's code could not be fetched (offline before it was ever kept). */
 export function ScreenLoadFailed({ state, onRetry }: { state: AppState; onRetry: () => void }) {
   return (
-    <DemoPage state={state} eyebrow="Ravia" title="Screen unavailable">
+    <DemoPage state={state} eyebrow="Ravia" title="Could not open this screen">
       <AppNote
         text={state.tr(
           'This screen could not be opened. Please check your connection and try again.',

@@ -5,6 +5,7 @@
  * slow phone. Adding a screen is one line here.
  */
 import type { FunctionComponent } from 'preact';
+import { loadOnDemand } from '../core/on-demand';
 import { isScreenId, type ScreenId } from '../core/screen-ids';
 import type { AppState } from '../services/app-state';
 import { FallbackScreen } from './fallback-screen';
@@ -15,7 +16,10 @@ export type Screen = FunctionComponent<{ state: AppState }>;
 /** A component that may still have to be fetched: `component` is set once it can be drawn. */
 export interface LazyComponent<T> {
   readonly component: T | undefined;
-  /** Fetches the component once; a failed fetch is tried again on the next call. */
+  /**
+   * Fetches the component once (asking a second time at once when the first fetch fails); after
+   * a failure, the next call fetches afresh.
+   */
   load(): Promise<T>;
 }
 
@@ -26,19 +30,12 @@ function ready<T>(component: T): LazyComponent<T> {
 }
 
 function onDemand<T>(fetchScreen: () => Promise<T>): LazyComponent<T> {
-  let pending: Promise<T> | undefined;
+  const fetchOnce = loadOnDemand(fetchScreen);
   const entry = {
     component: undefined as T | undefined,
     load(): Promise<T> {
       if (entry.component) return Promise.resolve(entry.component);
-      pending ??= fetchScreen().then(
-        (component) => (entry.component = component),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
+      return fetchOnce().then((component) => (entry.component = component));
     },
   };
   return entry;

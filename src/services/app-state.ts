@@ -55,13 +55,29 @@ import { pickImage, type PickedImage } from '../platform/image-picker';
 import { browserLaunchLook, type LaunchLook } from '../platform/launch-look';
 import { removeDeviceFile } from '../platform/device-files';
 import { launchUrl } from '../platform/url-launcher';
+import { loadOnDemand } from '../core/on-demand';
+import * as unavailable from './state/unavailable';
 
 type AssistantOperations = typeof import('./state/assistant');
+type ReferralRequests = typeof import('./state/referrals');
+type WorkspaceRequests = typeof import('./state/workspace');
 
-// Requests about referrals and the workspace are fetched with the first of them, not at start.
-const referralRequests = () => import('./state/referrals');
-const workspaceRequests = () => import('./state/workspace');
-const contactUploadRequests = () => import('./state/contact-upload');
+/** Feature code fetched on first use, not at start. */
+export interface OnDemandParts {
+  assistant: () => Promise<AssistantOperations>;
+  referrals: () => Promise<ReferralRequests>;
+  workspace: () => Promise<WorkspaceRequests>;
+}
+
+const FETCHED_PARTS: OnDemandParts = {
+  assistant: () => import('./state/assistant'),
+  // Requests about referrals and the workspace come with the first of them.
+  referrals: () => import('./state/referrals'),
+  workspace: () => import('./state/workspace'),
+};
+
+// Asked only when she says yes to adding the phone's contacts to her account.
+const contactUploadRequests = loadOnDemand(() => import('./state/contact-upload'));
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -72,7 +88,11 @@ export interface AppStateOptions {
   apiClient?: RaviaApiClient;
   /** The URL launcher: the page's own unless a test watches the links instead. */
   launchUrl?: (url: string) => boolean;
+  /** Where feature code fetched on first use comes from; tests pass loaders that fail. */
+  parts?: Partial<OnDemandParts>;
 }
+
+const nothingToDo = (): void => undefined;
 
 const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
   gesture: false,
@@ -184,6 +204,10 @@ export class AppState extends ChangeNotifier {
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? lazyApiClient();
     this._launchUrl = options.launchUrl ?? launchUrl;
+    const parts = { ...FETCHED_PARTS, ...options.parts };
+    this._fetchAssistant = loadOnDemand(parts.assistant);
+    this._referralRequests = loadOnDemand(parts.referrals);
+    this._workspaceRequests = loadOnDemand(parts.workspace);
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -623,17 +647,28 @@ export class AppState extends ChangeNotifier {
     serviceType: string,
     shareContact: boolean,
   ): Promise<boolean> {
-    return referralRequests().then((ops) =>
-      ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
+    return this._onDemand(
+      this._referralRequests,
+      (ops) =>
+        ops.submitReferralRemote(this, consent, message, providerId, serviceType, shareContact),
+      unavailable.submissionUnavailable(this, consent, message, serviceType),
     );
   }
 
   loadMyReferrals(): Promise<void> {
-    return referralRequests().then((ops) => ops.loadMyReferrals(this));
+    return this._onDemand(
+      this._referralRequests,
+      (ops) => ops.loadMyReferrals(this),
+      unavailable.referralsUnavailable(this, unavailable.REFERRALS_NOT_LOADED),
+    );
   }
 
   cancelReferralRemote(referralId: string): Promise<boolean> {
-    return referralRequests().then((ops) => ops.cancelReferralRemote(this, referralId));
+    return this._onDemand(
+      this._referralRequests,
+      (ops) => ops.cancelReferralRemote(this, referralId),
+      unavailable.referralsUnavailable(this, unavailable.REFERRAL_NOT_CANCELLED),
+    );
   }
 
   acknowledgeReferral(index: number): void {
@@ -641,26 +676,58 @@ export class AppState extends ChangeNotifier {
   }
 
   loadOrganizationDashboard(): Promise<void> {
-    return workspaceRequests().then((ops) => ops.loadOrganizationDashboard(this));
+    return this._onDemand(
+      this._workspaceRequests,
+      (ops) => ops.loadOrganizationDashboard(this),
+      unavailable.workspaceUnavailable(this, unavailable.WORKSPACE_NOT_LOADED),
+    );
   }
 
   updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
-    return workspaceRequests().then((ops) => ops.updateOrgReferralStatus(this, referralId, status));
+    return this._onDemand(
+      this._workspaceRequests,
+      (ops) => ops.updateOrgReferralStatus(this, referralId, status),
+      unavailable.workspaceUnavailable(this, unavailable.STATUS_NOT_UPDATED),
+    );
+  }
+
+  private readonly _referralRequests: () => Promise<ReferralRequests>;
+  private readonly _workspaceRequests: () => Promise<WorkspaceRequests>;
+
+  /**
+   * Runs an operation whose code is fetched on first use. When the code cannot be fetched, the
+   * operation's stand-in (./state/unavailable) says so in the operation's own words, so that no
+   * operation rejects for want of its code and every caller gets what a failure gives.
+   */
+  private _onDemand<M, T>(
+    fetch: () => Promise<M>,
+    run: (ops: M) => Promise<T>,
+    standIn: () => NoInfer<T>,
+  ): Promise<T> {
+    return fetch().then(run, () => {
+      const result = standIn();
+      this.notifyListeners();
+      return result;
+    });
   }
 
   // ---- Assistant chat (./state/chat) --------------------------------------------------------
 
   sendMessage(text: string, options: { stayOnCurrentScreen?: boolean } = {}): Promise<void> {
     if (options.stayOnCurrentScreen !== true) {
-      return this._withAssistant((ops) => ops.sendMessage(this, text));
+      return this._withAssistant(
+        (ops) => ops.sendMessage(this, text),
+        unavailable.chatUnavailable(this, text),
+      );
     }
     return this.sendVoiceMessage(text, (reply) => this.speakAiResponse(reply));
   }
 
   /** The voice assistant's send: the chat in voice mode, with the reply spoken by `speakReply`. */
   sendVoiceMessage(text: string, speakReply: (reply: string) => Promise<void>): Promise<void> {
-    return this._withAssistant((ops) =>
-      ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+    return this._withAssistant(
+      (ops) => ops.sendMessage(this, text, { stayOnCurrentScreen: true, speakReply }),
+      unavailable.chatUnavailable(this, text, true),
     );
   }
 
@@ -678,23 +745,33 @@ export class AppState extends ChangeNotifier {
   }
 
   toggleVoiceListening(): Promise<void> {
-    return this._withAssistant((ops) => ops.toggleVoiceListening(this));
+    return this._withAssistant(
+      (ops) => ops.toggleVoiceListening(this),
+      unavailable.voiceUnavailable(this, unavailable.VOICE_INPUT_UNAVAILABLE),
+    );
   }
 
+  // Without the assistant's code nothing can be listening or speaking: there is nothing to stop.
   cancelVoiceListening(): Promise<void> {
-    return this._withAssistant((ops) => ops.cancelVoiceListening(this));
+    return this._withAssistant((ops) => ops.cancelVoiceListening(this), nothingToDo);
   }
 
   stopVoiceSpeaking(): Promise<void> {
-    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this));
+    return this._withAssistant((ops) => ops.stopVoiceSpeaking(this), nothingToDo);
   }
 
   speakAiResponse(text: string): Promise<void> {
-    return this._withAssistant((ops) => ops.speakAiResponse(this, text));
+    return this._withAssistant(
+      (ops) => ops.speakAiResponse(this, text),
+      unavailable.voiceUnavailable(this, unavailable.VOICE_PLAYBACK_UNAVAILABLE),
+    );
   }
 
   synthesizeVoicePrompt(text: string, options: { lang?: string } = {}): Promise<void> {
-    return this._withAssistant((ops) => ops.synthesizeVoicePrompt(this, text, options.lang));
+    return this._withAssistant(
+      (ops) => ops.synthesizeVoicePrompt(this, text, options.lang),
+      unavailable.voiceUnavailable(this, unavailable.VOICE_PLAYBACK_UNAVAILABLE),
+    );
   }
 
   /**
@@ -711,7 +788,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private _assistantOperations: AssistantOperations | undefined;
-  private _assistantLoading: Promise<AssistantOperations> | undefined;
+  private readonly _fetchAssistant: () => Promise<AssistantOperations>;
   private readonly _waitingVoiceEvents: VoiceBridgeEvent[] = [];
 
   /**
@@ -720,23 +797,22 @@ export class AppState extends ChangeNotifier {
    */
   loadAssistant(): Promise<AssistantOperations> {
     if (this._assistantOperations) return Promise.resolve(this._assistantOperations);
-    this._assistantLoading ??= import('./state/assistant').then(
-      (ops) => {
+    return this._fetchAssistant().then((ops) => {
+      if (!this._assistantOperations) {
         this._assistantOperations = ops;
         for (const event of this._waitingVoiceEvents.splice(0)) ops.handleVoiceEvent(this, event);
-        return ops;
-      },
-      (error: unknown) => {
-        this._assistantLoading = undefined;
-        throw error;
-      },
-    );
-    return this._assistantLoading;
+      }
+      return ops;
+    });
   }
 
-  private _withAssistant<T>(run: (ops: AssistantOperations) => Promise<T>): Promise<T> {
+  /** Once fetched, the assistant's operations run at once, in the caller's own task. */
+  private _withAssistant<T>(
+    run: (ops: AssistantOperations) => Promise<T>,
+    standIn: () => T,
+  ): Promise<T> {
     const ops = this._assistantOperations;
-    return ops ? run(ops) : this.loadAssistant().then(run);
+    return ops ? run(ops) : this._onDemand(() => this.loadAssistant(), run, standIn);
   }
 
   /**
@@ -752,7 +828,10 @@ export class AppState extends ChangeNotifier {
   // ---- Threat screening (./state/threat) ------------------------------------------------------
 
   analyzeThreat(text: string): Promise<boolean> {
-    return this._withAssistant((ops) => ops.analyzeThreat(this, text));
+    return this._withAssistant(
+      (ops) => ops.analyzeThreat(this, text),
+      unavailable.screeningUnavailable(this, text),
+    );
   }
 
   setThreatText(text: string): void {

@@ -170,6 +170,9 @@ export function ChatScreen({ state }: { state: AppState }) {
   const scrollWanted = useRef(false);
   // Set by "Listen": a voice error that appears afterwards is told on this screen.
   const listenWatch = useRef<{ error: string | undefined } | undefined>(undefined);
+  // A message sent before the assistant's code has arrived stays in the box until the
+  // conversation takes it; when the code cannot be fetched, it stays there to be sent again.
+  const waiting = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const onStateChanged = () => {
@@ -178,6 +181,11 @@ export function ChatScreen({ state }: { state: AppState }) {
       const startedBusy = state.chatBusy && !busy;
       seen.current = { length: state.messages.length, busy: state.chatBusy };
       if (grew || startedBusy) scrollWanted.current = true;
+      const taken = waiting.current;
+      if (taken !== undefined && startedBusy) {
+        waiting.current = undefined;
+        setText((now) => (now.trim() === taken ? '' : now));
+      }
       const watch = listenWatch.current;
       if (watch && state.voiceError !== watch.error) {
         watch.error = state.voiceError;
@@ -203,8 +211,15 @@ export function ChatScreen({ state }: { state: AppState }) {
 
   const submit = () => {
     const message = text.trim();
-    if (message === '' || state.chatBusy) return;
-    void state.sendMessage(message);
+    if (message === '' || state.chatBusy || waiting.current !== undefined) return;
+    const sending = state.sendMessage(message);
+    if (!state.chatBusy) {
+      waiting.current = message;
+      void sending.then(() => {
+        if (waiting.current === message) waiting.current = undefined;
+      });
+      return;
+    }
     setText('');
     inputRef.current?.blur();
   };

@@ -63,15 +63,26 @@ describe('the backend client fetched on first use', () => {
     expect(error).toMatchObject({ message: 'Wrong password.', statusCode: 401 });
   });
 
-  it('reads a code fetch that failed as a server out of reach, and tries again next time', async () => {
+  it('asks once more at once for code that did not come', async () => {
     const counted = loader(1);
     const lazy = lazyApiClient(counted.load);
-    const error = await lazy.getSupportCategories().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RaviaApiException);
-    expect((error as Error).message).toMatch(/^Could not reach the Ravia server/);
     server.reply(json({ categories: ['Health'], regions: [] }));
     await expect(lazy.getSupportCategories()).resolves.toBeDefined();
     expect(counted.calls()).toBe(2);
+  });
+
+  it('without its code a call fails with the fetch error (no backend error), then asks afresh', async () => {
+    const counted = loader(2);
+    const lazy = lazyApiClient(counted.load);
+    const error = await lazy.getSupportCategories().catch((e: unknown) => e);
+    // Nothing reached the backend: each operation says its own sentence for such a failure.
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(RaviaApiException);
+    expect(counted.calls()).toBe(2);
+    expect(server.requests).toHaveLength(0);
+    server.reply(json({ categories: ['Health'], regions: [] }));
+    await expect(lazy.getSupportCategories()).resolves.toBeDefined();
+    expect(counted.calls()).toBe(3);
   });
 
   it('a client closed before its code arrived refuses requests once it has', async () => {

@@ -3,13 +3,15 @@
  * the client with its record readers is one of the larger parts of the app: on a slow phone it
  * would only hold the first screen back. Until it has arrived, each method call waits for it and
  * then goes to it unchanged; once it has arrived, the calls go to it directly.
+ *
+ * When its code cannot be fetched (asked for twice, see core/on-demand), the call fails with
+ * that fetch's own error, not a backend error: no request was made, so each operation says its
+ * own sentence for a failure that is not the backend's ("Sign in failed. Please try again.").
  */
 import { API_BASE_URL } from '../../config';
+import { loadOnDemand } from '../../core/on-demand';
 import { backendBaseUrl } from './backend-base-url';
 import type { RaviaApiClient } from './ravia-api-client';
-import { RaviaApiException } from './ravia-api-exception';
-
-const UNREACHABLE = 'Could not reach the Ravia server. Check your connection and server URL.';
 
 export function fetchApiClient(): Promise<RaviaApiClient> {
   return import('./ravia-api-client').then((m) => new m.RaviaApiClient());
@@ -19,21 +21,14 @@ export function lazyApiClient(
   load: () => Promise<RaviaApiClient> = fetchApiClient,
 ): RaviaApiClient {
   let client: RaviaApiClient | undefined;
-  let pending: Promise<RaviaApiClient> | undefined;
   let closed = false;
-  const ready = (): Promise<RaviaApiClient> =>
-    (pending ??= load().then(
-      (loaded) => {
-        client = loaded;
-        if (closed) loaded.close();
-        return loaded;
-      },
-      () => {
-        pending = undefined;
-        // The client's code could not be fetched: for the user that is a server out of reach.
-        throw new RaviaApiException(UNREACHABLE);
-      },
-    ));
+  const ready = loadOnDemand(() =>
+    load().then((loaded) => {
+      client = loaded;
+      if (closed) loaded.close();
+      return loaded;
+    }),
+  );
   return new Proxy({} as RaviaApiClient, {
     get(_target, name) {
       if (client) {

@@ -42,7 +42,8 @@ async function signIn(
   state.session = session;
   changeAccount(state, { keepAuthBusy: true });
   const mine = accountTicket(state);
-  await syncAfterAuth(state);
+  // The loads show their own failures; whatever else fails in them leaves the sign-in done.
+  await syncAfterAuth(state).catch(() => undefined);
   // Signed out or reset while the user's data was loading: the screen must not move on.
   if (!sameAccount(state, mine)) return false;
   state.authBusy = false;

@@ -6,12 +6,10 @@
 import type { ChatMessage } from '../../models/chat-message';
 import type { ChatTurn } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
-import type { ChatSlice, SendOptions } from './chat';
+import { CHAT_FALLBACK_ERROR, type ChatSlice, type SendOptions } from './chat';
 
 /** How many earlier messages travel with a new one. */
 export const HISTORY_WINDOW = 10;
-
-export const CHAT_FALLBACK_ERROR = 'The AI could not respond. Please try again.';
 
 /** The last earlier messages, oldest first, as the backend reads them. */
 export function historyOf(messages: readonly ChatMessage[]): ChatTurn[] {

@@ -27,6 +27,9 @@ export interface ChatSlice {
   notifyListeners(): void;
 }
 
+/** Said for any failure of a send that is not the backend's own sentence. */
+export const CHAT_FALLBACK_ERROR = 'The AI could not respond. Please try again.';
+
 export interface SendOptions {
   /** Voice mode: the screen stays, and the reply is also stored for the voice screen and spoken. */
   stayOnCurrentScreen?: boolean | undefined;

@@ -6,9 +6,10 @@
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import type { SupportProvider } from '../../models/support-provider';
+import { loadOnDemand } from '../../core/on-demand';
 
 // The sample list is fetched when first needed, not with the app's first screen.
-const samples = () => import('../../data/sample-providers');
+const samples = loadOnDemand(() => import('../../data/sample-providers'));
 
 /** The fields this feature owns, and what it needs to do its work. */
 export interface DirectorySlice {

@@ -4,9 +4,7 @@
  * value its request took: an edit, the sample or the reset move it on.
  */
 import { RaviaApiException } from '../api/ravia-api-exception';
-import type { ThreatSlice } from './threat';
-
-export const SCREENING_FAILED = 'Screening failed. Please try again.';
+import { SCREENING_FAILED, type ThreatSlice } from './threat';
 
 /** Resolves false when refused (nothing to screen, or a screening runs), true otherwise. */
 export async function analyzeThreat(threat: ThreatSlice, text: string): Promise<boolean> {

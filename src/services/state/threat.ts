@@ -9,6 +9,8 @@ import type { SupportProvider } from '../../models/support-provider';
 
 export const SAMPLE_THREAT = 'If you do not send money, I will post your private pictures.';
 export const SAVED_MESSAGE_TITLE = 'Digital safety · Saved message';
+/** Said for any failure of a screening that is not the backend's own sentence. */
+export const SCREENING_FAILED = 'Screening failed. Please try again.';
 
 export interface ThreatSlice {
   threatText: string;

@@ -10,25 +10,15 @@ import {
   type PlainMap,
   PlatformError,
 } from '../../channels';
+import { loadOnDemand } from '../../../core/on-demand';
 import { EventFanout } from '../event-fanout';
 import type { VoiceEngine } from './voice-engine';
 
 export function createVoiceHost(channel: string): { handler: MethodHandler; events: EventSource } {
   const events = new EventFanout();
   const emit = (event: PlainMap) => events.emit(event);
-  let engine: Promise<VoiceEngine> | undefined;
-
-  const load = (): Promise<VoiceEngine> => {
-    engine ??= import('./voice-engine').then(
-      (m) => new m.VoiceEngine(emit),
-      (error: unknown) => {
-        // Let the next command try again (the connection may be back).
-        engine = undefined;
-        throw error;
-      },
-    );
-    return engine;
-  };
+  // After a failure the next command tries again (the connection may be back).
+  const load = loadOnDemand(() => import('./voice-engine').then((m) => new m.VoiceEngine(emit)));
 
   const handler: MethodHandler = async (method, args) => {
     let loaded: VoiceEngine;
