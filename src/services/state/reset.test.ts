@@ -208,6 +208,7 @@ describe('the session-expiry sign-out', () => {
     expect(host.methods).not.toContain('saveContacts');
     expect(host.methods).not.toContain('saveConfig');
     expect(host.methods).not.toContain('clearLastDispatch');
+    expect(host.methods).not.toContain('stopPendingSos');
   });
 });
 
@@ -310,6 +311,7 @@ describe('signing out', () => {
     expect(saved[0]!.contactsJson).not.toContain('c1');
     expect(host.methods).not.toContain('saveConfig');
     expect(host.methods).not.toContain('clearLastDispatch');
+    expect(host.methods).not.toContain('stopPendingSos');
   });
 
   it('without keeping, and called with no choice, the phone forgets the contacts and the configuration', async () => {
@@ -328,6 +330,8 @@ describe('signing out', () => {
       expect(state.lastDispatch).toBeUndefined();
       await tick();
       expect(host.callsOf('saveContacts')).toEqual([{ contactsJson: '[]' }]);
+      // Nor does an SOS in progress go on to contacts the phone no longer keeps.
+      expect(host.methods).toContain('stopPendingSos');
     }
   });
 

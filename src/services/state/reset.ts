@@ -148,6 +148,9 @@ export function logout(state: ResetSlice, options: { keepOnPhone: boolean }): vo
     state.sosConfig = SosConfig.defaults.copyWith({ protectionActive: state.protectionActive });
     mirrorToDevice(state, state.sosConfig);
     state.lastDispatch = undefined;
+    // The contacts an SOS still had to reach are gone from the phone with the others.
+    state.pendingSos = undefined;
+    void state.sosService.stopPendingSos().catch(() => {});
   }
   state.sosSending = false;
 
