@@ -5,7 +5,7 @@ import { usePointerStroke } from './use-pointer-stroke';
 import './l-gesture.css';
 
 /** A mouse's click follows its release at once; a later click is a press of its own. */
-const CLICK_AFTER_STROKE_MS = 500;
+const CLICK_AFTER_STROKE_MS = 1000;
 
 export interface PassiveLGestureLayerProps {
   /** Listen for strokes; when false the layer is only its children. */
