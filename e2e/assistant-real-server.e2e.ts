@@ -58,10 +58,17 @@ test('in Amharic, the built-in guide answers a chip in Amharic and lists matchin
   const reply = page.locator('.chat-bubble--ai').first();
   await expect(reply).toContainText('የRavia አብሮ የተሰራ መሪ');
   await expect(reply).toContainText('መጠለያ');
+  // The server's directory here is its demonstration one: its entries are not called verified.
   await expect(
-    page.getByRole('heading', { name: TRANSLATIONS.am['Verified matching providers']! }),
+    page.getByRole('heading', { name: TRANSLATIONS.am['Matching demonstration providers']! }),
   ).toBeVisible();
   await expect(page.getByText(/Safe House|shelter|demo/i).first()).toBeVisible();
+  await expect(page.locator('.chat-providers .provider-card__sample').first()).toHaveText(
+    TRANSLATIONS.am['Demo']!,
+  );
+  await expect(page.locator('.chat-providers').getByRole('img', { name: 'Verified' })).toHaveCount(
+    0,
+  );
   await page.screenshot({ path: 'test-results/screens/guide-reply-am.png' });
 });
 

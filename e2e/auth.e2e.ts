@@ -132,3 +132,31 @@ test('a backend that sends an HTML error page ends as a sentence, never as a sig
   );
   await expect(page.locator('[data-screen="auth"]')).toBeVisible();
 });
+
+test('password fields take no smart corrections, hidden or shown, in both forms', async ({
+  page,
+  app,
+}) => {
+  await openApp(page, app);
+  await openAccount(page);
+  // What the keyboard reads: the attribute, and Chromium's own truth value for it.
+  const corrections = (label: string) =>
+    page.getByLabel(label, { exact: true }).evaluate((field) => ({
+      autocorrect: field.getAttribute('autocorrect'),
+      corrects: (field as HTMLInputElement & { autocorrect?: boolean }).autocorrect,
+      autocapitalize: field.getAttribute('autocapitalize'),
+    }));
+  const none = { autocorrect: 'off', corrects: false, autocapitalize: 'off' };
+  expect(await corrections('Password')).toEqual(none);
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+  expect(await corrections('Password')).toEqual(none);
+  // An ordinary field keeps them.
+  expect(await corrections('Email or phone number')).toMatchObject({ corrects: true });
+
+  await page.getByRole('button', { name: 'Create account' }).first().click();
+  expect(await corrections('Password (min 12 characters)')).toMatchObject({
+    autocorrect: 'off',
+    corrects: false,
+  });
+});

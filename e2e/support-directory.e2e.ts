@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { providerJson } from './support/support-data';
@@ -248,4 +250,68 @@ test('the directory in Amharic, offline', async ({ page, app, context }) => {
   ).toHaveText(/የድጋፍ ማውጫ/);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/screens/support-samples-offline-am.png' });
+});
+
+test('entries of a demonstration directory are marked as such, in English and Amharic', async ({
+  page,
+  app,
+}) => {
+  const directory = JSON.parse(
+    readFileSync(join(process.cwd(), 'server/data/demo-directory.json'), 'utf8'),
+  ) as { regions: string[]; providers: Array<Record<string, unknown>> };
+  // One verified organisation among the server's demonstration entries.
+  const providers = [
+    providerJson('org-1', 'Addis Legal Aid', 'LEGAL'),
+    ...directory.providers.slice(0, 3),
+  ];
+  app.route('GET', '/api/support/categories', { json: { regions: directory.regions } });
+  app.route('GET', '/api/support/providers', { json: providers });
+  await openApp(page, app);
+  await enterAsGuest(page);
+  await openSupportTab(page);
+  const list = page.locator('[data-screen="support"]');
+  await expect(list.locator('.app-card')).toHaveCount(4);
+  await expect(list.getByRole('heading', { name: 'Providers', exact: true })).toBeVisible();
+  await expect(list.getByRole('heading', { name: /verified/i })).toHaveCount(0);
+  await expect(
+    list.getByText('Demonstration entries are not verified organizations.'),
+  ).toBeVisible();
+  await expect(list.getByRole('img', { name: 'Verified' })).toHaveCount(1);
+  await expect(
+    list.locator('.app-card').first().getByRole('img', { name: 'Verified' }),
+  ).toBeVisible();
+  await expect(list.locator('.provider-card__sample')).toHaveText(['Demo', 'Demo', 'Demo']);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: 'test-results/screens/support-demonstration-en.png',
+    fullPage: true,
+  });
+
+  // Its details say so too.
+  await list.locator('.app-card').nth(1).click();
+  await expect(page.locator('[data-screen="service"]')).toContainText(
+    'This is a demonstration entry, not a verified organization.',
+  );
+  await expect(page.getByText(/^Status: DEMONSTRATION/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/support-demonstration-detail-en.png' });
+
+  // Afresh, in Amharic.
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: /Amharic/ }).click();
+  await page.locator('[data-screen="language"] .app-button--primary').click();
+  await page.locator('[data-screen="privacy"] .app-button--primary').click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await openSupportTab(page);
+  await expect(list.locator('.provider-card__sample')).toHaveText(['ማሳያ', 'ማሳያ', 'ማሳያ']);
+  await expect(list.getByRole('heading', { name: 'አገልግሎት ሰጪዎች', exact: true })).toBeVisible();
+  await expect(list.getByText('ለማሳያ የቀረቡ ድርጅቶች የተረጋገጡ አይደሉም።')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: 'test-results/screens/support-demonstration-am.png',
+    fullPage: true,
+  });
+  await list.locator('.app-card').nth(1).click();
+  await expect(page.getByText('ይህ ለማሳያ የቀረበ ድርጅት ነው፤ የተረጋገጠ አይደለም።')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/support-demonstration-detail-am.png' });
 });

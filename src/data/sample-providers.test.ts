@@ -91,6 +91,30 @@ describe('filterSampleProviders', () => {
     }
   });
 
+  it('searches the organisations own names, not the sample marking before them', () => {
+    for (const provider of sampleProviders) expect(provider.organizationName).toMatch(/^Sample /);
+    for (const query of ['sample', 'Sample', 'ample', 'sample safe']) {
+      expect(ids(filterSampleProviders(undefined, { query }))).toEqual([]);
+    }
+    // "am" only where a word of the entry's own has it: Family, Adama, Trauma, examination,
+    // Sidama, Amhara.
+    expect(ids(filterSampleProviders(undefined, { query: 'am' }))).toEqual([
+      'sample-legal-2',
+      'sample-health-2',
+      'sample-health-3',
+      'sample-counseling-2',
+      'sample-counseling-3',
+    ]);
+    expect(ids(filterSampleProviders(undefined, { query: 'safe house' }))).toEqual([
+      'sample-shelter-1',
+      'sample-shelter-2',
+    ]);
+    // A name and the description after it still read as one text.
+    expect(ids(filterSampleProviders(undefined, { query: 'desk confidential' }))).toEqual([
+      'sample-legal-2',
+    ]);
+  });
+
   it('returns a new list each time, so callers may change it', () => {
     const first = filterSampleProviders();
     first.pop();

@@ -11,6 +11,7 @@ import { ProviderServiceItem, SupportProvider } from '../models/support-provider
 
 interface SampleEntry {
   id: string;
+  /** The organisation's own name; the list shows it after the sample marking. */
   organizationName: string;
   description: string;
   organizationType: string;
@@ -31,7 +32,7 @@ interface SampleEntry {
 const ENTRIES: readonly SampleEntry[] = [
   {
     id: 'sample-legal-1',
-    organizationName: "Sample Women's Legal Aid Centre",
+    organizationName: "Women's Legal Aid Centre",
     description:
       'Free legal aid, protective order guidance, and court accompaniment for women and survivors.',
     organizationType: 'LEGAL_AID',
@@ -50,7 +51,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-legal-2',
-    organizationName: 'Sample Family Law Advice Desk',
+    organizationName: 'Family Law Advice Desk',
     description:
       'Confidential legal counseling, family law support, and police/court referral assistance.',
     organizationType: 'LEGAL_AID',
@@ -66,7 +67,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-legal-3',
-    organizationName: "Sample Survivors' Rights Office",
+    organizationName: "Survivors' Rights Office",
     description: 'Rights education, documentation assistance, and legal advocacy for survivors.',
     organizationType: 'LEGAL_AID',
     serviceId: 'srv-legal-3',
@@ -82,7 +83,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-health-1',
-    organizationName: 'Sample One-Stop Care Centre',
+    organizationName: 'One-Stop Care Centre',
     description:
       '24/7 confidential medical care, 72-hour HIV PEP, emergency contraception, and medical-legal documentation.',
     organizationType: 'HOSPITAL_ONE_STOP',
@@ -100,7 +101,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-health-2',
-    organizationName: 'Sample Southern Care Clinic',
+    organizationName: 'Southern Care Clinic',
     description:
       'Trauma-informed medical care, STI/HIV prophylaxis, and confidential nurse follow-up.',
     organizationType: 'CLINIC',
@@ -117,7 +118,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-health-3',
-    organizationName: 'Sample Lakeside Clinic',
+    organizationName: 'Lakeside Clinic',
     description: 'Private clinical examination, injury treatment, and reproductive health support.',
     organizationType: 'CLINIC',
     serviceId: 'srv-health-3',
@@ -132,7 +133,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-shelter-1',
-    organizationName: 'Sample Safe House',
+    organizationName: 'Safe House',
     description:
       'Confidential emergency shelter, food, psychosocial care, and skills support for women and girls.',
     organizationType: 'SHELTER',
@@ -150,7 +151,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-shelter-2',
-    organizationName: 'Sample Transitional Shelter',
+    organizationName: 'Transitional Shelter',
     description:
       'Short-term safe accommodation, safety planning, and basic essentials for survivors.',
     organizationType: 'SHELTER',
@@ -167,7 +168,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-shelter-3',
-    organizationName: 'Sample Eastern Shelter',
+    organizationName: 'Eastern Shelter',
     description:
       'Discreet temporary shelter and coordination with local medical and legal services.',
     organizationType: 'SHELTER',
@@ -184,7 +185,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-counseling-1',
-    organizationName: 'Sample Trauma Counselling Centre',
+    organizationName: 'Trauma Counselling Centre',
     description:
       'Confidential trauma-informed counseling, peer support groups, and emotional recovery.',
     organizationType: 'COUNSELING_CENTER',
@@ -202,7 +203,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-counseling-2',
-    organizationName: 'Sample Psychosocial Support Centre',
+    organizationName: 'Psychosocial Support Centre',
     description: 'Private counseling for emotional abuse, coercion, anxiety, and safety planning.',
     organizationType: 'COUNSELING_CENTER',
     serviceId: 'srv-counseling-2',
@@ -218,7 +219,7 @@ const ENTRIES: readonly SampleEntry[] = [
   },
   {
     id: 'sample-counseling-3',
-    organizationName: 'Sample Peer Support Circle',
+    organizationName: 'Peer Support Circle',
     description:
       'Community-based emotional support, confidential listening, and service navigation.',
     organizationType: 'COUNSELING_CENTER',
@@ -235,11 +236,14 @@ const ENTRIES: readonly SampleEntry[] = [
   },
 ];
 
-export const sampleProviders: readonly SupportProvider[] = ENTRIES.map(
-  (entry) =>
-    new SupportProvider({
+/** Put before every sample's name, so that no list shows one as a real organisation. */
+const SAMPLE_MARK = 'Sample';
+
+const LISTINGS: ReadonlyArray<{ provider: SupportProvider; searched: string }> = ENTRIES.map(
+  (entry) => ({
+    provider: new SupportProvider({
       id: entry.id,
-      organizationName: entry.organizationName,
+      organizationName: `${SAMPLE_MARK} ${entry.organizationName}`,
       description: entry.description,
       organizationType: entry.organizationType,
       phoneNumber: entry.phoneNumber,
@@ -262,17 +266,25 @@ export const sampleProviders: readonly SupportProvider[] = ENTRIES.map(
       ],
       isSample: true,
     }),
+    searched: searchText(entry),
+  }),
 );
 
-/** The text a query is looked for in: names, places and services, never contact details. */
-function searchText(provider: SupportProvider): string {
+export const sampleProviders: readonly SupportProvider[] = LISTINGS.map((l) => l.provider);
+
+/**
+ * The text a query is looked for in: the organisation's own name (the sample marking every
+ * entry carries would match "sample", "am" or "ample" everywhere), its description, places and
+ * services, never contact details.
+ */
+function searchText(entry: SampleEntry): string {
   const parts = [
-    provider.organizationName,
-    provider.description ?? '',
-    provider.region,
-    provider.city ?? '',
-    provider.subCity ?? '',
-    ...provider.services.map((s) => `${s.category} ${s.serviceType}`),
+    entry.organizationName,
+    entry.description,
+    entry.region,
+    entry.city,
+    entry.subCity ?? '',
+    `${entry.category} ${entry.serviceType}`,
   ];
   return parts.join(' ').toLowerCase();
 }
@@ -288,14 +300,14 @@ export function filterSampleProviders(
   const wantedCategory = category?.trim().toUpperCase();
   const wantedRegion = options.region?.trim().toLowerCase();
   const wantedQuery = options.query?.trim().toLowerCase() ?? '';
-  return sampleProviders.filter((provider) => {
+  return LISTINGS.filter(({ provider, searched }) => {
     if (wantedCategory && wantedCategory !== 'ALL') {
       if (!provider.services.some((s) => s.category.toUpperCase() === wantedCategory)) {
         return false;
       }
     }
     if (wantedRegion && provider.region.toLowerCase() !== wantedRegion) return false;
-    if (wantedQuery !== '' && !searchText(provider).includes(wantedQuery)) return false;
+    if (wantedQuery !== '' && !searched.includes(wantedQuery)) return false;
     return true;
-  });
+  }).map(({ provider }) => provider);
 }

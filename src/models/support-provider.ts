@@ -114,6 +114,19 @@ export class SupportProvider {
     this.isSample = fields.isSample ?? false;
   }
 
+  /**
+   * Listed by the backend as a verified organisation. Only such a provider is called verified: a
+   * sample never is, whatever its status reads, nor is any other status.
+   */
+  get isVerified(): boolean {
+    return !this.isSample && this.verificationStatus.toUpperCase() === 'VERIFIED';
+  }
+
+  /** An invented entry of a demonstration directory: shown as such wherever it appears. */
+  get isDemonstration(): boolean {
+    return !this.isSample && this.verificationStatus.toUpperCase() === 'DEMONSTRATION';
+  }
+
   /** Sub-city, city and region, the empty ones left out. */
   get locationLabel(): string {
     return [this.subCity, this.city, this.region]

@@ -19,6 +19,8 @@ export interface AppInputProps {
   error?: string | undefined;
 }
 
+const PASSWORD_AUTOCOMPLETE = new Set(['current-password', 'new-password']);
+
 /** An outlined text field with a visible label. Hidden text is always a single line. */
 export function AppInput(props: AppInputProps) {
   const id = useId();
@@ -27,9 +29,20 @@ export function AppInput(props: AppInputProps) {
   const onInput = (e: Event) =>
     // The handler sits on the field itself.
     props.onChanged?.((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
-  // Smart substitutions would corrupt passwords; keep them only for ordinary text.
-  const smart = !props.obscureText;
+  // Smart substitutions would corrupt passwords; keep them only for ordinary text. A password
+  // shown in clear (its field names itself one to the password manager) is still a password.
+  const smart = !props.obscureText && !PASSWORD_AUTOCOMPLETE.has(props.autoComplete ?? '');
+  // Preact writes a prop as a property wherever the element has one, and Chromium's
+  // `autocorrect` property is a truth value, which reads the text "off" as true: the attribute,
+  // which every browser reads the same, is written directly instead.
+  const autocorrect = smart ? 'on' : 'off';
+  const keepAutocorrect = (field: HTMLElement | null) => {
+    if (field && field.getAttribute('autocorrect') !== autocorrect) {
+      field.setAttribute('autocorrect', autocorrect);
+    }
+  };
   const common = {
+    ref: keepAutocorrect,
     id,
     class: 'app-input__control',
     value: props.value,
@@ -37,7 +50,6 @@ export function AppInput(props: AppInputProps) {
     onInput,
     name: props.name,
     autocomplete: props.autoComplete ?? (props.obscureText ? 'current-password' : 'off'),
-    autocorrect: smart ? 'on' : 'off',
     autocapitalize: smart && keyboard === 'text' ? 'sentences' : 'off',
     spellcheck: smart && (keyboard === 'text' || keyboard === 'multiline'),
     'aria-invalid': props.error ? true : undefined,

@@ -19,20 +19,40 @@ const init = (p: Point, pointerId: number) => ({
   cancelable: true,
 });
 
+const finger = (target: Element, p: Point, identifier: number) => ({
+  identifier,
+  target,
+  clientX: p.x,
+  clientY: p.y,
+});
+
 /**
  * A touch stroke as the browser delivers it: every event goes to the element first touched
- * (implicit capture), here a key inside the layer.
+ * (implicit capture), here a key inside the layer, and each pointer event is followed by its
+ * touch event. The stroke ends with its finger lifted ("up"), taken away by the system
+ * ("cancel"), or with its pointer cancelled because the page began to scroll ("scroll"): the
+ * touch then goes on, and the caller carries on with touch events.
  */
 function draw(
   target: Element,
   ps: Point[],
-  { pointerId = 1, end = 'up' }: { pointerId?: number; end?: 'up' | 'cancel' } = {},
+  { pointerId = 1, end = 'up' }: { pointerId?: number; end?: 'up' | 'cancel' | 'scroll' } = {},
 ) {
+  const touch = (p: Point) => finger(target, p, pointerId);
   fireEvent.pointerDown(target, init(ps[0]!, pointerId));
+  fireEvent.touchStart(target, { touches: [touch(ps[0]!)], changedTouches: [touch(ps[0]!)] });
   for (const p of ps.slice(1, -1)) fireEvent.pointerMove(target, init(p, pointerId));
-  const last = init(ps[ps.length - 1]!, pointerId);
-  if (end === 'up') fireEvent.pointerUp(target, last);
-  else fireEvent.pointerCancel(target, last);
+  const lastPoint = ps[ps.length - 1]!;
+  const last = init(lastPoint, pointerId);
+  if (end === 'up') {
+    fireEvent.pointerUp(target, last);
+    fireEvent.touchEnd(target, { touches: [], changedTouches: [touch(lastPoint)] });
+  } else {
+    fireEvent.pointerCancel(target, last);
+    if (end === 'cancel') {
+      fireEvent.touchCancel(target, { touches: [], changedTouches: [touch(lastPoint)] });
+    }
+  }
 }
 
 function renderLayer(enabled = true) {
@@ -136,8 +156,8 @@ describe('PassiveLGestureLayer', () => {
       const { key, onRecognized } = renderLayer();
       // The finger starts down; the page begins to scroll, and the browser cancels the pointer.
       const cut = 8;
-      draw(key, L_STROKE.slice(0, cut), { end: 'cancel' });
-      const touch = (p: Point) => ({ identifier: 1, target: key, clientX: p.x, clientY: p.y });
+      draw(key, L_STROKE.slice(0, cut), { end: 'scroll' });
+      const touch = (p: Point) => finger(key, p, 1);
       for (const p of L_STROKE.slice(cut, -1)) {
         fireEvent.touchMove(key, { touches: [touch(p)], changedTouches: [touch(p)] });
       }
@@ -147,6 +167,114 @@ describe('PassiveLGestureLayer', () => {
       expect(onRecognized).toHaveBeenCalledTimes(calls);
     },
   );
+
+  it.each(['mouse', 'touch'])(
+    'an "L" drawn with the %s inside one key does not press it; the next tap does',
+    (pointerType) => {
+      const { key, onRecognized, onKey } = renderLayer();
+      const at = (p: Point) => ({ ...init(p, 1), pointerType, button: 0 });
+      fireEvent.pointerDown(key, at(L_STROKE[0]!));
+      for (const p of L_STROKE.slice(1, -1)) fireEvent.pointerMove(key, at(p));
+      fireEvent.pointerUp(key, at(L_STROKE[L_STROKE.length - 1]!));
+      // Pressed and released on the same key: the browser makes a click of it.
+      fireEvent.click(key);
+      expect(onRecognized).toHaveBeenCalledTimes(1);
+      expect(onKey).not.toHaveBeenCalled();
+
+      fireEvent.pointerDown(key, at({ x: 40, y: 40 }));
+      fireEvent.pointerUp(key, at({ x: 40, y: 40 }));
+      fireEvent.click(key);
+      expect(onKey).toHaveBeenCalledTimes(1);
+      expect(onRecognized).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a click that does not follow the "L" at once presses the key as usual', () => {
+    vi.useFakeTimers();
+    try {
+      const { key, onRecognized, onKey } = renderLayer();
+      // Drawn with a finger across keys: the browser makes no click of it.
+      draw(key, L_STROKE);
+      expect(onRecognized).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1000);
+      // The keyboard or a screen reader presses the key.
+      fireEvent.click(key);
+      expect(onKey).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['first', 'second'] as const)(
+    'a second finger after a scroll took the first changes nothing, and the %s finger lifts first',
+    (firstUp) => {
+      const { key, onRecognized } = renderLayer();
+      const one = (p: Point) => finger(key, p, 1);
+      const two = (p: Point) => finger(key, p, 2);
+      const cut = 8;
+      draw(key, L_STROKE.slice(0, cut), { pointerId: 1, end: 'scroll' });
+      // The second finger lands far away, as pointer and touch, and slides up and to the left.
+      const second = L_STROKE.map((_, i) => ({ x: 300 - 4 * i, y: 500 - 4 * i }));
+      fireEvent.pointerDown(key, init(second[0]!, 2));
+      fireEvent.touchStart(key, {
+        touches: [one(L_STROKE[cut - 1]!), two(second[0]!)],
+        changedTouches: [two(second[0]!)],
+      });
+      // Both fingers move; the first goes on with its "L".
+      const rest = L_STROKE.slice(cut, -1);
+      rest.forEach((p, i) => {
+        const q = second[Math.min(i + 1, second.length - 1)]!;
+        fireEvent.pointerMove(key, init(q, 2));
+        fireEvent.touchMove(key, { touches: [one(p), two(q)], changedTouches: [two(q)] });
+        fireEvent.touchMove(key, { touches: [one(p), two(q)], changedTouches: [one(p)] });
+      });
+      const lastOne = L_STROKE[L_STROKE.length - 1]!;
+      const lastTwo = second[second.length - 1]!;
+      const liftOne = (others: Point[]) =>
+        fireEvent.touchEnd(key, { touches: others.map(two), changedTouches: [one(lastOne)] });
+      const liftTwo = (others: Point[]) => {
+        fireEvent.pointerUp(key, init(lastTwo, 2));
+        fireEvent.touchEnd(key, { touches: others.map(one), changedTouches: [two(lastTwo)] });
+      };
+      if (firstUp === 'first') {
+        liftOne([lastTwo]);
+        liftTwo([]);
+      } else {
+        liftTwo([lastOne]);
+        liftOne([]);
+      }
+      expect(onRecognized).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a second finger that draws an "L" while the first one is followed starts no stroke', () => {
+    const { key, onRecognized } = renderLayer();
+    // The first finger draws only a stem, and a scroll takes its pointer.
+    const stem = L_STROKE.slice(0, 12);
+    const rest = stem[stem.length - 1]!;
+    draw(key, stem, { pointerId: 1, end: 'scroll' });
+    const one = (p: Point) => finger(key, p, 1);
+    const two = (p: Point) => finger(key, p, 2);
+    // The second finger lands and draws a whole "L", as pointer and touch.
+    fireEvent.pointerDown(key, init(L_STROKE[0]!, 2));
+    fireEvent.touchStart(key, {
+      touches: [one(rest), two(L_STROKE[0]!)],
+      changedTouches: [two(L_STROKE[0]!)],
+    });
+    for (const p of L_STROKE.slice(1)) {
+      fireEvent.pointerMove(key, init(p, 2));
+      fireEvent.touchMove(key, { touches: [one(rest), two(p)], changedTouches: [two(p)] });
+    }
+    const end = L_STROKE[L_STROKE.length - 1]!;
+    fireEvent.pointerUp(key, init(end, 2));
+    fireEvent.touchEnd(key, { touches: [one(rest)], changedTouches: [two(end)] });
+    fireEvent.touchEnd(key, { touches: [], changedTouches: [one(rest)] });
+    expect(onRecognized).not.toHaveBeenCalled();
+
+    // Both fingers are up: the next touch draws as usual.
+    draw(key, L_STROKE, { pointerId: 3 });
+    expect(onRecognized).toHaveBeenCalledTimes(1);
+  });
 
   it('ignores a second pointer while one draws, and after the first lifts', () => {
     const { key, onRecognized } = renderLayer();

@@ -1,8 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, TargetedMouseEvent, TargetedPointerEvent } from 'preact';
 import { isLetterL, type Point } from '../services/l-gesture-recognizer';
 import { usePointerStroke } from './use-pointer-stroke';
 import './l-gesture.css';
+
+/** A mouse's click follows its release at once; a later click is a press of its own. */
+const CLICK_AFTER_STROKE_MS = 1000;
 
 export interface PassiveLGestureLayerProps {
   /** Listen for strokes; when false the layer is only its children. */
@@ -17,15 +20,18 @@ export interface PassiveLGestureLayerProps {
 /**
  * An invisible layer around a whole screen that calls back when a stroke drawn anywhere on it is
  * an "L", while every touch still reaches the controls beneath: it listens in the capture phase,
- * never cancels or stops an event and never captures a pointer. Touch pointers are implicitly
+ * never cancels a pointer or touch event and never captures a pointer. Only the click that ends a
+ * recognised stroke is kept from the control under it, so that an "L" drawn inside a key does
+ * not also press that key. Touch pointers are implicitly
  * captured by the element first touched (a calculator key, say), and their moves and lift bubble
  * through this wrapper, so the capture listeners see the whole stroke.
  *
  * The layer leaves the page's touch behaviour alone, so the screen under it still scrolls (a
  * calculator in landscape is taller than the screen). When a stroke starts a scroll, the browser
  * cancels its pointer; the stroke then goes on with the touch events, which keep coming while
- * the page scrolls. Points are taken in viewport coordinates, where the finger's path is the
- * same whether or not the page moves under it.
+ * the page scrolls, and only the touch of the finger that began it is followed: a second finger
+ * neither joins that stroke nor starts one of its own. Points are taken in viewport coordinates,
+ * where the finger's path is the same whether or not the page moves under it.
  */
 export function PassiveLGestureLayer({
   enabled,
@@ -35,9 +41,25 @@ export function PassiveLGestureLayer({
 }: PassiveLGestureLayerProps) {
   // A touch stroke whose pointer the browser cancelled for a scroll, followed by touch events.
   const followed = useRef<Point[] | undefined>(undefined);
+  // The finger a touch stroke is made with (its touch identifier): other fingers are not followed.
+  const strokeTouch = useRef<number | undefined>(undefined);
+  // The click that a recognised stroke may end in (a mouse released on the key it was drawn on).
+  const clickToSwallow = useRef(false);
+  const swallowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const layer = useRef<HTMLDivElement | null>(null);
   const recognized = useRef(onRecognized);
   recognized.current = onRecognized;
+
+  const recognize = () => {
+    // An "L" is a gesture, not a press: the click that ends it must not press the key under it.
+    // A mouse makes that click at once; a click that has not come by then is not this stroke's.
+    clickToSwallow.current = true;
+    clearTimeout(swallowTimer.current);
+    swallowTimer.current = setTimeout(() => {
+      clickToSwallow.current = false;
+    }, CLICK_AFTER_STROKE_MS);
+    recognized.current();
+  };
 
   const { points, handlers, drop } = usePointerStroke({
     position: (e) => ({ x: e.clientX, y: e.clientY }),
@@ -48,7 +70,7 @@ export function PassiveLGestureLayer({
       const stroke = points.current;
       points.current = [];
       if (how === 'up') {
-        if (isLetterL(stroke)) recognized.current();
+        if (isLetterL(stroke)) recognize();
         return;
       }
       // A cancelled pointer is never a drawn stroke by itself. A touch cancelled because the
@@ -58,12 +80,29 @@ export function PassiveLGestureLayer({
     },
   });
 
+  const onPointerDown = (e: TargetedPointerEvent<HTMLDivElement>) => {
+    // A new press: whatever click comes now is its own.
+    clickToSwallow.current = false;
+    // While the finger of a stroke goes on in the touch events, another finger changes nothing.
+    if (followed.current && e.pointerType === 'touch') return;
+    handlers.onPointerDown(e);
+  };
+  const onClick = (e: TargetedMouseEvent<HTMLDivElement>) => {
+    if (!clickToSwallow.current) return;
+    clickToSwallow.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  useEffect(() => () => clearTimeout(swallowTimer.current), []);
+
   // Turning the layer off mid-stroke drops the stroke: its lift will not be seen, and a pointer
   // left marked active would make the layer ignore every later touch once it is turned back on.
   useEffect(() => {
     if (!enabled) {
       drop();
       followed.current = undefined;
+      strokeTouch.current = undefined;
     }
   }, [enabled]);
 
@@ -72,27 +111,46 @@ export function PassiveLGestureLayer({
     const element = layer.current;
     if (!enabled || !element) return;
     const options = { capture: true, passive: true } as const;
-    const onMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (followed.current && touch && e.touches.length === 1) {
-        followed.current.push({ x: touch.clientX, y: touch.clientY });
+    const strokeFinger = (list: TouchList): Touch | undefined => {
+      for (let i = 0; i < list.length; i++) {
+        const touch = list[i];
+        if (touch && touch.identifier === strokeTouch.current) return touch;
+      }
+      return undefined;
+    };
+    const onStart = (e: TouchEvent) => {
+      // The first finger of a new touch (its pointerdown came just before): the one a stroke
+      // follows. No finger of an earlier stroke is still down, so whatever was followed is over.
+      if (e.touches.length === e.changedTouches.length) {
+        followed.current = undefined;
+        strokeTouch.current = e.changedTouches[0]?.identifier;
       }
     };
+    const onMove = (e: TouchEvent) => {
+      const touch = strokeFinger(e.changedTouches);
+      if (followed.current && touch) followed.current.push({ x: touch.clientX, y: touch.clientY });
+    };
     const onEnd = (e: TouchEvent) => {
+      const touch = strokeFinger(e.changedTouches);
+      if (!touch) return;
+      strokeTouch.current = undefined;
       const stroke = followed.current;
-      if (!stroke || e.touches.length > 0) return;
+      if (!stroke) return;
       followed.current = undefined;
-      const touch = e.changedTouches[0];
-      if (touch) stroke.push({ x: touch.clientX, y: touch.clientY });
-      if (isLetterL(stroke)) recognized.current();
+      stroke.push({ x: touch.clientX, y: touch.clientY });
+      if (isLetterL(stroke)) recognize();
     };
-    const onCancel = () => {
+    const onCancel = (e: TouchEvent) => {
+      if (!strokeFinger(e.changedTouches)) return;
+      strokeTouch.current = undefined;
       followed.current = undefined;
     };
+    element.addEventListener('touchstart', onStart, options);
     element.addEventListener('touchmove', onMove, options);
     element.addEventListener('touchend', onEnd, options);
     element.addEventListener('touchcancel', onCancel, options);
     return () => {
+      element.removeEventListener('touchstart', onStart, options);
       element.removeEventListener('touchmove', onMove, options);
       element.removeEventListener('touchend', onEnd, options);
       element.removeEventListener('touchcancel', onCancel, options);
@@ -106,10 +164,11 @@ export function PassiveLGestureLayer({
       ref={layer}
       class={className}
       data-listening=""
-      onPointerDownCapture={handlers.onPointerDown}
+      onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={handlers.onPointerMove}
       onPointerUpCapture={handlers.onPointerUp}
       onPointerCancelCapture={handlers.onPointerCancel}
+      onClickCapture={onClick}
     >
       {children}
     </div>

@@ -12,7 +12,7 @@ import { AppNote } from '../../widgets/app-note';
 import { RoundButton } from '../../widgets/app-header';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/message-bar';
-import { ProviderCard } from '../../widgets/provider-card';
+import { ProviderCard, providerListKind } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
 import { ChatBubble, SparkleAvatar } from './chat-bubble';
 import './assistant.css';
@@ -24,6 +24,18 @@ export const CHAT_PRIVACY_NOTE =
 
 /** How long the conversation takes to glide to its newest message. */
 const SCROLL_MS = 220;
+
+/** The suggested providers are called verified only when every one of them is. */
+function chatProvidersHeading(state: AppState): string {
+  switch (providerListKind(state.chatProviders)) {
+    case 'verified':
+      return state.tr('Verified matching providers');
+    case 'demonstration':
+      return state.tr('Matching demonstration providers');
+    default:
+      return state.tr('Matching providers');
+  }
+}
 
 function ChatTopBar(props: {
   state: AppState;
@@ -261,14 +273,13 @@ export function ChatScreen({ state }: { state: AppState }) {
             {state.chatBusy && <TypingBubble />}
             {state.chatProviders.length > 0 && (
               <section class="chat-providers">
-                <h2 class="title-large chat-providers__heading">
-                  {tr('Verified matching providers')}
-                </h2>
+                <h2 class="title-large chat-providers__heading">{chatProvidersHeading(state)}</h2>
                 {state.chatProviders.map((provider) => (
                   <ProviderCard
                     key={provider.id}
                     provider={provider}
                     onTap={() => state.openProvider(provider)}
+                    tr={tr}
                   />
                 ))}
               </section>

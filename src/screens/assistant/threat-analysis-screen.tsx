@@ -8,7 +8,7 @@ import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
-import { ProviderCard } from '../../widgets/provider-card';
+import { ProviderCard, providerListKind } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
 import './assistant.css';
 
@@ -24,6 +24,18 @@ function AnalysisResult({ summary }: { summary: string }) {
       </p>
     </section>
   );
+}
+
+/** The providers of a result are called verified only when every one of them is. */
+function screeningProvidersHeading(state: AppState): string {
+  switch (providerListKind(state.threatProviders)) {
+    case 'verified':
+      return state.tr('Verified support options');
+    case 'demonstration':
+      return state.tr('Demonstration support options');
+    default:
+      return state.tr('Support options');
+  }
 }
 
 export function ThreatAnalysisScreen({ state }: { state: AppState }) {
@@ -85,12 +97,13 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
           <AnalysisResult summary={state.threatSummary} />
           {state.threatProviders.length > 0 && (
             <section class="analysis-providers">
-              <h2 class="title-large">Verified support options</h2>
+              <h2 class="title-large">{screeningProvidersHeading(state)}</h2>
               {state.threatProviders.map((provider) => (
                 <ProviderCard
                   key={provider.id}
                   provider={provider}
                   onTap={() => state.openProvider(provider)}
+                  tr={state.tr}
                 />
               ))}
             </section>

@@ -13,6 +13,7 @@ import { DemoPage } from '../../widgets/demo-page';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { DEMONSTRATION_PROVIDER_NOTE } from './sample-notes';
 import './support.css';
 
 /**
@@ -105,11 +106,12 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
     <DemoPage state={state} eyebrow="Consent" title="You decide what to share.">
       {provider && (
         <AppNote
-          icon={provider.isSample ? infoIcon : verifiedIcon}
+          icon={provider.isVerified ? verifiedIcon : infoIcon}
           text={
             `Selected organization: ${provider.organizationName}` +
             (provider.isSample ? ' (sample listing, not a verified organization)' : '') +
-            (email !== undefined ? `\nEmail: ${email}` : '')
+            (email !== undefined ? `\nEmail: ${email}` : '') +
+            (provider.isDemonstration ? `\n${state.tr(DEMONSTRATION_PROVIDER_NOTE)}` : '')
           }
         />
       )}

@@ -18,7 +18,7 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { ProviderCard } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
-import { SAMPLE_PROVIDER_NOTE } from './sample-notes';
+import { DEMONSTRATION_PROVIDER_NOTE, SAMPLE_PROVIDER_NOTE } from './sample-notes';
 import './support.css';
 
 const present = (value: string | undefined): value is string =>
@@ -52,7 +52,12 @@ export function ServiceDetailsScreen({ state }: { state: AppState }) {
       {state.directoryBusy && <ProgressBar />}
       {providers.length > 0 ? (
         providers.map((p, index) => (
-          <ProviderCard key={`${index}-${p.id}`} provider={p} onTap={() => state.openProvider(p)} />
+          <ProviderCard
+            key={`${index}-${p.id}`}
+            provider={p}
+            onTap={() => state.openProvider(p)}
+            tr={state.tr}
+          />
         ))
       ) : (
         <AppNote
@@ -139,6 +144,9 @@ function ProviderDetailPage({
       subtitle={present(provider.description) ? provider.description : location}
     >
       {provider.isSample && <AppNote icon={infoIcon} text={SAMPLE_PROVIDER_NOTE} />}
+      {provider.isDemonstration && (
+        <AppNote icon={infoIcon} text={state.tr(DEMONSTRATION_PROVIDER_NOTE)} />
+      )}
       <div class="detail-card">
         <DetailRow
           icon={placeIcon}
@@ -152,7 +160,7 @@ function ProviderDetailPage({
             text={`Languages: ${provider.availableLanguages.join(', ').toUpperCase()}`}
           />
         )}
-        <DetailRow icon={provider.isSample ? infoIcon : verifiedIcon} text={status} />
+        <DetailRow icon={provider.isVerified ? verifiedIcon : infoIcon} text={status} />
         {provider.services.length > 0 && (
           <DetailRow
             icon={volunteerIcon}

@@ -8,12 +8,29 @@ import { AppInput } from '../../widgets/app-input';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { ProgressBar } from '../../widgets/progress-bar';
-import { ProviderCard, providerCategoryIcon } from '../../widgets/provider-card';
-import { SAMPLES_NOTE } from './sample-notes';
+import { ProviderCard, providerCategoryIcon, providerListKind } from '../../widgets/provider-card';
+import { DEMONSTRATION_NOTE, SAMPLES_NOTE } from './sample-notes';
 import './support.css';
 
 export const DIRECTORY_CATEGORIES = ['All', 'Legal', 'Health', 'Shelter', 'Counseling'] as const;
 const PATHWAY_CATEGORIES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
+
+/** The list is headed "Verified providers" only when every provider in it is verified. */
+function directoryHeading(state: AppState): string {
+  const kind = state.directoryShowingSamples
+    ? 'sample'
+    : providerListKind(state.directoryProviders);
+  switch (kind) {
+    case 'verified':
+      return state.tr('Verified providers');
+    case 'sample':
+      return state.tr('Sample providers');
+    case 'demonstration':
+      return state.tr('Demonstration providers');
+    default:
+      return state.tr('Providers');
+  }
+}
 
 export function SupportDirectoryScreen({ state }: { state: AppState }) {
   // The field keeps what is typed; the list follows it only when a search is asked for.
@@ -67,14 +84,16 @@ export function SupportDirectoryScreen({ state }: { state: AppState }) {
       {providers.length > 0 && (
         <>
           {state.directoryShowingSamples && <AppNote icon={infoIcon} text={SAMPLES_NOTE} />}
-          <h2 class="section-title">
-            {state.directoryShowingSamples ? 'Sample providers' : 'Verified providers'}
-          </h2>
+          {providers.some((p) => p.isDemonstration) && (
+            <AppNote icon={infoIcon} text={state.tr(DEMONSTRATION_NOTE)} />
+          )}
+          <h2 class="section-title">{directoryHeading(state)}</h2>
           {providers.map((provider, index) => (
             <ProviderCard
               key={`${index}-${provider.id}`}
               provider={provider}
               onTap={() => state.openProvider(provider)}
+              tr={state.tr}
             />
           ))}
         </>

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
+import type { TargetedPointerEvent } from 'preact';
 import type { AppState } from '../../services/app-state';
 import { CALCULATOR_KEYS } from '../../services/calculator';
 import { CALCULATOR_EXIT_CODE } from '../../config';
 import { PassiveLGestureLayer } from '../../widgets/passive-l-gesture-layer';
 import { hideMessage } from '../../widgets/message-bar';
+import { endPressHere } from '../../widgets/end-press-here';
 import './calculator.css';
 
 /** How long "AC" must be held to leave the disguise. */
@@ -32,11 +34,16 @@ export function CalculatorScreen({ state }: { state: AppState }) {
     state.calculatorInput(key);
   };
 
-  const startHold = () => {
+  const startHold = (e: TargetedPointerEvent<HTMLButtonElement>) => {
     longPressed.current = false;
     clearTimeout(holdTimer.current);
+    const key = e.currentTarget;
+    const pointerId = e.pointerId;
     holdTimer.current = setTimeout(() => {
       longPressed.current = true;
+      // The finger is still down, over whatever the next screen shows there: its lift belongs
+      // to this press, and must not tap that.
+      endPressHere(key, pointerId);
       state.leaveDisguise();
     }, LONG_PRESS_MS);
   };

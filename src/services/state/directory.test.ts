@@ -119,16 +119,20 @@ describe('loading the directory', () => {
     expect(state.directoryBusy).toBe(false);
   });
 
-  it('with nothing to show, not even samples, the list is empty and no samples are claimed', async () => {
-    const { state } = makeState();
-    backend.on('GET /api/support/categories', { status: 500, json: {} });
-    backend.on('GET /api/support/providers/search', { status: 500, json: {} });
-    state.directoryCategory = 'Shelter';
-    state.directoryQuery = 'nothing like this';
-    await state.loadSupportDirectory();
-    expect(state.directoryProviders).toEqual([]);
-    expect(state.directoryShowingSamples).toBe(false);
-  });
+  // "sample" is the marking every sample's name carries, not a word of any organisation.
+  it.each(['nothing like this', 'sample'])(
+    'with nothing to show for "%s", not even samples, the list is empty and no samples are claimed',
+    async (query) => {
+      const { state } = makeState();
+      backend.on('GET /api/support/categories', { status: 500, json: {} });
+      backend.on('GET /api/support/providers/search', { status: 500, json: {} });
+      state.directoryCategory = 'Shelter';
+      state.directoryQuery = query;
+      await state.loadSupportDirectory();
+      expect(state.directoryProviders).toEqual([]);
+      expect(state.directoryShowingSamples).toBe(false);
+    },
+  );
 
   it('keeps a huge list as it came', async () => {
     const { state } = makeState();
