@@ -207,7 +207,9 @@ describe('a browser SOS, one contact at a time', () => {
 
     const reloaded = browser(storage, []);
     await reloaded.initLocalSos();
-    expect(reloaded.pendingSos).toMatchObject({ openedNames: ['Sara'], nextName: 'Abebe' });
+    await vi.waitFor(() =>
+      expect(reloaded.pendingSos).toMatchObject({ openedNames: ['Sara'], nextName: 'Abebe' }),
+    );
     reloaded.currentScreen = 'disguise';
     reloaded.leaveDisguise();
     expect(reloaded.currentScreen).toBe('sos');
@@ -215,6 +217,8 @@ describe('a browser SOS, one contact at a time', () => {
     reloaded.stopPendingSos();
     const again = browser(storage, []);
     await again.initLocalSos();
+    // The host has nothing left to offer (asked after the restore's own question).
+    expect(await again.sosService.pendingSos()).toBeUndefined();
     expect(again.pendingSos).toBeUndefined();
   });
 
@@ -228,6 +232,7 @@ describe('a browser SOS, one contact at a time', () => {
     expect(state.pendingSos).toBeUndefined();
     const again = browser(storage, []);
     await again.initLocalSos();
+    expect(await again.sosService.pendingSos()).toBeUndefined();
     expect(again.pendingSos).toBeUndefined();
   });
 });

@@ -165,12 +165,8 @@ export async function initLocalSos(state: SosSlice): Promise<void> {
     if (!ready) void table.then((loaded) => loaded && state.notifyListeners());
   }
   // Only a host that cannot send by itself sends one contact at a time and has something left.
-  const oneByOne = supported && !snapshot.status.directSmsAvailable;
-  const pending = oneByOne ? await state.sosService.pendingSos().catch(() => undefined) : undefined;
-  if (pending && !pending.finished && state.pendingSos === undefined) {
-    state.pendingSos = pending;
-    changed = true;
-  }
+  // Read on the side: the rest of the restore does not wait for it.
+  if (supported && !snapshot.status.directSmsAvailable) void offerPendingSos(state);
   if (!supported) {
     if (changed) state.notifyListeners();
     return;
@@ -184,6 +180,15 @@ export async function initLocalSos(state: SosSlice): Promise<void> {
       state.protectionActive = status.protectionServiceRunning || state.sosConfig.protectionActive;
     }
   }
+  state.notifyListeners();
+}
+
+/** What a browser SOS sent before a reload still had to send is offered again. */
+async function offerPendingSos(state: SosSlice): Promise<void> {
+  const pending = await state.sosService.pendingSos().catch(() => undefined);
+  // A new SOS sent meanwhile has its own.
+  if (!pending || pending.finished || state.pendingSos !== undefined) return;
+  state.pendingSos = pending;
   state.notifyListeners();
 }
 

@@ -166,7 +166,14 @@ export function createSosDispatch(deps: Required<SosHostDeps>) {
     return result;
   }
 
-  return { triggerSos, sendToNext };
+  /** What the last SOS still has to send, if it is recent; an expired one is forgotten. */
+  function pending(): PlainMap | null {
+    const queue = readQueue(store.loadComposerQueue(), now().getTime());
+    if (!queue) forgetQueue();
+    return queue ? pendingMap(queue) : null;
+  }
+
+  return { triggerSos, sendToNext, pending };
 }
 
 function readTriggerContacts(value: PlainValue | undefined) {

@@ -24,7 +24,6 @@ import {
   PlatformError,
 } from '../../channels';
 import { readableContacts } from './storage';
-import { pendingMap, readQueue } from './sos-queue';
 import { readConfig, type SosHostDeps } from './sos-host-args';
 
 export type { SosHostDeps };
@@ -93,11 +92,8 @@ export function createSosHandler(deps: SosHostDeps): MethodHandler {
       case 'saveLastDispatch':
         store.saveLastDispatch(readDispatch(args));
         return null;
-      case 'pendingSos': {
-        const queue = readQueue(store.loadComposerQueue(), now().getTime());
-        if (!queue) store.clearComposerQueue();
-        return queue ? pendingMap(queue) : null;
-      }
+      case 'pendingSos':
+        return (await dispatch()).pending();
       case 'sendSosToNext':
         return (await dispatch()).sendToNext();
       case 'stopPendingSos':
