@@ -258,36 +258,80 @@ test('every screen counts the people an SOS reaches, and the contacts screen say
   );
 });
 
-test('in Amharic the one-by-one SOS and the honest browser texts read in Amharic', async ({
-  page,
-  app,
-}) => {
-  const tr = (text: string) => TRANSLATIONS.am[text]!;
-  await recordLaunches(page);
-  await openApp(page, app);
-  await keepContacts(page, THREE);
-  await page.evaluate(() => localStorage.setItem('app.locale', 'አማርኛ · Amharic'));
-  await reloadApp(page);
-  await page.getByRole('button', { name: tr('Explore without an account') }).click();
-  await page.locator('.nav-bar__item').nth(2).click();
-  await page.locator('.sos-button').click();
-  await expect(
-    page.getByText(
-      withValues(
-        tr(
-          'Your messages app opens once for each of your {count} contacts, one at a time, with the SOS text ready. Press send there each time.',
-        ),
-        { count: 3 },
-      ),
-    ),
-  ).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/confirm-browser-am.png', fullPage: true });
-  await page.getByRole('button', { name: tr('Send emergency SMS + location') }).click();
-  const next = withValues(tr('Send to {name} — {number} of {total}'), {
-    name: 'Abebe',
-    number: 2,
-    total: 3,
+/** Text that runs past its box, and a page wider than the phone. */
+function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const wide = [...document.querySelectorAll('[data-screen] *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.slice(0, 40)}`);
+    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
+    return wide;
   });
-  await expect(page.getByRole('button', { name: next })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/sos-one-by-one-am.png', fullPage: true });
-});
+}
+
+for (const [language, code] of [
+  ['አማርኛ · Amharic', 'am'],
+  ['Afaan Oromoo', 'om'],
+  ['ትግርኛ · Tigrinya', 'ti'],
+] as const) {
+  test(`in ${language} the one-by-one SOS, the honest texts and the calculator note read in it`, async ({
+    page,
+    app,
+  }) => {
+    const tr = (text: string) => TRANSLATIONS[code][text]!;
+    await recordLaunches(page);
+    await openApp(page, app);
+    await keepContacts(page, THREE);
+    await page.evaluate((name) => localStorage.setItem('app.locale', name), language);
+    await reloadApp(page);
+    await page.getByRole('button', { name: tr('Explore without an account') }).click();
+    await page.locator('.nav-bar__item').nth(2).click();
+    await page.locator('.sos-button').click();
+    await expect(
+      page.getByText(
+        withValues(
+          tr(
+            'Your messages app opens once for each of your {count} contacts, one at a time, with the SOS text ready. Press send there each time.',
+          ),
+          { count: 3 },
+        ),
+      ),
+    ).toBeVisible();
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({
+      path: `test-results/screens/confirm-browser-${code}.png`,
+      fullPage: true,
+    });
+    await page.getByRole('button', { name: tr('Send emergency SMS + location') }).click();
+    const next = withValues(tr('Send to {name} — {number} of {total}'), {
+      name: 'Abebe',
+      number: 2,
+      total: 3,
+    });
+    await expect(page.getByRole('button', { name: next })).toBeVisible();
+    await expect(page.getByText(tr('Stop sending to the others'))).toBeVisible();
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({
+      path: `test-results/screens/sos-one-by-one-${code}.png`,
+      fullPage: true,
+    });
+
+    // A calculator SOS that cannot go (no contacts now) is said in the language too.
+    await page.evaluate(() => localStorage.removeItem('app.list'));
+    await reloadApp(page);
+    await page.getByRole('button', { name: tr('Explore without an account') }).click();
+    await page.getByRole('button', { name: tr('Quick exit'), exact: true }).click();
+    await drawL(page);
+    await typeExitCode(page);
+    await expect(page.getByText(tr('Your last SOS from the calculator did not go.'))).toBeVisible();
+    await expect(
+      page.getByText(tr('No saved emergency contacts.'), { exact: false }),
+    ).toBeVisible();
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({
+      path: `test-results/screens/calculator-sos-failed-${code}.png`,
+      fullPage: true,
+    });
+  });
+}

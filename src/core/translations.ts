@@ -460,7 +460,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Press send there, then come back to Ravia for the next contact.': 'Achitti qabduu erguu tuqi, sana booda nama itti aanuuf gara Ravia deebiʼi.',
     'Your SOS, one contact at a time': 'SOS kee, nama tokko tokkoon',
     'Your messages app was opened for all {total} contacts:': 'Appiin ergaa kee namoota {total} hundaaf banameera:',
-    'Opened so far ({count} of {total}):': 'Hanga ammaatti kan banameef ({count} {total} keessaa):',
+    'Opened so far ({count} of {total}):': 'Hanga ammaatti kan banameef ({total} keessaa {count}):',
     'Press send in your messages app, then send to the next person.': 'Appii ergaa kee keessatti qabduu erguu tuqi, sana booda nama itti aanuuf ergi.',
     'Send to {name} — {number} of {total}': '{name} dhaaf ergi — {number}ffaa {total} keessaa',
     'Stop sending to the others': 'Warra kaaniif erguu dhaabi',
