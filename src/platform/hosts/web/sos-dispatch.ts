@@ -11,12 +11,12 @@ import { AppStrings } from '../../../core/app-strings';
 import { languageCodeFor } from '../../../core/languages';
 import { isPlainObject } from '../../../core/plain-object';
 import { emergencyMessage, staleMinutes } from '../../../models/emergency-message';
-import { localIsoTimestamp, mapsLink } from '../../../models/sos-models';
+import { SosDispatchResult, localIsoTimestamp, mapsLink } from '../../../models/sos-models';
 import { sosReach } from '../../../models/sos-recipients';
 import { type PlainMap, type PlainValue, PlatformError } from '../../channels';
 import { EMERGENCY_WAIT_MS } from './location';
 import { smsComposerUrl } from './sms-composer';
-import { KEPT_DISPATCH_KEYS, readConfig, type SosHostDeps } from './sos-host-args';
+import { readConfig, type SosHostDeps } from './sos-host-args';
 import {
   COMPOSER_FAILED_SUMMARY,
   NO_CONTACTS_SUMMARY,
@@ -156,10 +156,8 @@ export function createSosDispatch(deps: Required<SosHostDeps>) {
    * coordinates beyond the link are not kept). A storage failure must not spoil the answer.
    */
   function record(result: PlainMap): PlainMap {
-    const kept: PlainMap = {};
-    for (const key of KEPT_DISPATCH_KEYS) kept[key] = result[key] ?? null;
     try {
-      store.saveLastDispatch(kept);
+      store.saveLastDispatch(SosDispatchResult.fromMap(result).toMap());
     } catch {
       // Reported nowhere on purpose: the dispatch itself happened and its answer says how.
     }

@@ -1,6 +1,6 @@
 /**
  * What the browser's SOS host and its dispatch share: what they are built with, how they read the
- * configuration they are handed, and which fields of a dispatch are kept.
+ * configuration they are handed.
  */
 import { isPlainObject } from '../../../core/plain-object';
 import { SosConfig } from '../../../models/sos-models';
@@ -16,16 +16,6 @@ export interface SosHostDeps {
   readonly launch: (url: string) => boolean;
   readonly now?: () => Date;
 }
-
-export const KEPT_DISPATCH_KEYS = [
-  'triggerSource',
-  'timestampIso',
-  'sentCount',
-  'statusSummary',
-  'mapsUrl',
-  'usedComposerFallback',
-  'unseenFailure',
-] as const;
 
 /**
  * The configuration in `value`. For a save a malformed map is refused; for an SOS it must not

@@ -113,16 +113,7 @@ export class DeviceStore {
     if (!isPlainObject(parsed)) return undefined;
     try {
       // Kept as its readable fields only: nothing else of the stored text travels on.
-      const d = SosDispatchResult.fromMap(parsed);
-      return {
-        triggerSource: d.triggerSource,
-        timestampIso: d.timestampIso,
-        sentCount: d.sentCount,
-        statusSummary: d.statusSummary,
-        mapsUrl: d.mapsUrl ?? null,
-        usedComposerFallback: d.usedComposerFallback,
-        unseenFailure: d.unseenFailure,
-      };
+      return SosDispatchResult.fromMap(parsed).toMap();
     } catch {
       return undefined;
     }
