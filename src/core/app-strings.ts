@@ -1,5 +1,5 @@
 import { loadOnDemand } from './on-demand';
-import type { TRANSLATIONS } from './translations';
+import type { COMPLETE, TRANSLATIONS } from './translations';
 
 /**
  * The translation lookup: the English text is the key, and English is the fallback. The table
@@ -8,6 +8,7 @@ import type { TRANSLATIONS } from './translations';
  * English.
  */
 let tables: typeof TRANSLATIONS | undefined;
+let complete: typeof COMPLETE | undefined;
 
 export function translationsLoaded(): boolean {
   return tables !== undefined;
@@ -17,6 +18,7 @@ export function translationsLoaded(): boolean {
 export const loadTranslations: () => Promise<void> = loadOnDemand(() =>
   import('./translations').then((m) => {
     tables = m.TRANSLATIONS;
+    complete = m.COMPLETE;
   }),
 );
 
@@ -27,18 +29,31 @@ export const loadTranslations: () => Promise<void> = loadOnDemand(() =>
 export const untranslatedTexts = new Set<string>();
 
 export const AppStrings = {
-  tr(languageCode: string, text: string): string {
+  /**
+   * The text in the language: from the default table, or, with `everyScreen` (her choice of
+   * "every screen in my language"), from the complete table first.
+   */
+  tr(languageCode: string, text: string, everyScreen = false): string {
     if (languageCode === 'en' || !tables) return text;
-    const table: Readonly<Record<string, string>> | undefined =
-      languageCode === 'am' || languageCode === 'om' || languageCode === 'ti'
-        ? tables[languageCode]
-        : undefined;
-    if (!table) return text;
+    if (languageCode !== 'am' && languageCode !== 'om' && languageCode !== 'ti') return text;
+    if (everyScreen && complete) {
+      const full = complete[languageCode];
+      if (Object.prototype.hasOwnProperty.call(full, text)) return full[text]!;
+    }
+    const table: Readonly<Record<string, string>> = tables[languageCode];
     if (Object.prototype.hasOwnProperty.call(table, text)) return table[text]!;
     if (untranslatedTexts.size < 2000) {
       // Eyebrows show their text in capitals.
       untranslatedTexts.add(text).add(text.toLocaleUpperCase());
     }
     return text;
+  },
+
+  /**
+   * A text the app keeps in English unless she chose "every screen in my language": then it is
+   * looked up like any other.
+   */
+  trAll(languageCode: string, text: string, everyScreen: boolean): string {
+    return everyScreen ? AppStrings.tr(languageCode, text, true) : text;
   },
 };

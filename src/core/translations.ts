@@ -3,6 +3,15 @@
  * holds the same keys in the same order. Values for Amharic and Tigrinya are in Ethiopic script,
  * Afaan Oromoo in Latin script (Qubee, with U+02BC for the glottal stop).
  */
+import type { CompleteRow } from './complete/rows';
+import { REGISTER_ROWS } from './complete/register';
+import { COMMON_ROWS } from './complete/common';
+import { ONBOARDING_ROWS } from './complete/onboarding';
+import { SAFETY_ROWS } from './complete/safety';
+import { ASSISTANT_ROWS } from './complete/assistant';
+import { SUPPORT_ROWS } from './complete/support';
+import { ACCOUNT_ROWS } from './complete/account';
+
 type Table = Readonly<Record<string, string>>;
 
 /**
@@ -138,6 +147,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'መለያ',
     'Sign in': 'ይግቡ',
     'Create account': 'መለያ ይፍጠሩ',
+    'Every screen in my language': 'ሁሉም ገጾች በቋንቋዬ',
     'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
       'በብራውዘር ውስጥ የበስተጀርባ ጥበቃ፣ ተንሳፋፊው ቁልፍ፣ የመቆለፊያ ገጽ L-ፓድ እና በስልኩ ቁልፎች ማስጀመር አይሰሩም። ወደ Ravia ገብተው የSOS ቁልፉን ይጫኑ፣ ወይም በመተግበሪያው ውስጥ «L» ይሳሉ።',
     'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
@@ -374,6 +384,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'Herrega',
     'Sign in': 'Seeni',
     'Create account': 'Herrega uumi',
+    'Every screen in my language': 'Fuulli hundi afaan kootiin',
     'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
       'Biraawzarii keessatti eegumsi duubaa, qabduun bololaa, L-paadiin iskiriinii cufaa fi qabduuwwan bilbilaatiin kakaasuun hin hojjetan. Ravia seenii qabduu SOS tuqi, yookiin appicha keessatti quba keetiin "L" barreessi.',
     'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
@@ -616,6 +627,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Account': 'ሕሳብ',
     'Sign in': 'እቶ',
     'Create account': 'ሕሳብ ፍጠር',
+    'Every screen in my language': 'ኩሉ ገጻት ብቋንቋይ',
     'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.':
       'ኣብ ብራውዘር፣ ናይ ድሕረ ባይታ ሓለዋ፣ ተንሳፋፊ መጠወቒ፣ L-ፓድ መዐጸዊ ስክሪንን ብመጠወቕታት ተሌፎን ምጅማርን ኣይሰርሑን። ናብ Ravia ኣቲኻ መጠወቒ SOS ጠውቕ፣ ወይ ኣብ ውሽጢ ኣፕ «L» ስኣል።',
     'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
@@ -851,6 +863,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Account',
   'Sign in',
   'Create account',
+  'Every screen in my language',
   'Background protection, the floating overlay, the lock-screen "L" pad and the hardware button triggers are not available in a browser. Open Ravia and use the SOS button or draw "L" inside the app.',
   'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".',
   'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.',
@@ -938,3 +951,34 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Could not open the SMS app. Call or text your emergency contacts yourself.',
   'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.',
 ];
+
+/**
+ * The complete translation, read only when she chose "every screen in my language": one row per
+ * text, by area of the app. A row here wins over the default table's row for the same text.
+ */
+const COMPLETE_ROWS: readonly CompleteRow[] = [
+  ...REGISTER_ROWS,
+  ...COMMON_ROWS,
+  ...ONBOARDING_ROWS,
+  ...SAFETY_ROWS,
+  ...ASSISTANT_ROWS,
+  ...SUPPORT_ROWS,
+  ...ACCOUNT_ROWS,
+];
+
+function completeTable(column: 1 | 2 | 3): Table {
+  const table: Record<string, string> = {};
+  for (const row of COMPLETE_ROWS) {
+    if (!Object.prototype.hasOwnProperty.call(table, row[0])) table[row[0]] = row[column];
+  }
+  return table;
+}
+
+export const COMPLETE: { readonly am: Table; readonly om: Table; readonly ti: Table } = {
+  am: completeTable(1),
+  om: completeTable(2),
+  ti: completeTable(3),
+};
+
+/** Every complete-mode row, for the table's own checks. */
+export const COMPLETE_ROW_LIST: readonly CompleteRow[] = COMPLETE_ROWS;

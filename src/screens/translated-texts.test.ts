@@ -5,7 +5,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_KEYS } from '../core/translations';
+import { COMPLETE, TRANSLATION_KEYS } from '../core/translations';
 import { NOT_AN_ETHIOPIAN_MOBILE, NOT_AN_SMS_NUMBER } from '../models/phone-number';
 import { ALREADY_A_CONTACT, CONTACTS_NOT_KEPT } from '../services/state/contacts';
 import { SOS_SAVE_FAILED } from '../services/state/sos';
@@ -50,6 +50,9 @@ const PAGE_TEXT = new RegExp(
   String.raw`\b(?:eyebrow|title|subtitle)=(?:${LITERAL}|\{\s*(?:${LITERAL})\s*\})`,
   'g',
 );
+
+// trAll('…'): a text kept in English unless she chose every screen in her language.
+const LOOKUP_ALL = new RegExp(String.raw`\btrAll\(\s*(?:${LITERAL})\s*\)`, 'g');
 
 // tr(SOME_TEXT): a sentence kept in a named constant.
 const NAMED_LOOKUP = /\b(?:tr|translate)\(\s*([A-Z][A-Z0-9_]*)\s*\)/g;
@@ -118,6 +121,19 @@ describe('texts handed to the translation lookup', () => {
     const strays = found
       .filter(({ text }) => !keys.has(text) && !STAYS_ENGLISH.has(text))
       .map(({ file, text }) => `${relative(SRC, file)}: ${JSON.stringify(text)}`);
+    expect(strays).toEqual([]);
+  });
+
+  it('kept in English by default all have a row for every screen in her language', () => {
+    expect([...`x(state.trAll('Sending'), trAll("Tap"))`.matchAll(LOOKUP_ALL)]).toHaveLength(2);
+    const keys = new Set([...TRANSLATION_KEYS, ...Object.keys(COMPLETE.am)]);
+    const files = ['screens', 'widgets'].flatMap((dir) => sources(join(SRC, dir)));
+    const strays = files.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(LOOKUP_ALL)]
+        .map((m) => unescape(m[1] ?? m[2] ?? ''))
+        .filter((text) => !keys.has(text))
+        .map((text) => `${relative(SRC, file)}: ${JSON.stringify(text)}`),
+    );
     expect(strays).toEqual([]);
   });
 

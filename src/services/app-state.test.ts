@@ -143,6 +143,7 @@ describe('language', () => {
       voice: false,
       location: false,
       neutral: true,
+      everyScreen: false,
     });
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -206,7 +207,13 @@ describe('construction and disposal', () => {
       'SOS! I need urgent help. Please check my location:',
     );
     expect(state.directoryRegions).toHaveLength(14);
-    expect(Object.keys(state.preferences)).toEqual(['gesture', 'voice', 'location', 'neutral']);
+    expect(Object.keys(state.preferences)).toEqual([
+      'gesture',
+      'voice',
+      'location',
+      'neutral',
+      'everyScreen',
+    ]);
     state.dispose();
     expect(stopped).toEqual(['sos_events', 'voice_events']);
     expect(state.dispatchSubscription).toBeUndefined();

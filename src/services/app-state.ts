@@ -55,6 +55,10 @@ import { pickImage, type PickedImage } from '../platform/image-picker';
 import { browserLaunchLook, type LaunchLook } from '../platform/launch-look';
 import { removeDeviceFile } from '../platform/device-files';
 import { launchUrl } from '../platform/url-launcher';
+import { browserStoredSwitch, type StoredSwitch } from '../platform/stored-switch';
+
+/** The key under which "every screen in my language" is kept (neutral, as every key is). */
+export const EVERY_SCREEN_KEY = 'app.full';
 import { loadOnDemand } from '../core/on-demand';
 import * as unavailable from './state/unavailable';
 
@@ -86,6 +90,8 @@ export interface AppStateOptions {
   launchLook?: LaunchLook;
   /** A backend client to use instead of one made from the build-time base URL. */
   apiClient?: RaviaApiClient;
+  /** Where "every screen in my language" is kept; the browser's storage by default. */
+  everyScreenChoice?: StoredSwitch;
   /** The URL launcher: the page's own unless a test watches the links instead. */
   launchUrl?: (url: string) => boolean;
   /** Where feature code fetched on first use comes from; tests pass loaders that fail. */
@@ -99,6 +105,7 @@ const INITIAL_PREFERENCES: Readonly<Record<string, boolean>> = {
   voice: false,
   location: false,
   neutral: false,
+  everyScreen: false,
 };
 
 export class AppState extends ChangeNotifier {
@@ -125,6 +132,7 @@ export class AppState extends ChangeNotifier {
   /** Every start, reload and return to the app shows the calculator; off by default. */
   openAsCalculator = false;
   readonly launchLook: LaunchLook;
+  private readonly _everyScreenChoice: StoredSwitch;
   screenHistory: ScreenId[] = [];
   language = 'English';
   session: AuthSession | undefined = undefined;
@@ -199,6 +207,8 @@ export class AppState extends ChangeNotifier {
   constructor(options: AppStateOptions = {}) {
     super();
     this.launchLook = options.launchLook ?? browserLaunchLook();
+    this._everyScreenChoice = options.everyScreenChoice ?? browserStoredSwitch(EVERY_SCREEN_KEY);
+    this.preferences['everyScreen'] = this._everyScreenChoice.isOn();
     this.openAsCalculator = this.launchLook.opensAsCalculator();
     if (this.openAsCalculator) this.currentScreen = 'disguise';
     const hub = options.hub ?? defaultHub;
@@ -361,8 +371,29 @@ export class AppState extends ChangeNotifier {
     return languageCodeFor(this.language);
   }
 
+  /** She chose to read every screen in her language, not only what the app translates anyway. */
+  get everyScreenInLanguage(): boolean {
+    return this.preferences['everyScreen'] === true && this.languageCode !== 'en';
+  }
+
   /** Localized text for the chosen language; passed around as a function value too. */
-  readonly tr = (text: string): string => AppStrings.tr(this.languageCode, text);
+  readonly tr = (text: string): string =>
+    AppStrings.tr(this.languageCode, text, this.everyScreenInLanguage);
+
+  /**
+   * A text the app keeps in English by default: in her language only when she chose "every
+   * screen in my language".
+   */
+  readonly trAll = (text: string): string =>
+    AppStrings.trAll(this.languageCode, text, this.everyScreenInLanguage);
+
+  /** Turns "every screen in my language" on or off; kept across restarts. */
+  setEveryScreenInLanguage(on: boolean): boolean {
+    this.preferences['everyScreen'] = on;
+    const kept = this._everyScreenChoice.set(on);
+    this.notifyListeners();
+    return kept;
+  }
 
   chooseLanguage(languageName: string): void {
     this.language = languageName;
@@ -613,6 +644,8 @@ export class AppState extends ChangeNotifier {
     // A fresh start opens as the app itself; the device forgets the choice too.
     this.openAsCalculator = false;
     this.launchLook.setOpensAsCalculator(false);
+    // Every preference goes back to off, this one on the device too.
+    this._everyScreenChoice.set(false);
     reset.clearDemoData(this);
   }
 

@@ -17,6 +17,7 @@ import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { Icon } from '../../widgets/icon';
 import { Logo } from '../../widgets/logo';
+import { EveryScreenRow } from '../every-screen-row';
 import './onboarding.css';
 
 export function LanguageScreen({ state }: { state: AppState }) {
@@ -38,6 +39,7 @@ export function LanguageScreen({ state }: { state: AppState }) {
           />
         );
       })}
+      <EveryScreenRow state={state} />
       <AppNote
         icon={infoIcon}
         text={tr('Your selected language updates both app menus and AI replies.')}

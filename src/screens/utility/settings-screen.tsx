@@ -16,6 +16,7 @@ import { AppNote } from '../../widgets/app-note';
 import { confirmDialog, confirmWithCheckDialog } from '../../widgets/app-dialog';
 import { DemoPage } from '../../widgets/demo-page';
 import { hideMessage } from '../../widgets/message-bar';
+import { EveryScreenRow } from '../every-screen-row';
 
 /** Asks before the reset; only "Clear" runs it. */
 export async function confirmReset(state: AppState): Promise<void> {
@@ -154,6 +155,7 @@ export function SettingsScreen({ state }: { state: AppState }) {
         icon={assignmentIcon}
         onTap={() => state.navigate('referrals')}
       />
+      <EveryScreenRow state={state} />
       <AppCheckRow
         label={tr('Neutral notifications')}
         value={state.preferences['neutral'] === true}

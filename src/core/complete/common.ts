@@ -1,0 +1,11 @@
+import type { CompleteRow } from './rows';
+
+/** The texts every screen shares: what the progress bars say to a screen reader. */
+export const COMMON_ROWS: readonly CompleteRow[] = [
+  ['Loading', 'በመጫን ላይ', 'Feʼamaa jira', 'ይጽዕን ኣሎ'],
+  ['Sending', 'በመላክ ላይ', 'Ergamaa jira', 'ይለኣኽ ኣሎ'],
+  ['Please wait', 'እባክዎ ይጠብቁ', 'Maaloo eegaa', 'በጃኹም ተጸበዩ'],
+  ['Searching', 'በመፈለግ ላይ', 'Barbaadamaa jira', 'ይድለ ኣሎ'],
+  ['Submitting', 'በማስገባት ላይ', 'Galmaaʼaa jira', 'ይቐርብ ኣሎ'],
+  ['Analyzing…', 'በመመርመር ላይ…', 'Xiinxalamaa jira…', 'ይምርመር ኣሎ…'],
+];
