@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 
-test.use({ build: 'dist-simulated' });
+// The dispatch note shows its moment in the phone's time zone: the phone is in Addis Ababa.
+test.use({ build: 'dist-simulated', timezoneId: 'Africa/Addis_Ababa' });
 
 const contactsJson = JSON.stringify([
   {
@@ -70,7 +71,7 @@ test('a dispatch reported by the host appears on the offline screen', async ({ p
   });
   const note = page.locator('.app-note').filter({ hasText: 'Last dispatch' });
   await expect(note).toHaveText(
-    'Last dispatch (Power button ×5):\nSMS sent to 1 contact with your location.\n2026-12-20T08:15:00+03:00\nhttps://maps.google.com/?q=9.000000,38.700000',
+    'Last dispatch (Power button ×5):\nSMS sent to 1 contact with your location.\n20 Dec 2026, 08:15\nhttps://maps.google.com/?q=9.000000,38.700000',
     { useInnerText: true },
   );
 });

@@ -6,6 +6,7 @@ import { mapsLink, type SosDispatchResult } from '../../models/sos-models';
 import { emergencyMessage } from '../../models/emergency-message';
 import { sosRecipientCount } from '../../models/sos-recipients';
 import { withValues } from '../../core/text-values';
+import { formatMoment } from '../../core/moments';
 import { PendingSosPanel } from './pending-sos-panel';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
@@ -26,8 +27,8 @@ function messagePreview(state: AppState): string {
   );
 }
 
-function dispatchNote(d: SosDispatchResult): string {
-  const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, d.timestampIso];
+function dispatchNote(d: SosDispatchResult, moment: string): string {
+  const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, moment];
   if (d.mapsUrl) lines.push(d.mapsUrl);
   return lines.join('\n');
 }
@@ -77,7 +78,10 @@ export function OfflineScreen({ state }: { state: AppState }) {
       {last && (
         <AppNote
           icon={last.sentCount >= 1 ? checkIcon : infoIcon}
-          text={dispatchNote(last)}
+          text={dispatchNote(
+            last,
+            formatMoment(last.timestampIso, state.languageCode, state.everyScreenInLanguage),
+          )}
           live="polite"
         />
       )}
