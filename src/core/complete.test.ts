@@ -50,7 +50,7 @@ describe('the complete translation', () => {
       expect(AppStrings.trAll('am', 'Sending', true)).toBe('በመላክ ላይ');
       expect(AppStrings.trAll('om', 'Sending', true)).toBe('Ergamaa jira');
       // A default row still answers, and a text with no row at all stays as written.
-      expect(AppStrings.trAll('ti', 'Cancel', true)).toBe(TRANSLATIONS.ti['Cancel']);
+      expect(AppStrings.trAll('ti', 'Home', true)).toBe(TRANSLATIONS.ti['Home']);
       expect(AppStrings.trAll('ti', 'No row for this', true)).toBe('No row for this');
     });
   });

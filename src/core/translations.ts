@@ -69,7 +69,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'What are you experiencing?': 'ምን እያጋጠመዎት ነው?',
     'Physical violence': 'አካላዊ ጥቃት',
     'Safety and protection': 'ደህንነት እና ጥበቃ',
-    'Online violence': 'የበይነመረብ ጥቃት',
+    'Online violence': 'የኢንተርኔት (ኦንላይን) ጥቃት',
     'Blackmail, harassment & image abuse': 'ማስፈራራት፣ ትንኮሳ እና በምስል የሚፈጸም ጥቃት',
     'Sexual violence': 'ጾታዊ ጥቃት',
     'Medical care and recovery': 'የሕክምና እንክብካቤ እና ማገገም',
@@ -84,7 +84,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Manage records': 'መዝገቦችን ያስተዳድሩ',
     'Find support services': 'የድጋፍ አገልግሎቶችን ያግኙ',
     'Medical, legal, shelter and counseling': 'ሕክምና፣ የሕግ ድጋፍ፣ መጠለያ እና የምክር አገልግሎት',
-    'AI navigator': 'የAI መሪ',
+    'AI navigator': 'የAI መመሪያ ረዳት',
     'How can we support you?': 'እንዴት ልንደግፍዎ እንችላለን?',
     'Welcome. Share as much or as little as you choose. What would help today?':
       'እንኳን ደህና መጡ። የፈለጉትን ያህል፣ ብዙም ሆነ ጥቂት፣ ያጋሩ። ዛሬ ምን ሊረዳዎ ይችላል?',
@@ -121,7 +121,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Start background protection': 'የበስተጀርባ ጥበቃን ይጀምሩ',
     'Open lock-screen L-pad': 'የመቆለፊያ ገጽ L-ፓድን ይክፈቱ',
     'Gesture & button triggers': 'በምልክት እና በቁልፍ ማስጀመር',
-    'Offline emergency SMS': 'ከመስመር ውጭ የአስቸኳይ ጊዜ SMS',
+    'Offline emergency SMS': 'ያለ ኢንተርኔት የአስቸኳይ ጊዜ SMS',
     'Message preview & dispatch status': 'የመልዕክት ቅድመ እይታ እና የመላክ ሁኔታ',
     'Safety settings': 'የደህንነት ቅንብሮች',
     'Discreet activation': 'በሚስጥር ማንቃት',
@@ -153,7 +153,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Location sharing is off: an SOS goes without your position. Turn it on under "Gesture & button triggers".':
       'አካባቢን ማጋራት ጠፍቷል፤ SOS አካባቢዎን ሳይዝ ይላካል። «በምልክት እና በቁልፍ ማስጀመር» ውስጥ ያብሩት።',
     'In a browser an SOS opens your messaging app with the message and your contacts filled in: the SMS goes only when you press send there. An "L" drawn in the app does the same, so it is not silent.':
-      'በብራውዘር ውስጥ SOS የመልዕክት መተግበሪያዎን ይከፍታል፤ መልዕክቱ እና የሚያምኗቸው ሰዎች ቁጥሮች ተሞልተው ይጠብቁዎታል። SMS የሚላከው እዚያ የመላኪያ ቁልፉን ሲጫኑ ብቻ ነው። በመተግበሪያው ውስጥ የሚሳሉት «L» እንዲሁ ያደርጋል፤ ስለዚህ ዝምተኛ አይደለም።',
+      'በብራውዘር ውስጥ SOS የመልዕክት መተግበሪያዎን ይከፍታል፤ መልዕክቱ እና የሚያምኗቸው ሰዎች ቁጥሮች ተሞልተው ይጠብቁዎታል። SMS የሚላከው እዚያ የመላኪያ ቁልፉን ሲጫኑ ብቻ ነው። በመተግበሪያው ውስጥ የሚሳሉት «L» እንዲሁ ያደርጋል፤ ስለዚህ ድምፅ አልባ አይደለም።',
     'Allow location': 'የአካባቢ ፈቃድ ይስጡ',
     'Grant Location & SMS permissions': 'የአካባቢ እና የSMS ፈቃዶችን ይስጡ',
     'Save': 'ያስቀምጡ',
@@ -320,7 +320,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Evidence vault': 'Kuusaa ragaa',
     'Manage records': 'Galmeewwan bulchi',
     'Find support services': 'Tajaajila deeggarsaa barbaadi',
-    'Medical, legal, shelter and counseling': 'Fayyaa, gargaarsa seeraa, bakka kooluu fi gorsa',
+    'Medical, legal, shelter and counseling': 'Fayyaa, gargaarsa seeraa, mana baqannaa fi gorsa',
     'AI navigator': 'Qajeelchaa AI',
     'How can we support you?': 'Akkamitti si deeggaruu dandeenya?',
     'Welcome. Share as much or as little as you choose. What would help today?':
@@ -365,7 +365,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Save & enable protection': 'Olkaaʼiitii eegumsa jalqabsiisi',
     'Confirm emergency alert': 'Akeekkachiisa hatattamaa mirkaneessi',
     'Send emergency SMS + location': 'SMS hatattamaa + bakka jirtu ergi',
-    'Confidential reporting': 'Gabaasa iccitii',
+    'Confidential reporting': 'Gabaasa icciitii',
     'Tell your story, your way.': 'Seenaa kee karaa mataa keetiin himi.',
     'Your private records': 'Galmee dhuunfaa kee',
     'Preferences': 'Filannoowwan',
@@ -665,7 +665,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'እዚ ቁጽሪ እዚ SMS ክቕበል ኣይክእልን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ሞባይል ኣእቱ።',
     'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
-      'ቁጽሪ ሞባይል ኢትዮጵያ ድሕሪ +251 9 ኣሃዛት ኣለዎ፣ ብ9 ወይ ብ7 ይጅምር፣ ንኣብነት +251911123456።',
+      'ቁጽሪ ሞባይል ኢትዮጵያ ድሕሪ +251 ትሽዓተ ኣሃዛት ኣለዎ፣ ብ9 ወይ ብ7 ይጅምር፣ ንኣብነት +251911123456።',
     'This number is already one of your trusted contacts.': 'እዚ ቁጽሪ እዚ ድሮ ኣብ እሙናት ሰባትካ ኣሎ።',
     'Could not keep the contacts on this device.': 'እሙናት ሰባት ኣብዚ ተሌፎን ክዕቀቡ ኣይከኣሉን።',
     'The SOS was sent, but this device could not keep your contacts and settings for next time.':
