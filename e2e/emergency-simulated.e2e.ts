@@ -76,6 +76,55 @@ test('a dispatch reported by the host appears on the offline screen', async ({ p
   );
 });
 
+for (const [code, name, moment] of [
+  ['am', 'አማርኛ · Amharic', '11 ታኅሣሥ 2019 ዓ.ም.፣ 08:15'],
+  ['om', 'Afaan Oromoo', 'Muddee 11, 2019, 08:15'],
+  ['ti', 'ትግርኛ · Tigrinya', '11 ታሕሳስ 2019 ዓ.ም.፣ 08:15'],
+] as const) {
+  test(`with every screen in ${name}, the last dispatch is dated in the Ethiopian calendar`, async ({
+    page,
+    app,
+  }) => {
+    await withHost(page, { stored: { contactsJson } });
+    await openApp(page, app);
+    await page.evaluate(async (language) => {
+      const state = (
+        window as unknown as {
+          raviaApp: {
+            chooseLanguage(name: string): void;
+            setEveryScreenInLanguage(on: boolean): boolean;
+            navigateTab(id: string): void;
+            _ensureTranslations(): Promise<void>;
+          };
+        }
+      ).raviaApp;
+      state.chooseLanguage(language);
+      state.setEveryScreenInLanguage(true);
+      await state._ensureTranslations();
+      state.navigateTab('offline');
+    }, name);
+    await expect(page.locator('[data-screen="offline"] > *').first()).toBeVisible();
+    await page.evaluate(() => {
+      window.raviaHost!.emitSos({
+        triggerSource: 'Power button ×5',
+        timestampIso: '2026-12-20T05:15:00Z',
+        sentCount: 1,
+        statusSummary: 'SMS sent to 1 contact with your location.',
+      });
+    });
+    const note = page.locator('.app-note').filter({ hasText: 'Power button ×5' });
+    await expect(note).toContainText(moment);
+    await expect(note).not.toContainText('2026-12-20');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await note.scrollIntoViewIfNeeded();
+    expect(await note.evaluate((n) => n.scrollWidth <= n.clientWidth)).toBe(true);
+    await page.screenshot({
+      path: `test-results/screens/dispatch-moment-${code}.png`,
+      fullPage: true,
+    });
+  });
+}
+
 test('a failing host shows that the SOS was not sent and leaves the button usable', async ({
   page,
   app,

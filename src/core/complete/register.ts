@@ -237,7 +237,7 @@ export const REGISTER_ROWS: readonly CompleteRow[] = [
     'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
     'SOS መስራቱን እንዲቀጥል የሚያምኗቸውን ሰዎች እና የSOS ቅንብሮችዎን በዚህ ስልክ ላይ ያቆዩ',
     'Akka SOS hojjechuu itti fufuuf, namoota amanamoo koo fi qindaaʼina SOS bilbila kana irratti tursiisi',
-    'SOS ምስራሕ ምእንቲ ኪቕጽል፣ እሙናት ሰባተይን ናይ SOS ቅጥዒታተይን ኣብዚ ተሌፎን ኣቐምጡ',
+    'SOS ምስራሕ ምእንቲ ኪቕጽል፣ እሙናት ሰባተይን ናይ SOS ቅጥዒታተይን ኣብዚ ተሌፎን ይጽንሑ',
   ],
   [
     'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
