@@ -55,7 +55,7 @@ describe('the texts to contacts', () => {
 
   it('put the English line between her language and the link, and English alone for English', () => {
     expect(contactSms('ti', 'verificationSms', null, LINK)).toBe(
-      `እትፈልጥዎ ሰብ ኣብ ግዜ ሓደጋ እሙን ሰቦም ክትኮኑ ሓቲቶምኹም። ንምስምማዕ ሊንክ ክፈቱ። / Ravia: Someone you know asks you to be a trusted contact. To agree, open ${LINK}`,
+      `እትፈልጥዎ ሰብ ኣብ ግዜ ሓደጋ እሙን ሰቦም ክትኾኑ ሓቲቶምኹም። ንምስምማዕ ሊንክ ክፈቱ። / Ravia: Someone you know asks you to be a trusted contact. To agree, open ${LINK}`,
     );
     expect(contactSms('en', 'verificationSms', null, LINK)).toBe(
       `Someone you know asked you to be a trusted contact for emergencies. To agree, open ${LINK}`,

@@ -23,6 +23,7 @@ h1{font-size:1.5rem;font-weight:500;margin:0 0 1rem}
 p{line-height:1.5}
 button{font:inherit;font-weight:500;border:0;border-radius:1.25rem;padding:.75rem 1.5rem;background:#6b3fa0;color:#fff;cursor:pointer;min-height:48px}
 button:focus-visible{outline:3px solid #1d1b20;outline-offset:2px}
+button [lang=en]{white-space:nowrap}
 .en{margin-top:2rem;padding-top:1rem;border-top:1px solid #cac4d0;color:#49454f}
 `;
 

@@ -153,7 +153,7 @@ for (const engine of TEST_ENGINES) {
       expect(html).toContain('<html lang="ti">');
       expect(html).toContain('<h1>ህጹጽ መጠንቀቕታ</h1>');
       expect(html).toContain(
-        '<p>Hana ህጹጽ መጠንቀቕታ ሰዲዶም። ሕጂ ብስልኪ ወይ ብኣካል ክትረኽብዎም ፈትኑ። ኣብ ቅጽበታዊ ሓደጋ ከም ዘለዉ እንተ ሓሲብኩም፣ ንፖሊስ (991) ደውሉ።</p>',
+        '<p>Hana ህጹጽ መጠንቀቕታ ሰዲዶም። ሕጂ ብስልኪ ወይ ብኣካል ክትረኽብዎም ፈትኑ። ኣብዚ እዋን ኣብ ሓደጋ ከም ዘለዉ እንተ ሓሲብኩም፣ ንፖሊስ (991) ደውሉ።</p>',
       );
       expect(html).toContain(
         '<button type="submit">ነዚ መጠንቀቕታ ርእየዮ / <span lang="en">I saw this alert</span></button>',

@@ -215,7 +215,7 @@ for (const engine of TEST_ENGINES) {
       [
         'Tigrinya',
         'ti',
-        'Hana ኣብ ግዜ ሓደጋ እሙን ሰቦም ክትኮኑ ሓቲቶምኹም። ንምስምማዕ ሊንክ ክፈቱ። / Ravia: Hana asks you to be a trusted contact. To agree, open',
+        'Hana ኣብ ግዜ ሓደጋ እሙን ሰቦም ክትኾኑ ሓቲቶምኹም። ንምስምማዕ ሊንክ ክፈቱ። / Ravia: Hana asks you to be a trusted contact. To agree, open',
       ],
       [
         'English, for a code it does not know',
@@ -264,7 +264,7 @@ for (const engine of TEST_ENGINES) {
 
       const html = await (await fetch(local)).text();
       expect(html).toContain('<html lang="am">');
-      expect(html).toContain('<h1>የሚያምኑት ሰው ይሆናሉ?</h1>');
+      expect(html).toContain('<h1>ታማኝ ሰዋቸው ይሆናሉ?</h1>');
       expect(html).toContain(
         '<p>Hana &lt;b&gt; ከሚያምኗቸው ሰዎች አንዱ እንዲሆኑ ጠይቀዋል። አደጋ ላይ ከወደቁ አካባቢያቸውን የሚያሳይ ማንቂያ ሊደርስዎ ይችላል።</p>',
       );
