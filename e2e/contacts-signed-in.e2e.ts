@@ -50,7 +50,7 @@ test('signed in, contacts are added and removed through the backend', async ({ p
   await expect(page.getByRole('button', { name: /Meron/ })).toContainText('Pending verification');
   await expect(page.getByLabel('Name')).toHaveValue('');
   expect(app.received('POST', '/api/trusted-contacts')[0]!.body).toBe(
-    '{"contact_name":"Meron","phone_number":"+251922334455","is_primary":true}',
+    '{"contact_name":"Meron","phone_number":"+251922334455","is_primary":true,"language":"en"}',
   );
   await page.screenshot({ path: 'test-results/screens/contacts-signed-in-en.png', fullPage: true });
 
@@ -200,8 +200,8 @@ test('signing in to an empty account keeps the phone contacts and gives them to 
   await notice.getByRole('button', { name: 'Add and send SMS' }).click();
   await expect.poll(() => app.received('POST', '/api/trusted-contacts').length).toBe(2);
   expect(app.received('POST', '/api/trusted-contacts').map((r) => r.json)).toEqual([
-    { contact_name: 'Selam', phone_number: '+251911223344', is_primary: false },
-    { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false },
+    { contact_name: 'Selam', phone_number: '+251911223344', is_primary: false, language: 'en' },
+    { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false, language: 'en' },
   ]);
 
   await openContacts(page);

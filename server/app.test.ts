@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
+import { MIGRATIONS } from './db/migrations.ts';
 import { DEFAULT_CONTENT_SECURITY_POLICY } from './security.ts';
 import { testSettings } from './settings.ts';
 import { apiFailure } from './testing/client.ts';
@@ -269,6 +274,57 @@ describe('migrations', () => {
         const rows = await second.db.selectFrom('outbox').select('id').execute();
         await second.close();
         expect(rows).toEqual([{ id: 'a' }]);
+      } finally {
+        await created.drop();
+      }
+    },
+  );
+});
+
+describe('the language column', () => {
+  it.each(TEST_ENGINES.filter((e) => e.available).map((e) => [e.name, e] as const))(
+    'reads as English for the contacts and alerts of a database from before it, on %s',
+    async (_name, engine) => {
+      const created = await engine.create();
+      const { databaseUrl, sqliteFile } = created.settings;
+      const before = new Kysely<unknown>({
+        dialect:
+          databaseUrl === ''
+            ? new SqliteDialect({ database: new BetterSqlite3(sqliteFile) })
+            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+      });
+      try {
+        const earlier = Object.fromEntries(
+          Object.entries(MIGRATIONS).filter(([name]) => name < '0005_contact_language'),
+        );
+        const migrator = new Migrator({
+          db: before,
+          provider: { getMigrations: () => Promise.resolve(earlier) },
+        });
+        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        const at = '2026-01-01T00:00:00.000Z';
+        await sql`insert into users (id, role, password_hash, created_at) values ('u', 'USER', 'x', ${at})`.execute(
+          before,
+        );
+        await sql`insert into trusted_contacts (id, user_id, contact_name, phone_number, is_primary, is_verified, created_at) values ('c', 'u', 'A', '+251911000001', 0, 1, ${at})`.execute(
+          before,
+        );
+        await sql`insert into emergency_alerts (id, user_id, status, delivery_status, created_at, expires_at) values ('a', 'u', 'ACTIVE', 'QUEUED', ${at}, ${at})`.execute(
+          before,
+        );
+        await before.destroy();
+
+        const after = await openDatabase(created.settings);
+        try {
+          const contact = await after.db
+            .selectFrom('trusted_contacts')
+            .select('language')
+            .execute();
+          const alert = await after.db.selectFrom('emergency_alerts').select('language').execute();
+          expect([contact, alert]).toEqual([[{ language: 'en' }], [{ language: 'en' }]]);
+        } finally {
+          await after.close();
+        }
       } finally {
         await created.drop();
       }

@@ -29,6 +29,17 @@ for (const engine of TEST_ENGINES) {
         await running.stop();
       });
 
+      /** The newest message the server keeps for a number. */
+      async function sentTo(phone: string): Promise<string> {
+        const row = await running.server.context.db
+          .selectFrom('outbox')
+          .select('body')
+          .where('recipient', '=', phone)
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        return row.body;
+      }
+
       it('serves a survivor’s whole day: account, contacts, directory, referral, alert', async () => {
         const email = uniqueEmail();
         const phone = uniquePhone();
@@ -57,10 +68,15 @@ for (const engine of TEST_ENGINES) {
             phoneNumber: contactPhone,
             relationship: 'Sister',
             isPrimary: true,
+            language: 'am',
           },
           token,
         );
         expect(added).toMatchObject({ contactName: 'Almaz', isPrimary: true, isVerified: false });
+        // What the contact is sent, in her language and then in English, the link last.
+        expect(await sentTo(`+251${contactPhone.slice(1)}`)).toMatch(
+          /^Meron በአደጋ ጊዜ የሚያምኑት ሰው እንዲሆኑ ጠይቀዋል። ለመስማማት ሊንኩን ይክፈቱ። \/ Ravia: Meron asks you to be a trusted contact\. To agree, open \S+\/verify\/\S{43}$/,
+        );
         await confirmContact(running, `+251${contactPhone.slice(1)}`);
         const [contact] = await client.listTrustedContacts(token);
         expect(contact).toMatchObject({ id: added.id, isVerified: true });
@@ -92,10 +108,13 @@ for (const engine of TEST_ENGINES) {
         expect((await client.cancelReferral(referral.id!, token)).status).toBe('CANCELLED');
 
         const alert = await client.createEmergencyAlert(
-          { contactIds: [contact!.id!], consentGiven: true },
+          { contactIds: [contact!.id!], consentGiven: true, language: 'om' },
           token,
         );
         expect(alert.recipients.map((r) => r.contactId)).toEqual([contact!.id]);
+        expect(await sentTo(`+251${contactPhone.slice(1)}`)).toMatch(
+          /^HATATTAMAA: Meron gargaarsa barbaaduu danda'u\. .* \/ Ravia: URGENT: Meron may need help now\. To say you saw it, open \S+\/ack\/\S{43}$/,
+        );
 
         await client.deleteTrustedContact(contact!.id!, token);
         expect(await client.listTrustedContacts(token)).toEqual([]);

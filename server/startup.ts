@@ -93,6 +93,7 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
         is_primary: 1,
         is_verified: 1,
         created_at: now,
+        language: 'en',
       })
       .execute();
     await db

@@ -264,11 +264,28 @@ const directoryGeneration: Migration = {
   },
 };
 
+/**
+ * The language she uses the app in, kept with each contact and each alert, so that the messages
+ * and pages their links open speak to the contact in that language. Rows from before read as
+ * English, which is what they were sent in.
+ */
+const contactLanguage: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    for (const table of ['trusted_contacts', 'emergency_alerts']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+        .execute();
+    }
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
   '0003_outbox_retries': outboxRetries,
   '0004_directory_generation': directoryGeneration,
+  '0005_contact_language': contactLanguage,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

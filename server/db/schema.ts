@@ -42,6 +42,8 @@ export interface TrustedContactsTable {
   is_primary: number;
   is_verified: number;
   created_at: string;
+  /** Her language when she added the contact ("en", "am", "om", "ti"): the verification's. */
+  language: string;
 }
 
 export interface ContactVerificationsTable {
@@ -114,6 +116,8 @@ export interface EmergencyAlertsTable {
   delivery_status: string;
   created_at: string;
   expires_at: string;
+  /** Her language when she sent the alert: the notices' and the acknowledgement pages'. */
+  language: string;
 }
 
 export interface EmergencyAlertRecipientsTable {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LanguageCode } from '../../src/core/languages.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { apiFailure, registerUser, uniquePhone } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -82,6 +83,117 @@ for (const engine of TEST_ENGINES) {
         .where('acknowledged_at', 'is not', null)
         .execute();
       expect(acknowledged.map((r) => r.contact_id)).toEqual([ids[0]]);
+    });
+
+    it.each<[string, LanguageCode | undefined, string, string]>([
+      [
+        'Tigrinya',
+        'ti',
+        'Hana',
+        'ህጹጽ፦ Hana ሓገዝ ከድልዮም ይኽእል። ሕጂ ርኸብዎም። ከም ዝረኣኹምዎ ንምሕባር ሊንክ ክፈቱ። / Ravia: URGENT: Hana may need help now. To say you saw it, open',
+      ],
+      [
+        'Amharic, from an account without a name',
+        'am',
+        '',
+        'አስቸኳይ፦ እርስዎን የሚያምኑ ሰው እርዳታ ሊያስፈልጋቸው ይችላል። አሁኑኑ ያግኟቸው። ማየትዎን ለማሳወቅ ሊንኩን ይክፈቱ። / Ravia: URGENT: Someone who trusts you may need help now. To say you saw it, open',
+      ],
+      [
+        'Afaan Oromoo, in the SMS alphabet',
+        'om',
+        'Hana',
+        "HATATTAMAA: Hana gargaarsa barbaaduu danda'u. Amma isaan qunnamaa. Akka argitan beeksisuuf liinkii banaa. / Ravia: URGENT: Hana may need help now. To say you saw it, open",
+      ],
+      [
+        'English, for a code it does not know',
+        'xx' as LanguageCode,
+        'Hana',
+        'URGENT: Hana sent an emergency alert and may need help. Try to reach them now. To let them know you saw it, open',
+      ],
+      [
+        'English, for an app that sends no language',
+        undefined,
+        'Hana',
+        'URGENT: Hana sent an emergency alert and may need help. Try to reach them now. To let them know you saw it, open',
+      ],
+    ])('alerts in %s, whatever the contact was asked in', async (_name, language, name, text) => {
+      const session = await registerUser(client, name);
+      const phone = uniquePhone();
+      await client.addTrustedContact(
+        { contactName: 'Almaz', phoneNumber: phone, isPrimary: false, language: 'am' },
+        session.accessToken,
+      );
+      await confirmContact(running, e164(phone));
+      const [contact] = await client.listTrustedContacts(session.accessToken);
+      await client.createEmergencyAlert(
+        { contactIds: [contact!.id!], consentGiven: true, language },
+        session.accessToken,
+      );
+      const [row] = await running.server.context.db
+        .selectFrom('outbox')
+        .select('body')
+        .where('recipient', '=', e164(phone))
+        .where('purpose', '=', 'emergency_alert')
+        .execute();
+      expect(row!.body.slice(0, text.length + 1)).toBe(`${text} `);
+      expect(row!.body.slice(text.length + 1)).toMatch(
+        new RegExp(`^${running.settings.publicUrl}/ack/[A-Za-z0-9_-]{43}$`),
+      );
+    });
+
+    it('shows the acknowledgement pages in the alert’s language, with an English line', async () => {
+      const { session, contacts, phones } = await userWithContacts(1);
+      const record = await client.createEmergencyAlert(
+        { contactIds: [contacts[0]!.id!], consentGiven: true, language: 'ti' },
+        session.accessToken,
+      );
+      const link = await newestLinkTo(running, e164(phones[0]!), 'ack');
+
+      const html = await (await fetch(link)).text();
+      expect(html).toContain('<html lang="ti">');
+      expect(html).toContain('<h1>ህጹጽ መጠንቀቕታ</h1>');
+      expect(html).toContain(
+        '<p>Hana ህጹጽ መጠንቀቕታ ሰዲዶም። ሕጂ ብስልኪ ወይ ብኣካል ክትረኽብዎም ፈትኑ። ኣብዚ እዋን ኣብ ሓደጋ ከም ዘለዉ እንተ ሓሲብኩም፣ ንፖሊስ (991) ደውሉ።</p>',
+      );
+      expect(html).toContain(
+        '<button type="submit">ነዚ መጠንቀቕታ ርእየዮ / <span lang="en">I saw this alert</span></button>',
+      );
+      expect(html).toContain(
+        '<p lang="en" class="en">Hana sent an emergency alert. Try to reach them now. If they are in immediate danger, call the police (991).</p>',
+      );
+
+      const seen = await (
+        await fetch(link, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: '',
+        })
+      ).text();
+      expect(seen).toContain('<h1>የቐንየልና</h1>');
+      expect(seen).toContain('<p>ነቲ መጠንቀቕታ ከም ዝረኣኹምዎ ተመዝጊቡ። በጃኹም ክትረኽብዎም ምፍታን ቀጽሉ።</p>');
+      expect(seen).toContain(
+        '<p lang="en" class="en">Your acknowledgement was recorded. Please keep trying to reach them.</p>',
+      );
+      const again = await (await fetch(link)).text();
+      expect(again).toContain('<p>ነቲ መጠንቀቕታ ከም ዝረኣኹምዎ Hana ድሮ ፈሊጦም እዮም።</p>');
+      expect(again).toContain(
+        '<p lang="en" class="en">You have already told Hana that you saw the alert.</p>',
+      );
+
+      // An ended alert's link still knows its language.
+      await running.server.context.db
+        .updateTable('emergency_alerts')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('id', '=', record.alertId)
+        .execute();
+      const gone = await fetch(link);
+      expect(gone.status).toBe(404);
+      const goneHtml = await gone.text();
+      expect(goneHtml).toContain('<html lang="ti">');
+      expect(goneHtml).toContain('እቲ መጠንቀቕታ ተወዲኡ ክኸውን ይኽእል።');
+      expect(goneHtml).toContain(
+        '<p lang="en" class="en">This alert link is not valid any more. The alert may have ended.</p>',
+      );
     });
 
     it('takes five verified contacts and refuses six', async () => {

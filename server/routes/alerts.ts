@@ -6,22 +6,31 @@
  * to fake that her contacts have seen the alert.
  */
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { newSecretToken, requireRole, sha256 } from '../accounts/sessions.ts';
 import type { RouteModule } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
+import {
+  contactLanguage,
+  contactSms,
+  contactTexts,
+  ENGLISH_LINES,
+  type LanguageCode,
+  withWho,
+} from '../contact-texts.ts';
 import { notFound, unprocessable } from '../errors.ts';
-import { acceptFormPosts, escapeHtml, sendPage } from '../pages.ts';
+import { acceptFormPosts, confirmForm, paragraphs, sendPage } from '../pages.ts';
 
 export const MAX_ALERT_RECIPIENTS = 5;
 
 const NewAlertBody = Type.Object({
   contact_ids: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 50 }),
   consent_given: Type.Optional(Type.Unknown()),
+  /** Her language: any value other than one of the four codes (or none, from an older app) is English. */
+  language: Type.Optional(Type.Unknown()),
 });
 
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
-
-const ALERT_GONE = '<p>This alert link is not valid any more. The alert may have ended.</p>';
 
 export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
   app.post('/api/emergency-alerts', { schema: { body: NewAlertBody } }, async (request, reply) => {
@@ -54,6 +63,7 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
       delivery_status: settings.gateway === 'http' ? 'SENDING' : 'QUEUED',
       created_at: nowIso(now),
       expires_at: isoAfterSeconds(settings.alertTtlSeconds, now),
+      language: contactLanguage(request.body.language),
     };
     const recipients = ids.map((contactId) => ({
       id: newId(),
@@ -75,12 +85,16 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
         )
         .execute();
     });
-    const who = user.displayName ?? 'Someone who chose you as a trusted contact';
     for (const recipient of recipients) {
       await gateway.send({
         purpose: 'emergency_alert',
         to: byId.get(recipient.contactId)!.phone_number,
-        text: `URGENT: ${who} sent an emergency alert and may need help. Try to reach them now. To let them know you saw it, open ${settings.publicUrl}/ack/${recipient.token}`,
+        text: contactSms(
+          alert.language,
+          'alertSms',
+          user.displayName,
+          `${settings.publicUrl}/ack/${recipient.token}`,
+        ),
       });
     }
     void reply.status(201);
@@ -99,57 +113,75 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
 
   acceptFormPosts(app);
 
+  /**
+   * The recipient a link names, with the language of its alert. A link of an ended alert is
+   * still read for its language, so that the contact learns in that language that the alert
+   * ended; a link that never existed is answered in English.
+   */
   async function openAcknowledgement(token: string) {
-    return db
+    const row = await db
       .selectFrom('emergency_alert_recipients')
       .innerJoin('emergency_alerts', 'emergency_alerts.id', 'emergency_alert_recipients.alert_id')
       .innerJoin('users', 'users.id', 'emergency_alerts.user_id')
       .select([
         'emergency_alert_recipients.id',
         'emergency_alert_recipients.acknowledged_at',
+        'emergency_alerts.expires_at',
+        'emergency_alerts.language',
         'users.display_name',
       ])
       .where('emergency_alert_recipients.ack_token_hash', '=', sha256(token))
-      .where('emergency_alerts.expires_at', '>', nowIso())
       .executeTakeFirst();
+    const language = contactLanguage(row?.language);
+    return { language, open: row !== undefined && row.expires_at > nowIso() ? row : undefined };
+  }
+
+  function alertGone(reply: FastifyReply, language: LanguageCode): FastifyReply {
+    const texts = contactTexts(language);
+    return sendPage(reply, 404, texts.linkGoneTitle, paragraphs(texts.alertGone), {
+      language,
+      english: ENGLISH_LINES.alertGone,
+    });
   }
 
   app.get('/ack/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const found = await openAcknowledgement(request.params.token);
-    if (found === undefined) return sendPage(reply, 404, 'Link not valid', ALERT_GONE);
-    const who =
-      found.display_name === null ? 'The person who alerted you' : escapeHtml(found.display_name);
-    if (found.acknowledged_at !== null) {
-      return sendPage(
-        reply,
-        200,
-        'Already seen',
-        `<p>You have already told ${who} that you saw the alert.</p>`,
-      );
+    const { language, open } = await openAcknowledgement(request.params.token);
+    if (open === undefined) return alertGone(reply, language);
+    const texts = contactTexts(language);
+    const english = contactTexts('en');
+    const who = open.display_name ?? texts.whoAlertedYou;
+    const englishWho = open.display_name ?? english.whoAlertedYou;
+    if (open.acknowledged_at !== null) {
+      return sendPage(reply, 200, texts.seenTitle, paragraphs(withWho(texts.alreadySeen, who)), {
+        language,
+        english: withWho(ENGLISH_LINES.alreadySeen, englishWho),
+      });
     }
     return sendPage(
       reply,
       200,
-      'Emergency alert',
-      `<p>${who} sent an emergency alert. Try to reach them now, by phone or in person. If you think they are in immediate danger, call the police (991).</p>
-<form method="post"><button type="submit">I saw this alert</button></form>`,
+      texts.alertTitle,
+      [
+        paragraphs(withWho(texts.alertBody, who)),
+        confirmForm(language, texts.sawIt, english.sawIt),
+      ].join('\n'),
+      { language, english: withWho(ENGLISH_LINES.alertPage, englishWho) },
     );
   });
 
   app.post('/ack/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const found = await openAcknowledgement(request.params.token);
-    if (found === undefined) return sendPage(reply, 404, 'Link not valid', ALERT_GONE);
+    const { language, open } = await openAcknowledgement(request.params.token);
+    if (open === undefined) return alertGone(reply, language);
     await db
       .updateTable('emergency_alert_recipients')
       .set({ acknowledged_at: nowIso() })
-      .where('id', '=', found.id)
+      .where('id', '=', open.id)
       .where('acknowledged_at', 'is', null)
       .execute();
-    return sendPage(
-      reply,
-      200,
-      'Thank you',
-      '<p>Your acknowledgement was recorded. Please keep trying to reach them.</p>',
-    );
+    const texts = contactTexts(language);
+    return sendPage(reply, 200, texts.thanksTitle, paragraphs(texts.acknowledged), {
+      language,
+      english: ENGLISH_LINES.acknowledged,
+    });
   });
 };

@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LanguageCode } from '../../src/core/languages.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { retryDelayMs } from '../gateway/gateway.ts';
-import { apiFailure, registerUser } from '../testing/client.ts';
+import { apiFailure, registerUser, uniquePhone } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 
@@ -172,7 +173,9 @@ for (const engine of TEST_ENGINES) {
       expect(shown.headers.get('cache-control')).toBe('no-store');
       const html = await shown.text();
       expect(html).toContain('Hana &lt;b&gt; asked you to be one of their trusted contacts');
+      expect(html).toContain('<html lang="en">');
       expect(html).toContain('<form method="post">');
+      expect(html).not.toContain('class="en"');
       expect(html).not.toMatch(/<script|style=/);
       // Opening the page (as a link preview would) verifies nothing.
       expect((await client.listTrustedContacts(accessToken))[0]!.isVerified).toBe(false);
@@ -196,6 +199,107 @@ for (const engine of TEST_ENGINES) {
         expect(answer.status).toBe(404);
         expect(await answer.text()).toContain('This link is not valid any more.');
       }
+    });
+
+    it.each<[string, LanguageCode | undefined, string]>([
+      [
+        'Amharic',
+        'am',
+        'Hana በአደጋ ጊዜ የሚያምኑት ሰው እንዲሆኑ ጠይቀዋል። ለመስማማት ሊንኩን ይክፈቱ። / Ravia: Hana asks you to be a trusted contact. To agree, open',
+      ],
+      [
+        'Afaan Oromoo',
+        'om',
+        'Hana yeroo balaa akka nama amanamaa isaanii taatan isin gaafataniiru. Walii galuuf liinkii banaa. / Ravia: Hana asks you to be a trusted contact. To agree, open',
+      ],
+      [
+        'Tigrinya',
+        'ti',
+        'Hana ኣብ ግዜ ሓደጋ እሙን ሰቦም ክትኾኑ ሓቲቶምኹም። ንምስምማዕ ሊንክ ክፈቱ። / Ravia: Hana asks you to be a trusted contact. To agree, open',
+      ],
+      [
+        'English, for a code it does not know',
+        'xx' as LanguageCode,
+        'Hana asked you to be a trusted contact for emergencies. To agree, open',
+      ],
+      [
+        'English, for an app that sends no language',
+        undefined,
+        'Hana asked you to be a trusted contact for emergencies. To agree, open',
+      ],
+    ])('asks the contact in %s', async (_name, language, text) => {
+      const { accessToken } = await registerUser(client, 'Hana');
+      const phone = uniquePhone();
+      await client.addTrustedContact(
+        { contactName: 'Almaz', phoneNumber: phone, isPrimary: false, language },
+        accessToken,
+      );
+      const [row] = await running.server.context.db
+        .selectFrom('outbox')
+        .select('body')
+        .where('recipient', '=', `+251${phone.slice(1)}`)
+        .execute();
+      expect(row!.body.slice(0, text.length + 1)).toBe(`${text} `);
+      expect(row!.body.slice(text.length + 1)).toMatch(
+        new RegExp(`^${running.settings.publicUrl}/verify/[A-Za-z0-9_-]{43}$`),
+      );
+    });
+
+    it('shows the verification pages in the contact’s language, with an English line', async () => {
+      const { accessToken } = await registerUser(client, 'Hana <b>');
+      await client.addTrustedContact(
+        { contactName: 'Almaz', phoneNumber: '0911000045', isPrimary: false, language: 'am' },
+        accessToken,
+      );
+      const kept = await running.server.context.db
+        .selectFrom('trusted_contacts')
+        .select('language')
+        .where('phone_number', '=', '+251911000045')
+        .executeTakeFirstOrThrow();
+      expect(kept.language).toBe('am');
+      const local = (await linkFor(running, '+251911000045')).replace(
+        running.settings.publicUrl,
+        running.baseUrl,
+      );
+
+      const html = await (await fetch(local)).text();
+      expect(html).toContain('<html lang="am">');
+      expect(html).toContain('<h1>ታማኝ ሰዋቸው ይሆናሉ?</h1>');
+      expect(html).toContain(
+        '<p>Hana &lt;b&gt; ከሚያምኗቸው ሰዎች አንዱ እንዲሆኑ ጠይቀዋል። አደጋ ላይ ከወደቁ አካባቢያቸውን የሚያሳይ ማንቂያ ሊደርስዎ ይችላል።</p>',
+      );
+      expect(html).toContain(
+        '<button type="submit">አዎ፣ እስማማለሁ / <span lang="en">Yes, I agree</span></button>',
+      );
+      expect(html).toContain(
+        '<p lang="en" class="en">Hana &lt;b&gt; asked you to be a trusted contact for emergencies. To agree, press the button.</p>',
+      );
+      expect(html).not.toMatch(/<script|style=|<b>/);
+
+      const post = () =>
+        fetch(local, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: '',
+        });
+      const confirmed = await (await post()).text();
+      expect(confirmed).toContain('<h1>እናመሰግናለን</h1>');
+      expect(confirmed).toContain('<p>አሁን ከሚያምኗቸው ሰዎች አንዱ ሆነዋል። ይህን ገጽ መዝጋት ይችላሉ።</p>');
+      expect(confirmed).toContain(
+        '<p lang="en" class="en">You are now a trusted contact. You can close this page.</p>',
+      );
+      expect((await client.listTrustedContacts(accessToken))[0]!.isVerified).toBe(true);
+
+      // A used link still knows its language; a made-up one is answered in English.
+      const used = await post();
+      expect(used.status).toBe(404);
+      const usedHtml = await used.text();
+      expect(usedHtml).toContain('<html lang="am">');
+      expect(usedHtml).toContain('ይህ ሊንክ ከእንግዲህ አይሰራም።');
+      expect(usedHtml).toContain('<p lang="en" class="en">This link is not valid any more.</p>');
+      const madeUp = await (await fetch(`${running.baseUrl}/verify/${'A'.repeat(43)}`)).text();
+      expect(madeUp).toContain('<html lang="en">');
+      expect(madeUp).not.toContain('class="en"');
     });
 
     it('keeps each user to their own contacts', async () => {

@@ -6,6 +6,7 @@
  * Another user's contact is answered 404, exactly like one that does not exist.
  */
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
 import {
@@ -20,8 +21,16 @@ import type { RouteModule, ServerContext } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
+import {
+  contactLanguage,
+  contactSms,
+  contactTexts,
+  ENGLISH_LINES,
+  type LanguageCode,
+  withWho,
+} from '../contact-texts.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
-import { acceptFormPosts, escapeHtml, sendPage } from '../pages.ts';
+import { acceptFormPosts, confirmForm, paragraphs, sendPage } from '../pages.ts';
 
 export const MAX_CONTACTS = 20;
 
@@ -30,12 +39,14 @@ const NewContactBody = Type.Object({
   relationship: Type.Optional(Type.String({ maxLength: 100 })),
   phone_number: Type.String({ maxLength: 40 }),
   is_primary: Type.Optional(Type.Boolean()),
+  /** Her language: any value other than one of the four codes (or none, from an older app) is English. */
+  language: Type.Optional(Type.Unknown()),
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
 
-type ContactRow = Omit<TrustedContactsTable, 'user_id'>;
+type ContactRow = Omit<TrustedContactsTable, 'user_id' | 'language'>;
 
 export function contactJson(row: ContactRow) {
   return {
@@ -65,28 +76,41 @@ async function sendVerification(
       confirmed_at: null,
     })
     .execute();
-  const who = ownerName ?? 'Someone you know';
   await context.gateway.send({
     purpose: 'contact_verification',
     to: contact.phone_number,
-    text: `${who} asked you to be a trusted contact for emergencies. To agree, open ${context.settings.publicUrl}/verify/${token}`,
+    text: contactSms(
+      contactLanguage(contact.language),
+      'verificationSms',
+      ownerName,
+      `${context.settings.publicUrl}/verify/${token}`,
+    ),
   });
 }
 
+/**
+ * The verification a link names, with the language its pages are shown in. A link that was used
+ * or has expired is still read for its language, so that the contact learns in that language
+ * that it leads nowhere; a link that never existed is answered in English.
+ */
 async function openVerification(db: Kysely<Database>, token: string) {
-  return db
+  const row = await db
     .selectFrom('contact_verifications')
     .innerJoin('trusted_contacts', 'trusted_contacts.id', 'contact_verifications.contact_id')
     .innerJoin('users', 'users.id', 'trusted_contacts.user_id')
     .select([
       'contact_verifications.token_hash',
+      'contact_verifications.expires_at',
+      'contact_verifications.confirmed_at',
       'trusted_contacts.id as contact_id',
+      'trusted_contacts.language',
       'users.display_name',
     ])
     .where('contact_verifications.token_hash', '=', sha256(token))
-    .where('contact_verifications.expires_at', '>', nowIso())
-    .where('contact_verifications.confirmed_at', 'is', null)
     .executeTakeFirst();
+  const language = contactLanguage(row?.language);
+  const open = row !== undefined && row.confirmed_at === null && row.expires_at > nowIso();
+  return { language, open: open ? row : undefined };
 }
 
 const sessionContacts = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database>, values) =>
@@ -110,8 +134,13 @@ const sessionContacts = preparedQuery(['tokenHash', 'now'], (db: Kysely<Database
     .orderBy('trusted_contacts.id'),
 );
 
-const LINK_GONE =
-  '<p>This link is not valid any more. It may have been used already or have expired.</p>';
+function linkGone(reply: FastifyReply, language: LanguageCode): FastifyReply {
+  const texts = contactTexts(language);
+  return sendPage(reply, 404, texts.linkGoneTitle, paragraphs(texts.linkGone), {
+    language,
+    english: ENGLISH_LINES.linkGone,
+  });
+}
 
 export const contactRoutes: RouteModule = (app, context) => {
   const { db } = context;
@@ -164,6 +193,7 @@ export const contactRoutes: RouteModule = (app, context) => {
         is_primary: isPrimary ? 1 : 0,
         is_verified: 0,
         created_at: nowIso(),
+        language: contactLanguage(request.body.language),
       };
       await db.transaction().execute(async (trx) => {
         // One primary contact: a new primary one takes the mark from the others.
@@ -200,40 +230,43 @@ export const contactRoutes: RouteModule = (app, context) => {
   acceptFormPosts(app);
 
   app.get('/verify/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const found = await openVerification(db, request.params.token);
-    if (found === undefined) return sendPage(reply, 404, 'Link not valid', LINK_GONE);
-    const who = found.display_name === null ? 'Someone you know' : escapeHtml(found.display_name);
+    const { language, open } = await openVerification(db, request.params.token);
+    if (open === undefined) return linkGone(reply, language);
+    const texts = contactTexts(language);
+    const english = contactTexts('en');
+    const name = open.display_name;
     return sendPage(
       reply,
       200,
-      'Be a trusted contact?',
-      `<p>${who} asked you to be one of their trusted contacts. If they are ever in danger, you may receive an alert with their location.</p>
-<p>Do you agree?</p>
-<form method="post"><button type="submit">Yes, I agree</button></form>
-<p>If you do not agree, close this page. Nothing will change.</p>`,
+      texts.verifyTitle,
+      [
+        paragraphs(withWho(texts.verifyBody, name ?? texts.someoneYouKnow), texts.verifyQuestion),
+        confirmForm(language, texts.agree, english.agree),
+        paragraphs(texts.verifyDecline),
+      ].join('\n'),
+      { language, english: withWho(ENGLISH_LINES.verifyPage, name ?? english.someoneYouKnow) },
     );
   });
 
   app.post('/verify/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const found = await openVerification(db, request.params.token);
-    if (found === undefined) return sendPage(reply, 404, 'Link not valid', LINK_GONE);
+    const { language, open } = await openVerification(db, request.params.token);
+    if (open === undefined) return linkGone(reply, language);
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('contact_verifications')
         .set({ confirmed_at: nowIso() })
-        .where('token_hash', '=', found.token_hash)
+        .where('token_hash', '=', open.token_hash)
         .execute();
       await trx
         .updateTable('trusted_contacts')
         .set({ is_verified: 1 })
-        .where('id', '=', found.contact_id)
+        .where('id', '=', open.contact_id)
         .execute();
     });
-    return sendPage(
-      reply,
-      200,
-      'Thank you',
-      '<p>You are now a trusted contact. You can close this page.</p>',
-    );
+    const texts = contactTexts(language);
+    return sendPage(reply, 200, texts.thanksTitle, paragraphs(texts.verified), {
+      language,
+      english: ENGLISH_LINES.verified,
+    });
   });
 };

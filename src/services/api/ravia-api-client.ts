@@ -12,6 +12,7 @@
  *   request to another path.
  * - Nothing here writes a log.
  */
+import type { LanguageCode } from '../../core/languages';
 import { isPlainObject } from '../../core/plain-object';
 import { API_BASE_URL } from '../../config';
 import { AuthSession } from '../../models/auth-session';
@@ -79,6 +80,8 @@ export interface NewTrustedContact {
   phoneNumber: string;
   relationship?: string | undefined;
   isPrimary: boolean;
+  /** Her language, for the server's texts to the contact; older servers ignore it. */
+  language?: LanguageCode | undefined;
 }
 
 export interface ProviderQuery {
@@ -98,6 +101,8 @@ export interface NewReferral {
 export interface NewEmergencyAlert {
   contactIds: readonly string[];
   consentGiven: boolean;
+  /** Her language, for the server's texts to the contacts; older servers ignore it. */
+  language?: LanguageCode | undefined;
 }
 
 const DEFAULT_TIMEOUT_MS = 65_000;
@@ -467,6 +472,7 @@ export class RaviaApiClient {
     if (relationship !== '') payload.relationship = relationship;
     payload.phone_number = normalizeEthiopianPhoneInput(contact.phoneNumber);
     payload.is_primary = contact.isPrimary;
+    if (contact.language !== undefined) payload.language = contact.language;
     return DemoContact.fromJson(
       await this._sendJson('POST', '/api/trusted-contacts', { payload, token }),
     );
@@ -646,8 +652,10 @@ export class RaviaApiClient {
     if (alert.consentGiven !== true) {
       throw new RangeError('An emergency alert is recorded only with the user’s consent.');
     }
+    const payload: JsonObject = { contact_ids: [...alert.contactIds], consent_given: true };
+    if (alert.language !== undefined) payload.language = alert.language;
     const json = await this._sendJson('POST', '/api/emergency-alerts', {
-      payload: { contact_ids: [...alert.contactIds], consent_given: true },
+      payload,
       token,
     });
     return EmergencyAlertRecord.fromCreateJson(json);

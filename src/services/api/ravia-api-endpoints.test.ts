@@ -153,6 +153,26 @@ describe('each operation sends its request', () => {
       },
     ],
     [
+      'addTrustedContact with her language',
+      (c) =>
+        c.addTrustedContact(
+          { contactName: 'Hana', phoneNumber: '0911123456', isPrimary: false, language: 'am' },
+          TOKEN,
+        ),
+      json(contact),
+      {
+        method: 'POST',
+        url: '/api/trusted-contacts',
+        body: {
+          contact_name: 'Hana',
+          phone_number: '0911123456',
+          is_primary: false,
+          language: 'am',
+        },
+        token: true,
+      },
+    ],
+    [
       'deleteTrustedContact',
       (c) => c.deleteTrustedContact('c-41', TOKEN),
       { status: 204 },
@@ -328,6 +348,18 @@ describe('each operation sends its request', () => {
         method: 'POST',
         url: '/api/emergency-alerts',
         body: { contact_ids: ['c1', 'c2'], consent_given: true },
+        token: true,
+      },
+    ],
+    [
+      'createEmergencyAlert with her language',
+      (c) =>
+        c.createEmergencyAlert({ contactIds: ['c1'], consentGiven: true, language: 'ti' }, TOKEN),
+      json({ alert_id: 'a1' }),
+      {
+        method: 'POST',
+        url: '/api/emergency-alerts',
+        body: { contact_ids: ['c1'], consent_given: true, language: 'ti' },
         token: true,
       },
     ],

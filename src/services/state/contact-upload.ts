@@ -33,6 +33,7 @@ export async function acceptContactUpload(state: ContactsSlice): Promise<void> {
           phoneNumber: now.phoneNumber,
           relationship: now.relationship,
           isPrimary: now.isPrimary,
+          language: state.languageCode,
         },
         token,
       );

@@ -84,12 +84,14 @@ describe('adding a contact on the phone', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('signed in, the backend receives the canonical number', async () => {
+  it('signed in, the backend receives the canonical number and her language', async () => {
     const { state } = setup(true);
+    state.language = 'አማርኛ · Amharic';
     server.reply(json(backendContact('c1', 'Selam', '+251911123456'), 201), json([]));
     expect(await state.addContactRemote(true, 'Selam', '0911 123 456', 'Sister')).toBe(true);
     expect(JSON.parse(server.requests[0]!.body.toString())).toMatchObject({
       phone_number: '+251911123456',
+      language: 'am',
     });
   });
 });
@@ -121,7 +123,7 @@ describe('signing in with contacts on the phone', () => {
     await state.acceptContactUpload();
     const posts = server.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => JSON.parse(r.body.toString()) as unknown)).toEqual([
-      { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false },
+      { contact_name: 'Meron', phone_number: '+251922334455', is_primary: false, language: 'en' },
     ]);
     expect(state.contactsUploadOffer).toBeUndefined();
     expect(state.contacts.map((c) => [c.id, c.contactName])).toEqual([

@@ -12,6 +12,7 @@
  * contacts that came from one account (kept on the phone after its session ended) never go to
  * another account.
  */
+import type { LanguageCode } from '../../core/languages';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import type { MethodChannelSosService } from '../sos-service';
@@ -39,6 +40,8 @@ export interface ContactsSlice extends SessionSlice {
     'listTrustedContacts' | 'addTrustedContact' | 'deleteTrustedContact'
   >;
   readonly sosService: Pick<MethodChannelSosService, 'saveContacts'>;
+  /** Her language, passed with each contact for the server's message to it. */
+  readonly languageCode: LanguageCode;
   notifyListeners(): void;
 }
 
@@ -225,7 +228,13 @@ export async function addContactRemote(
   state.notifyListeners();
   try {
     await state.apiClient.addTrustedContact(
-      { contactName: name, phoneNumber: checked.number, relationship, isPrimary },
+      {
+        contactName: name,
+        phoneNumber: checked.number,
+        relationship,
+        isPrimary,
+        language: state.languageCode,
+      },
       token,
     );
   } catch (error) {

@@ -57,6 +57,7 @@ function contactsSlice(session: AuthSession | undefined): ContactsSlice & { noti
     contactOrigins: new Map<string, string>(),
     apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
     sosService: new MethodChannelSosService(hub),
+    languageCode: 'en' as const,
   });
 }
 

@@ -265,15 +265,17 @@ describe('the backend alert record', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('creates the record with the ids and the token', async () => {
+  it('creates the record with the ids, the token and her language', async () => {
     const { state } = setup();
     state.session = session('t-1');
+    state.language = 'ትግርኛ · Tigrinya';
     server.reply(json({ alert_id: 'a1', recipients: [] }));
     expect(await state.createBackendEmergencyAlert(['c1', 'c2'])).toBe(true);
     expect(server.requests[0]!.headers.authorization).toBe('Bearer t-1');
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({
       contact_ids: ['c1', 'c2'],
       consent_given: true,
+      language: 'ti',
     });
     expect(state.alertSending).toBe(false);
   });

@@ -62,6 +62,8 @@ export interface AlertSlice extends SessionSlice {
   alertSending: boolean;
   alertError: string | undefined;
   readonly apiClient: Pick<RaviaApiClient, 'createEmergencyAlert'>;
+  /** Her language, passed with the alert for the server's notices to her contacts. */
+  readonly languageCode: LanguageCode;
   notifyListeners(): void;
 }
 
@@ -396,7 +398,11 @@ export async function createBackendEmergencyAlert(
     error: 'alertError',
     fallbackError: 'Could not create emergency alert record.',
     sendsToken: true,
-    request: () => state.apiClient.createEmergencyAlert({ contactIds, consentGiven: true }, token),
+    request: () =>
+      state.apiClient.createEmergencyAlert(
+        { contactIds, consentGiven: true, language: state.languageCode },
+        token,
+      ),
     apply: () => undefined,
   });
 }
