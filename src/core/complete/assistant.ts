@@ -151,7 +151,7 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
   [
     'Voice input could not be loaded. Check your connection.',
     'የድምጽ መቀበያውን መጫን አልተቻለም። የኢንተርኔት ግንኙነትዎን ያረጋግጡ።',
-    'Sagalee fudhachuuf kan barbaachisu feʼamuu hin dandeenye. Quunnamtii interneetii kee mirkaneeffadhu.',
+    'Tajaajilli sagalee fudhachuu feʼamuu hin dandeenye. Quunnamtii interneetii kee mirkaneeffadhu.',
     'መቐበሊ ድምጺ ክጽዓን ኣይከኣለን። ርክብ ኢንተርነትኩም ኣረጋግጹ።',
   ],
   [
@@ -170,7 +170,7 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'No microphone could be used.',
     'ማይክሮፎን መጠቀም አልተቻለም።',
     'Maayikiroofoonii fayyadamuun hin dandaʼamne.',
-    'ማይክሮፎን ክጥቀም ኣይተኻእለን።',
+    'ማይክሮፎን ምጥቃም ኣይተኻእለን።',
   ],
   [
     'Voice input was interrupted.',
@@ -236,7 +236,7 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'Speech recognition is not set up on this server. The phone’s own speech recognition can be used instead.',
     'በዚህ ሰርቨር ላይ ንግግርን የመለየት አገልግሎት አልተዘጋጀም። በምትኩ የስልኩን የራሱን የንግግር መለያ መጠቀም ይቻላል።',
     'Sarvarii kana irratti tajaajilli dubbii adda baasuu hin qophoofne. Kanaa mannaa kan bilbilichaa fayyadamuun ni dandaʼama.',
-    'ኣብዚ ሰርቨር ኣገልግሎት ምልላይ ዘረባ ኣይተዳለወን። ኣብ ክንድኡ ናይ ተሌፎን ባዕሉ ምልላይ ዘረባ ክጥቀሙ ይከኣል።',
+    'ኣብዚ ሰርቨር ኣገልግሎት ምልላይ ዘረባ ኣይተዳለወን። ኣብ ክንድኡ ናይ ተሌፎንኩም ናይ ባዕሉ ምልላይ ዘረባ ክትጥቀሙ ትኽእሉ ኢኹም።',
   ],
   [
     'The recording is empty. Please record again.',
@@ -310,11 +310,11 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
   [
     'If you do not send money, I will post your private pictures.',
     'ገንዘብ ካልላክሽ የግል ፎቶዎችሽን እለጥፋለሁ።',
-    'Yoo maallaqa hin ergine, suuraa kee dhuunfaa nan maxxansa.',
-    'ገንዘብ እንተ ዘይሰዲድኪ፣ ብሕታዊ ስእልታትኪ ክዝርግሖም እየ።',
+    'Yoo maallaqa hin ergitu taʼe, suuraa kee dhuunfaa nan maxxansa.',
+    'ገንዘብ እንተ ዘይሰደድኪ፣ ብሕታዊ ስእልታትኪ ክዝርግሖም እየ።',
   ],
   // The kinds of message the screening tells apart, as the result names them.
-  ['THREAT OF VIOLENCE', 'የጥቃት ማስፈራሪያ', 'DOORSISA HOOKKARAA', 'ምፍርራሕ ዓመጽ'],
+  ['THREAT OF VIOLENCE', 'የጥቃት ማስፈራሪያ', 'DOORSISA MIIDHAA', 'ምፍርራሕ ዓመጽ'],
   ['SEXTORTION', 'በግል ምስል ማስፈራራት', 'DOORSISA SUURAA', 'ብስእሊ ምፍርራሕ'],
   ['HARASSMENT', 'ትንኮሳ', 'DARARAA', 'ምትንኻፍ'],
   ['STALKING AND MONITORING', 'ክትትል እና ስለላ', 'DUUKAA BUʼUU FI HORDOFFII', 'ምስዓብን ምክትታልን'],
@@ -343,7 +343,7 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     "Text is processed by the Ravia server's AI service and is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.",
     'ጽሑፉ በRavia ሰርቨር የAI አገልግሎት ይመረመራል፤ Ravia አያስቀምጠውም። ይህ ውሱን ምርመራ ነው፤ የሕግ ውሳኔ ወይም መልዕክቱ አደጋ እንደሌለው ማረጋገጫ አይደለም። ማንነትን የሚገልጹ ዝርዝሮችን አያካትቱ።',
     'Barreeffamni tajaajila AI sarvarii Ravia-tiin xiinxalama; Ravia hin olkaaʼu. Kun xiinxala daangaa qabu dha; murtii seeraa yookiin ragaa ergaan sun nagaa taʼuu isaa miti. Odeeffannoo eenyummaa ibsu hin galchin.',
-    'እቲ ጽሑፍ ብኣገልግሎት AI ናይ Ravia ሰርቨር ይምርመር፤ Ravia ኣይዕቅቦን። እዚ ድሩት መርመራ እዩ፤ ሕጋዊ ውሳነ ወይ እቲ መልእኽቲ ሓደጋ ከም ዘይብሉ መረጋገጺ ኣይኮነን። መንነት ዘቃልዑ ዝርዝራት ኣየእትዉ።',
+    'እቲ ጽሑፍ ብኣገልግሎት AI ናይ Ravia ሰርቨር ይምርመር፤ Ravia ኣይዕቅቦን። እዚ ድሩት መርመራ እዩ፤ ሕጋዊ ውሳነ ወይ እቲ መልእኽቲ ሓደጋ ከም ዘይብሉ መረጋገጺ ኣይኮነን። መንነት ዘቃልዑ ዝርዝራት ኣይተእትዉ።',
   ],
   [
     'Paste the message to screen first.',
@@ -403,9 +403,9 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
   ],
   [
     'If safe, preserve threatening text, account names and URLs. Avoid downloading or forwarding sexual images of minors. Consider professional support before taking actions that could escalate risk.',
-    'ደህንነትዎ ከተጠበቀ፣ የሚያስፈራሩ ጽሑፎችን፣ የአካውንት ስሞችን እና የድረ ገጽ አድራሻዎችን ያስቀምጡ። ለአካለ መጠን ያልደረሱ ልጆችን ወሲባዊ ምስሎች አያውርዱ፣ ለሌላም አያስተላልፉ። አደጋውን ሊያባብስ የሚችል እርምጃ ከመውሰድዎ በፊት የባለሙያ ድጋፍ ለማግኘት ያስቡበት።',
+    'ሁኔታው ለእርስዎ ደህንነቱ የተጠበቀ ከሆነ፣ የሚያስፈራሩ ጽሑፎችን፣ የአካውንት ስሞችን እና የድረ ገጽ አድራሻዎችን ያስቀምጡ። ለአካለ መጠን ያልደረሱ ልጆችን የሚያሳዩ ወሲባዊ ምስሎችን አያውርዱ፣ ለሌላም አያስተላልፉ። አደጋውን ሊያባብስ የሚችል እርምጃ ከመውሰድዎ በፊት የባለሙያ ድጋፍ ለማግኘት ያስቡበት።',
     'Yoo nagaa taʼe, barreeffama doorsisaa, maqaa akkaawuntii fi teessoo marsariitii kuusi. Suuraa saalaa ijoollee umuriin isaanii 18 gadii hin buufatin, namaafis hin dabarsin. Tarkaanfii balaa hammeessuu dandaʼu fudhachuu kee dura gargaarsa ogeessaa argachuu yaadi.',
-    'ውሑስ እንተ ኾይኑ፣ ዘፈራርሑ ጽሑፋት፣ ኣስማት ኣካውንትን ኣድራሻታት መርበብን ዓቅቡ። ዕድሚኦም ትሕቲ 18 ዝኾኑ ቆልዑ ጾታዊ ስእልታት ኣይተውርዱ፣ ንኻልኦት እውን ኣይተሕልፉ። ሓደጋ ከጋድድ ዝኽእል ስጉምቲ ቅድሚ ምውሳድኩም፣ ሞያዊ ደገፍ ምርካብ ሕሰቡሉ።',
+    'ውሑስ እንተ ኾይኑ፣ ዘፈራርሑ ጽሑፋት፣ ኣስማት ኣካውንትን ኣድራሻታት መርበብን ዓቅቡ። ናይ ዕድሚኦም ትሕቲ 18 ዝኾኑ ቆልዑ ጾታዊ ስእልታት ኣይተውርዱ፣ ንኻልኦት እውን ኣይተሕልፉ። ሓደጋ ከጋድድ ዝኽእል ስጉምቲ ቅድሚ ምውሳድኩም፣ ሞያዊ ደገፍ ምርካብ ሕሰቡሉ።',
   ],
   [
     'Platform reporting',
@@ -433,15 +433,15 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
   ],
   [
     'images taken before age 18',
-    'ከ18 ዓመት በፊት የተነሱ ምስሎች',
-    'suuraa umurii 18 dura kaafaman',
-    'ቅድሚ 18 ዓመት ዝተሳእሉ ስእልታት',
+    '18 ዓመት ሳይሞላዎ የተነሱ ምስሎች',
+    'suuraa utuu umuriin kee 18 hin guutin kaafaman',
+    '18 ዓመት ከይመላእኩም ዝተሳእሉ ስእልታት',
   ],
   [
     'External sites may leave browser traces; use a safe device if possible.',
     'የውጭ ድረ ገጾች በብራውዘሩ ውስጥ ዱካ ሊተዉ ይችላሉ፤ ከተቻለ ደህንነቱ የተጠበቀ ስልክ ይጠቀሙ።',
     'Marsariitiiwwan alaa biraawzara keessatti faana dhiisuu dandaʼu; yoo dandaʼame bilbila nagaa qabu fayyadami.',
-    'ካልኦት መርበባት ኣብ ብራውዘር ኣሰር ክገድፉ ይኽእሉ እዮም፤ እንተ ተኻኢሉ ውሑስ ተሌፎን ተጠቐሙ።',
+    'ደጋዊ መርበባት ኣብ ብራውዘር ኣሰር ክገድፉ ይኽእሉ እዮም፤ እንተ ተኻኢሉ ውሑስ ተሌፎን ተጠቐሙ።',
   ],
   ['Explore legal support', 'የሕግ ድጋፍ አማራጮችን ይመልከቱ', 'Deeggarsa seeraa ilaali', 'ሕጋዊ ደገፍ ርኣዩ'],
   [
@@ -480,7 +480,7 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'Could not reach the Ravia server. Check your connection and server URL.',
     'ከRavia ሰርቨር ጋር መገናኘት አልተቻለም። የኢንተርኔት ግንኙነትዎን እና የሰርቨሩን አድራሻ ያረጋግጡ።',
     'Sarvarii Ravia quunnamuun hin dandaʼamne. Quunnamtii interneetii kee fi teessoo sarvarichaa mirkaneeffadhu.',
-    'ምስ ሰርቨር Ravia ክራኸብ ኣይተኻእለን። ርክብ ኢንተርነትኩምን ኣድራሻ ሰርቨርን ኣረጋግጹ።',
+    'ምስ ሰርቨር Ravia ምርኻብ ኣይተኻእለን። ርክብ ኢንተርነትኩምን ኣድራሻ ሰርቨርን ኣረጋግጹ።',
   ],
   [
     'Too many requests. Please wait a moment and try again.',

@@ -36,7 +36,7 @@ function stateFor(everyScreen: boolean, setup: Setup): AppState {
 }
 
 /** Every text a reader meets: the text nodes, and the names and hints of the controls. */
-function shownTexts(root: HTMLElement): string[] {
+function shownTexts(root: Element): string[] {
   const texts: string[] = [];
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
