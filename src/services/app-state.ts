@@ -872,11 +872,11 @@ export class AppState extends ChangeNotifier {
   }
 
   loadSampleThreat(): void {
-    threat.loadSampleThreat(this);
+    threat.loadSampleThreat(this, this.trAll(threat.SAMPLE_THREAT));
   }
 
   saveThreatEvidence(): void {
-    const record = threat.threatEvidence(this.threatText);
+    const record = threat.threatEvidence(this.threatText, this.trAll(threat.SAVED_MESSAGE_TITLE));
     if (record) this.records.push(record);
     this.navigate('vault');
   }

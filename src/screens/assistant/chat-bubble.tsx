@@ -19,7 +19,8 @@ export function SparkleAvatar({ size = 30 }: { size?: number }) {
 export function ChatBubble(props: {
   text: string;
   isUser: boolean;
-  onListen?: (() => void) | undefined;
+  /** The "Listen" action with its name, in the words of the screen that offers it. */
+  listen?: { label: string; onPress: () => void } | undefined;
 }) {
   if (props.isUser) {
     return (
@@ -33,10 +34,10 @@ export function ChatBubble(props: {
       <SparkleAvatar />
       <div class="chat-bubble chat-bubble--ai">
         <p class="chat-bubble__text">{props.text}</p>
-        {props.onListen && (
-          <button type="button" class="chat-listen" onClick={props.onListen}>
+        {props.listen && (
+          <button type="button" class="chat-listen" onClick={props.listen.onPress}>
             <Icon svg={volumeUp} size={16} />
-            <span>Listen</span>
+            <span>{props.listen.label}</span>
           </button>
         )}
       </div>

@@ -14,6 +14,7 @@ import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/message-bar';
 import { ProviderCard, providerListKind } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
+import { shownLanguageName, shownSentence } from './assistant-texts';
 import { ChatBubble, SparkleAvatar } from './chat-bubble';
 import './assistant.css';
 
@@ -53,7 +54,7 @@ function ChatTopBar(props: {
       </span>
       <div class="chat-top__titles">
         <h1 class="chat-top__title">Ravia AI</h1>
-        <p class="chat-top__subtitle">{`${tr('AI navigator')} · ${state.language}`}</p>
+        <p class="chat-top__subtitle">{`${tr('AI navigator')} · ${shownLanguageName(state)}`}</p>
       </div>
       {props.onClear && (
         <RoundButton
@@ -89,18 +90,18 @@ function ChatEmptyState({ state, onSend }: { state: AppState; onSend: (text: str
           </button>
         ))}
       </div>
-      <AppNote icon={lock} text={CHAT_PRIVACY_NOTE} />
+      <AppNote icon={lock} text={state.trAll(CHAT_PRIVACY_NOTE)} />
     </div>
   );
 }
 
-function TypingBubble() {
+function TypingBubble({ state }: { state: AppState }) {
   return (
     <div class="chat-row chat-row--ai">
       <SparkleAvatar />
       <div class="chat-bubble chat-bubble--ai chat-bubble--typing">
         <span class="spinner" aria-hidden="true" />
-        <span>Thinking…</span>
+        <span>{state.trAll('Thinking…')}</span>
       </div>
     </div>
   );
@@ -201,7 +202,7 @@ export function ChatScreen({ state }: { state: AppState }) {
       const watch = listenWatch.current;
       if (watch && state.voiceError !== watch.error) {
         watch.error = state.voiceError;
-        if (state.voiceError) showMessage(state.voiceError);
+        if (state.voiceError) showMessage(shownSentence(state, state.voiceError));
       }
     };
     state.addListener(onStateChanged);
@@ -244,7 +245,7 @@ export function ChatScreen({ state }: { state: AppState }) {
         return;
       }
       watch.error = state.voiceError;
-      showMessage(state.voiceError);
+      showMessage(shownSentence(state, state.voiceError));
     });
   };
 
@@ -267,10 +268,14 @@ export function ChatScreen({ state }: { state: AppState }) {
                 key={i}
                 text={m.content}
                 isUser={m.isUser}
-                onListen={m.isUser ? undefined : () => listen(m.content)}
+                listen={
+                  m.isUser
+                    ? undefined
+                    : { label: state.trAll('Listen'), onPress: () => listen(m.content) }
+                }
               />
             ))}
-            {state.chatBusy && <TypingBubble />}
+            {state.chatBusy && <TypingBubble state={state} />}
             {state.chatProviders.length > 0 && (
               <section class="chat-providers">
                 <h2 class="title-large chat-providers__heading">{chatProvidersHeading(state)}</h2>
@@ -287,7 +292,11 @@ export function ChatScreen({ state }: { state: AppState }) {
           </>
         )}
         {state.chatError !== undefined && (
-          <AppNote icon={errorOutline} text={state.chatError} live="assertive" />
+          <AppNote
+            icon={errorOutline}
+            text={shownSentence(state, state.chatError)}
+            live="assertive"
+          />
         )}
       </div>
       <ChatComposer

@@ -10,11 +10,16 @@ import './assistant.css';
 
 /**
  * The two outside services, as the fixed addresses of their public home pages: nothing the app
- * received decides where these links go. They open in a new tab, without a referrer.
+ * received decides where these links go. They open in a new tab, without a referrer. Each is
+ * named as it names itself; what it is for is said in her words.
  */
 export const IMAGE_REMOVAL_SERVICES = [
-  { label: 'StopNCII — eligible adult cases', url: 'https://stopncii.org/' },
-  { label: 'Take It Down — images taken before age 18', url: 'https://takeitdown.ncmec.org/' },
+  { name: 'StopNCII', purpose: 'eligible adult cases', url: 'https://stopncii.org/' },
+  {
+    name: 'Take It Down',
+    purpose: 'images taken before age 18',
+    url: 'https://takeitdown.ncmec.org/',
+  },
 ] as const;
 
 function InfoCard({ title, body }: { title: string; body: string }) {
@@ -27,10 +32,11 @@ function InfoCard({ title, body }: { title: string; body: string }) {
 }
 
 export function ImageAbuseScreen({ state }: { state: AppState }) {
+  const trAll = state.trAll;
   const mounted = useMounted();
   const openResource = (url: string) => {
     if (!state.openLink(url) && mounted.current) {
-      showMessage('This resource could not be opened.');
+      showMessage(trAll('This resource could not be opened.'));
     }
   };
   return (
@@ -40,13 +46,17 @@ export function ImageAbuseScreen({ state }: { state: AppState }) {
       title="Image abuse & blackmail"
       subtitle="You can explore help without uploading private images."
     >
-      <AppNote text="If safe, preserve threatening text, account names and URLs. Avoid downloading or forwarding sexual images of minors. Consider professional support before taking actions that could escalate risk." />
+      <AppNote
+        text={trAll(
+          'If safe, preserve threatening text, account names and URLs. Avoid downloading or forwarding sexual images of minors. Consider professional support before taking actions that could escalate risk.',
+        )}
+      />
       <InfoCard
-        title="Platform reporting"
-        body="Use the relevant platform’s harassment or intimate-image reporting process."
+        title={trAll('Platform reporting')}
+        body={trAll('Use the relevant platform’s harassment or intimate-image reporting process.')}
       />
       <section class="info-card">
-        <h2 class="title-large">Image removal resources</h2>
+        <h2 class="title-large">{trAll('Image removal resources')}</h2>
         {IMAGE_REMOVAL_SERVICES.map((service) => (
           <button
             key={service.url}
@@ -54,15 +64,18 @@ export function ImageAbuseScreen({ state }: { state: AppState }) {
             class="resource-link"
             onClick={() => openResource(service.url)}
           >
-            <span>{service.label}</span>
+            <span>{`${service.name} — ${trAll(service.purpose)}`}</span>
             <Icon svg={openInNew} size={18} />
           </button>
         ))}
         <p class="body-medium">
-          External sites may leave browser traces; use a safe device if possible.
+          {trAll('External sites may leave browser traces; use a safe device if possible.')}
         </p>
       </section>
-      <AppButton label="Explore legal support" onPressed={() => state.openService('Legal')} />
+      <AppButton
+        label={trAll('Explore legal support')}
+        onPressed={() => state.openService('Legal')}
+      />
     </DemoPage>
   );
 }

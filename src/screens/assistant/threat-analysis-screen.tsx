@@ -10,17 +10,18 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { ProviderCard, providerListKind } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
+import { shownSentence, shownSummary } from './assistant-texts';
 import './assistant.css';
 
 export const SCREENING_NOTE =
   "Text is processed by the Ravia server's AI service and is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.";
 
-function AnalysisResult({ summary }: { summary: string }) {
+function AnalysisResult({ state, summary }: { state: AppState; summary: string }) {
   return (
     <section class="analysis-result">
-      <p class="analysis-result__summary">{summary}</p>
+      <p class="analysis-result__summary">{shownSummary(state, summary)}</p>
       <p class="analysis-result__caution">
-        This is not a legal determination or proof that a message is safe.
+        {state.trAll('This is not a legal determination or proof that a message is safe.')}
       </p>
     </section>
   );
@@ -39,6 +40,7 @@ function screeningProvidersHeading(state: AppState): string {
 }
 
 export function ThreatAnalysisScreen({ state }: { state: AppState }) {
+  const trAll = state.trAll;
   // The box keeps what the user typed; it starts from the stored message.
   const [threat, setThreat] = useState(() => state.threatText);
   const [emptyError, setEmptyError] = useState<string | undefined>(undefined);
@@ -50,10 +52,10 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
       if (!mounted.current) return;
       // Refused while a screening runs is not "nothing to analyze": only the empty text is told.
       if (!started && text.trim() === '') {
-        const reason = 'Enter a message to analyze first.';
+        const reason = trAll('Enter a message to analyze first.');
         showMessage(reason);
         setEmptyError(reason);
-      } else if (started && state.threatSummary !== '') showMessage('Screening finished.');
+      } else if (started && state.threatSummary !== '') showMessage(trAll('Screening finished.'));
     });
   };
 
@@ -71,12 +73,12 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
           state.setThreatText(text);
           setEmptyError(undefined);
         }}
-        label="Message to analyze"
+        label={trAll('Message to analyze')}
         error={emptyError}
         maxLines={5}
       />
       <AppButton
-        label="Use sample message"
+        label={trAll('Use sample message')}
         variant="light"
         onPressed={() => {
           state.loadSampleThreat();
@@ -85,16 +87,20 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
         }}
       />
       <AppButton
-        label={state.threatBusy ? 'Analyzing…' : 'Analyze message'}
+        label={state.threatBusy ? trAll('Analyzing…') : trAll('Analyze message')}
         onPressed={state.threatBusy ? undefined : analyze}
       />
       {state.threatError !== undefined && (
-        <AppNote icon={errorOutline} text={state.threatError} live="assertive" />
+        <AppNote
+          icon={errorOutline}
+          text={shownSentence(state, state.threatError)}
+          live="assertive"
+        />
       )}
-      {state.threatBusy && <ProgressBar label="Analyzing…" />}
+      {state.threatBusy && <ProgressBar label={trAll('Analyzing…')} />}
       {state.threatSummary !== '' && (
         <>
-          <AnalysisResult summary={state.threatSummary} />
+          <AnalysisResult state={state} summary={state.threatSummary} />
           {state.threatProviders.length > 0 && (
             <section class="analysis-providers">
               <h2 class="title-large">{screeningProvidersHeading(state)}</h2>
@@ -109,18 +115,18 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
             </section>
           )}
           <AppButton
-            label="Save to vault"
+            label={trAll('Save to vault')}
             variant="light"
             onPressed={() => state.saveThreatEvidence()}
           />
           <AppButton
-            label="Explore reporting options"
+            label={trAll('Explore reporting options')}
             variant="light"
             onPressed={() => state.navigate('imageHelp')}
           />
         </>
       )}
-      <AppNote icon={info} text={SCREENING_NOTE} />
+      <AppNote icon={info} text={trAll(SCREENING_NOTE)} />
     </DemoPage>
   );
 }

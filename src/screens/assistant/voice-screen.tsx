@@ -6,12 +6,14 @@ import stop from '@material-design-icons/svg/round/stop.svg?raw';
 import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import volumeUp from '@material-design-icons/svg/round/volume_up.svg?raw';
 import { useState } from 'preact/hooks';
+import { withValues } from '../../core/text-values';
 import type { AppState } from '../../services/app-state';
 import { AppButton } from '../../widgets/app-button';
 import { AppInput } from '../../widgets/app-input';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { ProgressBar } from '../../widgets/progress-bar';
+import { shownLanguageName, shownSentence } from './assistant-texts';
 import { ChatBubble } from './chat-bubble';
 import './assistant.css';
 
@@ -74,7 +76,7 @@ export function VoiceScreen({ state }: { state: AppState }) {
         level={state.voiceLevel}
       />
       {state.voiceStatus !== '' && (
-        <AppNote icon={equalizer} text={state.voiceStatus} live="polite" />
+        <AppNote icon={equalizer} text={shownSentence(state, state.voiceStatus)} live="polite" />
       )}
       {state.voiceTranscript !== '' && (
         <div class="voice-bubbles">
@@ -104,9 +106,13 @@ export function VoiceScreen({ state }: { state: AppState }) {
         </>
       )}
       {state.voiceError !== undefined && (
-        <AppNote icon={errorOutline} text={state.voiceError} live="assertive" />
+        <AppNote
+          icon={errorOutline}
+          text={shownSentence(state, state.voiceError)}
+          live="assertive"
+        />
       )}
-      {busy && <ProgressBar />}
+      {busy && <ProgressBar label={state.trAll('Loading')} />}
       <AppButton
         label={state.voiceListening ? tr('Stop & send') : tr('Tap to speak')}
         icon={state.voiceListening ? stop : mic}
@@ -132,7 +138,9 @@ export function VoiceScreen({ state }: { state: AppState }) {
         <AppInput
           value={text}
           onChanged={setText}
-          label={`Text to speak aloud (${state.language})`}
+          label={withValues(state.trAll('Text to speak aloud ({language})'), {
+            language: shownLanguageName(state),
+          })}
           hint={tr('Enter text to read aloud')}
           maxLines={2}
         />
@@ -148,7 +156,7 @@ export function VoiceScreen({ state }: { state: AppState }) {
         variant="light"
         onPressed={() => state.navigate('chat')}
       />
-      <AppNote icon={info} text={VOICE_NOTE} />
+      <AppNote icon={info} text={state.trAll(VOICE_NOTE)} />
     </DemoPage>
   );
 }

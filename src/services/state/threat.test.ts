@@ -139,6 +139,36 @@ describe('editing, the sample and the vault', () => {
     expect(state.threatError).toBeUndefined();
   });
 
+  it.each([
+    [
+      'kept in English by default',
+      false,
+      'If you do not send money, I will post your private pictures.',
+      'Digital safety · Saved message',
+    ],
+    [
+      'in Amharic with every screen in her language',
+      true,
+      'ገንዘብ ካልላክሽ የግል ፎቶዎችሽን እለጥፋለሁ።',
+      'የዲጂታል ደህንነት · የተቀመጠ መልዕክት',
+    ],
+  ])(
+    'the sample and the saved title are %s, and the sample is screened as shown',
+    async (_name, everyScreen, sample, title) => {
+      const { state } = await assistantSetup(server);
+      state.chooseLanguage('አማርኛ · Amharic');
+      await state._ensureTranslations();
+      state.setEveryScreenInLanguage(everyScreen);
+      state.loadSampleThreat();
+      expect(state.threatText).toBe(sample);
+      server.reply(result());
+      await state.analyzeThreat(state.threatText);
+      expect(bodyOf(server.requests[0])).toEqual({ text: sample, language: 'am' });
+      state.saveThreatEvidence();
+      expect(state.records).toEqual([{ title, text: sample, imagePath: undefined }]);
+    },
+  );
+
   it('saving twice gives two records, and an empty message saves nothing but opens the vault', async () => {
     const { state } = await assistantSetup(server);
     state.navigate('analysis');

@@ -41,8 +41,9 @@ export function setThreatText(threat: ThreatSlice, text: string): void {
   threat.notifyListeners();
 }
 
-export function loadSampleThreat(threat: ThreatSlice): void {
-  threat.threatText = SAMPLE_THREAT;
+/** Puts the sample in the box: `sample` is its wording in her language, when she reads one. */
+export function loadSampleThreat(threat: ThreatSlice, sample: string = SAMPLE_THREAT): void {
+  threat.threatText = sample;
   discard(threat);
   threat.notifyListeners();
 }
@@ -53,8 +54,14 @@ export function resetThreat(threat: ThreatSlice): void {
   discard(threat);
 }
 
-/** The record that keeps the message in the vault, or undefined when there is no message. */
-export function threatEvidence(threatText: string): DemoRecord | undefined {
+/**
+ * The record that keeps the message in the vault, or undefined when there is no message. The
+ * title is written as she reads it now (`title`), as the message itself is.
+ */
+export function threatEvidence(
+  threatText: string,
+  title: string = SAVED_MESSAGE_TITLE,
+): DemoRecord | undefined {
   if (threatText === '') return undefined;
-  return { title: SAVED_MESSAGE_TITLE, text: threatText, imagePath: undefined };
+  return { title, text: threatText, imagePath: undefined };
 }
