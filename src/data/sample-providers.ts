@@ -310,9 +310,8 @@ function answers(listing: Listing, units: readonly SearchUnit[]): boolean {
   return (
     units.length > 0 &&
     units.every((unit) => {
-      if (unit.kind === 'place') return listing.places.has(unit.key);
-      if (unit.kind === 'category') return listing.categories.has(unit.key);
-      return listing.folded.includes(unit.text);
+      if (unit.kind === 'word') return listing.folded.includes(unit.text);
+      return (unit.kind === 'place' ? listing.places : listing.categories).has(unit.key);
     })
   );
 }
