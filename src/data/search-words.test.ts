@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SUPPORT_ROWS } from '../core/complete/support';
+import { DIRECTORY_REGIONS } from './regions';
 import { placeKeys, readSearch, serverSearch } from './search-words';
 
 describe('readSearch', () => {
@@ -62,5 +64,18 @@ describe('serverSearch', () => {
   it('sends a query with nothing recognised exactly as typed', () => {
     expect(serverSearch('  Selam Centre ')).toBe('  Selam Centre ');
     expect(serverSearch('ሰላም')).toBe('ሰላም');
+  });
+});
+
+describe('the places the directory shows', () => {
+  it('are found by the name she reads in each language', () => {
+    const shown = new Map(SUPPORT_ROWS.map((row) => [row[0], row.slice(1)]));
+    const towns = ['Adama', 'Mekelle', 'Hawassa', 'Bahir Dar', 'Bishoftu', 'Gondar'];
+    for (const place of [...DIRECTORY_REGIONS, ...towns, 'Kirkos', 'Yeka', 'Bole']) {
+      const [key] = placeKeys(place);
+      expect(key, place).toBeDefined();
+      for (const name of shown.get(place) ?? []) expect(placeKeys(name), name).toEqual([key]);
+      expect(shown.has(place), place).toBe(true);
+    }
   });
 });
