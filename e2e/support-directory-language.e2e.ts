@@ -229,6 +229,24 @@ test.describe('the directory with every screen in her language', () => {
         };
         await check('samples');
 
+        // A sample's own page: its name and description in her language.
+        await cards.first().click();
+        const service = page.locator('[data-screen="service"]');
+        await expect(service.locator('h1')).toHaveText(
+          SUPPORT_ROWS.find((row) => row[0] === 'Sample {name}')![
+            code === 'am' ? 1 : code === 'om' ? 2 : 3
+          ].replace(
+            '{name}',
+            SUPPORT_ROWS.find((row) => row[0] === "Women's Legal Aid Centre")![
+              code === 'am' ? 1 : code === 'om' ? 2 : 3
+            ],
+          ),
+        );
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: `${SHOTS}/service-sample-${code}-${width}.png` });
+        await page.goBack();
+        await expect(cards).toHaveCount(12);
+
         // Searched in her words, and nothing found: the empty state and its pathways.
         const field = page.locator('[data-screen="support"] input');
         await field.fill(code === 'om' ? 'iddoo baqannaa Maqalee' : 'መጠለያ መቐለ');
