@@ -58,7 +58,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Showing sample directory organizations across Legal, Health, Shelter, and Counseling. These are sample listings, not verified organizations: their contact details reach no one.',
     'የሕግ፣ የጤና፣ የመጠለያ እና የምክር አገልግሎት የሚሰጡ የናሙና ድርጅቶች እየታዩ ነው። እነዚህ የናሙና ዝርዝሮች ናቸው እንጂ የተረጋገጡ ድርጅቶች አይደሉም፤ በአድራሻዎቻቸው ማንንም ማግኘት አይቻልም።',
-    'Dhaabbilee fakkeenyaa gargaarsa seeraa, fayyaa, iddoo baqannaa fi gorsa kennan agarsiisaa jirra. Kunneen tarree fakkeenyaati malee dhaabbilee mirkanaaʼan miti: teessoo isaaniitiin nama tokkollee hin argattu.',
+    'Dhaabbilee fakkeenyaa gargaarsa seeraa, fayyaa, iddoo baqannaa fi gorsa kennan agarsiisaa jirra. Kunneen tarree fakkeenyaati malee dhaabbilee mirkanaaʼan miti: odeeffannoo quunnamtii isaaniitiin nama tokkollee hin argattu.',
     'ናይ ሕጊ፣ ጥዕና፣ መዕቆቢን ምኽርን ኣገልግሎት ዝህቡ ናይ ናሙና ትካላት ይርኣዩ ኣለዉ። እዚኣቶም ናይ ናሙና ዝርዝራት እምበር ዝተረጋገጹ ትካላት ኣይኮኑን፤ ብኣድራሻታቶም ንማንም ክትረኽቡ ኣይትኽእሉን ኢኹም።',
   ],
   [
@@ -124,13 +124,13 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
     'Free legal aid, protective order guidance, and court accompaniment for women and survivors.',
     'ለሴቶች እና ከጥቃት ለተረፉ ሰዎች ነጻ የሕግ ድጋፍ፣ የጥበቃ ትእዛዝ ስለማግኘት ምክር እና ወደ ፍርድ ቤት አብሮ መሄድ።',
     'Dubartootaa fi warra miidhaa keessaa baʼaniif gargaarsa seeraa bilisaa, qajeelfama ajaja eegumsaa, fi mana murtiitti wajjin deemuu.',
-    'ንደቂ ኣንስትዮን ካብ ጥቕዓት ንዝደሓኑን ናጻ ሕጋዊ ሓገዝ፣ ብዛዕባ ትእዛዝ ሓለዋ ምኽሪ፣ ከምኡውን ናብ ቤት ፍርዲ ምስኦም ምኻድ።',
+    'ንደቂ ኣንስትዮን ካብ ጥቕዓት ንዝደሓኑን ናጻ ሕጋዊ ሓገዝ፣ ብዛዕባ ትእዛዝ ሓለዋ ምኽሪ፣ ከምኡውን ናብ ቤት ፍርዲ ምስኣተን ምኻድ።',
   ],
   [
     'Confidential legal counseling, family law support, and police/court referral assistance.',
-    'ሚስጥራዊ የሕግ ምክር፣ የቤተሰብ ሕግ ድጋፍ እና ወደ ፖሊስ ወይም ፍርድ ቤት ለመላክ እገዛ።',
+    'ሚስጥራዊ የሕግ ምክር፣ የቤተሰብ ሕግ ድጋፍ እና ወደ ፖሊስ ወይም ፍርድ ቤት የማስተላለፍ እገዛ።',
     'Gorsa seeraa icciitii, deeggarsa seera maatii, fi gara poolisii yookiin mana murtiitti ergamuuf gargaarsa.',
-    'ምስጢራዊ ሕጋዊ ምኽሪ፣ ደገፍ ሕጊ ስድራቤት፣ ከምኡውን ናብ ፖሊስ ወይ ቤት ፍርዲ ንምልኣኽ ሓገዝ።',
+    'ምስጢራዊ ሕጋዊ ምኽሪ፣ ደገፍ ሕጊ ስድራቤት፣ ከምኡውን ናብ ፖሊስ ወይ ቤት ፍርዲ ንምምሕላፍ ሓገዝ።',
   ],
   [
     'Rights education, documentation assistance, and legal advocacy for survivors.',
@@ -159,7 +159,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Confidential emergency shelter, food, psychosocial care, and skills support for women and girls.',
     'ለሴቶች እና ለልጃገረዶች ሚስጥራዊ የድንገተኛ ጊዜ መጠለያ፣ ምግብ፣ የሥነ ልቦና እና ማኅበራዊ እንክብካቤ እንዲሁም የክህሎት ድጋፍ።',
-    'Dubartootaa fi shamarreeniif iddoo baqannaa hatattamaa icciitii, nyaata, kunuunsa xiinsammuu fi hawaasummaa, akkasumas deeggarsa dandeettii.',
+    'Dubartootaa fi shamarraniif iddoo baqannaa hatattamaa icciitii, nyaata, kunuunsa xiinsammuu fi hawaasummaa, akkasumas deeggarsa dandeettii.',
     'ንደቂ ኣንስትዮን ኣዋልድን ምስጢራዊ ህጹጽ መዕቆቢ፣ መግቢ፣ ስነ-ኣእምሮኣውን ማሕበራውን ክንክን፣ ከምኡውን ደገፍ ክእለት።',
   ],
   [
@@ -189,7 +189,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Community-based emotional support, confidential listening, and service navigation.',
     'በማኅበረሰብ ላይ የተመሠረተ ስሜታዊ ድጋፍ፣ ሚስጥር ጠብቆ ማዳመጥ እና አገልግሎቶችን ለማግኘት መምራት።',
-    'Deeggarsa miiraa hawaasa irratti hundaaʼe, icciitii eegnee dhaggeeffachuu, fi tajaajila argachuuf qajeelchuu.',
+    'Deeggarsa miiraa hawaasa irratti hundaaʼe, icciitii eeguun dhaggeeffachuu, fi tajaajila argachuuf qajeelchuu.',
     'ኣብ ማሕበረሰብ ዝተመርኮሰ ስምዒታዊ ደገፍ፣ ምስጢር ዝሕሉ ምስማዕ፣ ከምኡውን ኣገልግሎታት ንምርካብ ምምራሕ።',
   ],
   [
