@@ -105,14 +105,68 @@ describe('filterSampleProviders', () => {
       'sample-counseling-2',
       'sample-counseling-3',
     ]);
+    // "safe house" names the shelters, the one whose text does not say it included.
     expect(ids(filterSampleProviders(undefined, { query: 'safe house' }))).toEqual([
       'sample-shelter-1',
       'sample-shelter-2',
+      'sample-shelter-3',
     ]);
     // A name and the description after it still read as one text.
     expect(ids(filterSampleProviders(undefined, { query: 'desk confidential' }))).toEqual([
       'sample-legal-2',
     ]);
+  });
+
+  describe('in her words', () => {
+    const ADDIS = ['sample-legal-1', 'sample-health-1', 'sample-shelter-1', 'sample-counseling-1'];
+    const SHELTERS = ['sample-shelter-1', 'sample-shelter-2', 'sample-shelter-3'];
+    const LEGAL = ['sample-legal-1', 'sample-legal-2', 'sample-legal-3'];
+    const HEALTH = ['sample-health-1', 'sample-health-2', 'sample-health-3'];
+    it.each<[string, string[]]>([
+      ['Addis Ababa', ADDIS],
+      ['አዲስ አበባ', ADDIS],
+      ['Finfinnee', ADDIS],
+      ['ፊንፊኔ', ADDIS],
+      ['addis abeba', ADDIS],
+      // Tigrinya's ኣ, the word space ፡ and a prefix "in" are read as Amharic writes the name.
+      ['ኣዲስ፡ኣበባ', ADDIS],
+      ['በአዲስ አበባ', ADDIS],
+      ["Mek'ele", ['sample-legal-3']],
+      ['መቐለ', ['sample-legal-3']],
+      ['Nazret', ['sample-legal-2']],
+      ['ሐዋሳ', ['sample-health-2', 'sample-counseling-2']],
+      ['Awasa', ['sample-health-2', 'sample-counseling-2']],
+      ['ባህር ዳር', ['sample-health-3']],
+      ['ኦሮሚያ', ['sample-legal-2', 'sample-shelter-2']],
+      ['መጠለያ', SHELTERS],
+      ['iddoo baqannaa', SHELTERS],
+      ['መዕቆቢ', SHELTERS],
+      ['lawyer', LEGAL],
+      ['ጠበቃ', LEGAL],
+      ['abukaatoo', LEGAL],
+      ['የሕግ ድጋፍ', LEGAL],
+      ['rape', HEALTH],
+      ['አስገድዶ መድፈር', HEALTH],
+      ['gudeeddii', HEALTH],
+      ['ዓመጽ', HEALTH],
+      ['ምክር', ['sample-counseling-1', 'sample-counseling-2', 'sample-counseling-3']],
+      // A place and a kind together, in two scripts.
+      ['መጠለያ Finfinnee', ['sample-shelter-1']],
+      ['lawyer አዳማ', ['sample-legal-2']],
+      // Only whole words: "kept safe" holds the letters of "lawyer", "therapist" those of "rape".
+      ['የተጠበቀ', []],
+      ['የተጠበቀ ቦታ', []],
+      ['therapist', ['sample-counseling-1', 'sample-counseling-2', 'sample-counseling-3']],
+    ])('%s', (query, expected) => {
+      expect(ids(filterSampleProviders(undefined, { query }))).toEqual(expected);
+    });
+
+    it('keeps the category and region filters', () => {
+      expect(ids(filterSampleProviders('Legal', { query: 'አዲስ አበባ' }))).toEqual(['sample-legal-1']);
+      expect(ids(filterSampleProviders(undefined, { region: 'Oromia', query: 'መጠለያ' }))).toEqual([
+        'sample-shelter-2',
+      ]);
+    });
   });
 
   it('returns a new list each time, so callers may change it', () => {

@@ -8,6 +8,7 @@
  * fixed lines with an area code). Every entry is marked `isSample`, which the screens show.
  */
 import { ProviderServiceItem, SupportProvider } from '../models/support-provider';
+import { foldForSearch, placeKeys, readSearch, type SearchUnit } from './search-words';
 
 interface SampleEntry {
   id: string;
@@ -239,36 +240,48 @@ const ENTRIES: readonly SampleEntry[] = [
 /** Put before every sample's name, so that no list shows one as a real organisation. */
 const SAMPLE_MARK = 'Sample';
 
-const LISTINGS: ReadonlyArray<{ provider: SupportProvider; searched: string }> = ENTRIES.map(
-  (entry) => ({
-    provider: new SupportProvider({
-      id: entry.id,
-      organizationName: `${SAMPLE_MARK} ${entry.organizationName}`,
-      description: entry.description,
-      organizationType: entry.organizationType,
-      phoneNumber: entry.phoneNumber,
-      email: entry.email,
-      website: entry.website,
-      region: entry.region,
-      city: entry.city,
-      subCity: entry.subCity,
-      address: entry.address,
-      availableLanguages: entry.availableLanguages,
-      verificationStatus: 'VERIFIED',
-      availabilityStatus: 'AVAILABLE',
-      referralEnabled: entry.referralEnabled,
-      services: [
-        new ProviderServiceItem({
-          id: entry.serviceId,
-          category: entry.category,
-          serviceType: entry.serviceType,
-        }),
-      ],
-      isSample: true,
-    }),
-    searched: searchText(entry),
+interface Listing {
+  provider: SupportProvider;
+  /** The searched text, lower-cased, for a query found in it as typed. */
+  searched: string;
+  /** The same text folded as a query's words are. */
+  folded: string;
+  /** The places of its region, city and sub-city. */
+  places: ReadonlySet<string>;
+  categories: ReadonlySet<string>;
+}
+
+const LISTINGS: readonly Listing[] = ENTRIES.map((entry) => ({
+  provider: new SupportProvider({
+    id: entry.id,
+    organizationName: `${SAMPLE_MARK} ${entry.organizationName}`,
+    description: entry.description,
+    organizationType: entry.organizationType,
+    phoneNumber: entry.phoneNumber,
+    email: entry.email,
+    website: entry.website,
+    region: entry.region,
+    city: entry.city,
+    subCity: entry.subCity,
+    address: entry.address,
+    availableLanguages: entry.availableLanguages,
+    verificationStatus: 'VERIFIED',
+    availabilityStatus: 'AVAILABLE',
+    referralEnabled: entry.referralEnabled,
+    services: [
+      new ProviderServiceItem({
+        id: entry.serviceId,
+        category: entry.category,
+        serviceType: entry.serviceType,
+      }),
+    ],
+    isSample: true,
   }),
-);
+  searched: searchText(entry),
+  folded: foldForSearch(searchText(entry)),
+  places: new Set([entry.region, entry.city, entry.subCity ?? ''].flatMap(placeKeys)),
+  categories: new Set([entry.category.toUpperCase()]),
+}));
 
 export const sampleProviders: readonly SupportProvider[] = LISTINGS.map((l) => l.provider);
 
@@ -290,8 +303,24 @@ function searchText(entry: SampleEntry): string {
 }
 
 /**
+ * Whether a listing answers a query read in her words: every place she named is one of its
+ * places, every kind of help one of its services, and every other word is found in its text.
+ */
+function answers(listing: Listing, units: readonly SearchUnit[]): boolean {
+  return (
+    units.length > 0 &&
+    units.every((unit) => {
+      if (unit.kind === 'word') return listing.folded.includes(unit.text);
+      return (unit.kind === 'place' ? listing.places : listing.categories).has(unit.key);
+    })
+  );
+}
+
+/**
  * The sample entries that match a category (a label such as "Legal", or "All"), a region (a
  * whole region name, any case) and a free-text query, in list order. Any argument may be absent.
+ * A query matches an entry whose text holds it as typed, or one that has the places and kinds of
+ * help it names in any language (search-words.ts) and holds its other words.
  */
 export function filterSampleProviders(
   category?: string,
@@ -300,14 +329,18 @@ export function filterSampleProviders(
   const wantedCategory = category?.trim().toUpperCase();
   const wantedRegion = options.region?.trim().toLowerCase();
   const wantedQuery = options.query?.trim().toLowerCase() ?? '';
-  return LISTINGS.filter(({ provider, searched }) => {
+  const units = wantedQuery === '' ? [] : readSearch(wantedQuery);
+  return LISTINGS.filter((listing) => {
+    const { provider, searched } = listing;
     if (wantedCategory && wantedCategory !== 'ALL') {
       if (!provider.services.some((s) => s.category.toUpperCase() === wantedCategory)) {
         return false;
       }
     }
     if (wantedRegion && provider.region.toLowerCase() !== wantedRegion) return false;
-    if (wantedQuery !== '' && !searched.includes(wantedQuery)) return false;
+    if (wantedQuery !== '' && !searched.includes(wantedQuery) && !answers(listing, units)) {
+      return false;
+    }
     return true;
   }).map(({ provider }) => provider);
 }

@@ -16,7 +16,7 @@ import { DemoPage } from '../../widgets/demo-page';
 import { Icon } from '../../widgets/icon';
 import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
-import { ProviderCard } from '../../widgets/provider-card';
+import { ProviderCard, providerName } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
 import { DEMONSTRATION_PROVIDER_NOTE, SAMPLE_PROVIDER_NOTE } from './sample-notes';
 import './support.css';
@@ -57,6 +57,7 @@ export function ServiceDetailsScreen({ state }: { state: AppState }) {
             provider={p}
             onTap={() => state.openProvider(p)}
             tr={state.tr}
+            trAll={state.trAll}
           />
         ))
       ) : (
@@ -140,8 +141,8 @@ function ProviderDetailPage({
     <DemoPage
       state={state}
       eyebrow={provider.organizationType.replaceAll('_', ' ')}
-      title={provider.organizationName}
-      subtitle={present(provider.description) ? provider.description : location}
+      title={providerName(provider, state.trAll)}
+      subtitle={present(provider.description) ? state.trAll(provider.description) : location}
     >
       {provider.isSample && <AppNote icon={infoIcon} text={SAMPLE_PROVIDER_NOTE} />}
       {provider.isDemonstration && (

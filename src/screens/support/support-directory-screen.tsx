@@ -35,37 +35,50 @@ function directoryHeading(state: AppState): string {
 export function SupportDirectoryScreen({ state }: { state: AppState }) {
   // The field keeps what is typed; the list follows it only when a search is asked for.
   const [search, setSearch] = useState(state.directoryQuery);
+  const { trAll } = state;
   const providers = state.directoryProviders;
   const pathways =
     state.directoryCategory === 'All' ? PATHWAY_CATEGORIES : [state.directoryCategory];
+  const searchNow = () => {
+    if (!state.directoryBusy) void state.loadSupportDirectory();
+  };
   return (
     <DemoPage state={state} eyebrow="Support directory" title="Find the right support.">
-      <AppInput
-        value={search}
-        onChanged={(text) => {
-          setSearch(text);
-          state.setProviderSearchQuery(text);
+      {/* Enter in the field searches, as the button does. */}
+      <form
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          searchNow();
         }}
-        label="Search verified organizations"
-        hint="Name, city, or service type"
-      />
+      >
+        <AppInput
+          value={search}
+          onChanged={(text) => {
+            setSearch(text);
+            state.setProviderSearchQuery(text);
+          }}
+          label={trAll('Search verified organizations')}
+          hint={trAll('Name, city, or service type')}
+        />
+      </form>
       <AppButton
         variant="light"
-        label={state.directoryBusy ? 'Searching…' : 'Search directory'}
-        onPressed={state.directoryBusy ? undefined : () => void state.loadSupportDirectory()}
+        label={state.directoryBusy ? trAll('Searching…') : trAll('Search directory')}
+        onPressed={state.directoryBusy ? undefined : searchNow}
       />
-      <div class="chip-row" role="group" aria-label="Category">
+      <div class="chip-row" role="group" aria-label={trAll('Category')}>
         {DIRECTORY_CATEGORIES.map((label) => (
           <AppChoiceChip
             key={label}
-            label={label}
+            label={trAll(label)}
             selected={state.directoryCategory === label}
             onSelected={() => state.setDirectoryFilter(label)}
           />
         ))}
       </div>
       <label class="field-label" for="directory-region">
-        Region
+        {trAll('Region')}
       </label>
       <select
         id="directory-region"
@@ -73,17 +86,17 @@ export function SupportDirectoryScreen({ state }: { state: AppState }) {
         value={state.directoryRegion ?? ''}
         onChange={(e) => state.setRegionFilter(e.currentTarget.value)}
       >
-        <option value="">All regions</option>
+        <option value="">{trAll('All regions')}</option>
         {state.directoryRegions.map((region) => (
           <option key={region} value={region}>
-            {region}
+            {trAll(region)}
           </option>
         ))}
       </select>
-      {state.directoryBusy && <ProgressBar label="Searching" />}
+      {state.directoryBusy && <ProgressBar label={trAll('Searching')} />}
       {providers.length > 0 && (
         <>
-          {state.directoryShowingSamples && <AppNote icon={infoIcon} text={SAMPLES_NOTE} />}
+          {state.directoryShowingSamples && <AppNote icon={infoIcon} text={trAll(SAMPLES_NOTE)} />}
           {providers.some((p) => p.isDemonstration) && (
             <AppNote icon={infoIcon} text={state.tr(DEMONSTRATION_NOTE)} />
           )}
@@ -94,6 +107,7 @@ export function SupportDirectoryScreen({ state }: { state: AppState }) {
               provider={provider}
               onTap={() => state.openProvider(provider)}
               tr={state.tr}
+              trAll={trAll}
             />
           ))}
         </>
@@ -102,13 +116,15 @@ export function SupportDirectoryScreen({ state }: { state: AppState }) {
         <>
           <AppNote
             icon={infoIcon}
-            text="No verified providers matched this filter yet. You can still explore support pathways below."
+            text={trAll(
+              'No verified providers matched this filter yet. You can still explore support pathways below.',
+            )}
           />
           {pathways.map((category) => (
             <AppCard
               key={category}
-              title={`${category} assistance`}
-              subtitle="Explore support pathway"
+              title={trAll(`${category} assistance`)}
+              subtitle={trAll('Explore support pathway')}
               icon={providerCategoryIcon(category)}
               onTap={() => state.openService(category)}
             />

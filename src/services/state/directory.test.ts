@@ -134,6 +134,34 @@ describe('loading the directory', () => {
     },
   );
 
+  it('asks the server in the words of its records for places and kinds she typed in her words', async () => {
+    const { state } = makeState();
+    backend.on('GET /api/support/categories', { json: { regions: [] } });
+    backend.on('GET /api/support/providers/search', { json: [provider('p1', 'SHELTER')] });
+    for (const [typed, sent] of [
+      ['መጠለያ አዲስ አበባ', 'shelter addis ababa'],
+      ['Finfinnee', 'addis ababa'],
+      ['rape', 'health'],
+      ['ሰላም', 'ሰላም'],
+    ]) {
+      state.directoryQuery = typed!;
+      await state.loadSupportDirectory();
+      expect(backend.received('GET /api/support/providers/search').at(-1)!.query.get('q')).toBe(
+        sent,
+      );
+    }
+  });
+
+  it('finds the samples in her words when the server cannot be reached', async () => {
+    const { state } = makeState();
+    backend.on('GET /api/support/categories', { status: 500, json: {} });
+    backend.on('GET /api/support/providers/search', { status: 503, json: {} });
+    state.directoryQuery = 'ጠበቃ';
+    await state.loadSupportDirectory();
+    expect(ids(state)).toEqual(['sample-legal-1', 'sample-legal-2', 'sample-legal-3']);
+    expect(state.directoryShowingSamples).toBe(true);
+  });
+
   it('keeps a huge list as it came', async () => {
     const { state } = makeState();
     backend.on('GET /api/support/categories', { json: { regions: [] } });

@@ -10,6 +10,21 @@ import { loadOnDemand } from '../../core/on-demand';
 
 // The sample list is fetched when first needed, not with the app's first screen.
 const samples = loadOnDemand(() => import('../../data/sample-providers'));
+const searchWords = loadOnDemand(() => import('../../data/search-words'));
+
+/**
+ * Her query as the server's English records are searched: places and kinds of help she typed in
+ * any language or spelling become the words those records hold. Offline before that table was
+ * ever kept, the query goes as typed (the samples are then searched in her words all the same).
+ */
+async function serverQuery(query: string): Promise<string> {
+  if (query.trim() === '') return query;
+  try {
+    return (await searchWords()).serverSearch(query);
+  } catch {
+    return query;
+  }
+}
 
 /** The fields this feature owns, and what it needs to do its work. */
 export interface DirectorySlice {
@@ -36,11 +51,12 @@ export async function loadSupportDirectory(s: DirectorySlice): Promise<void> {
   s.directoryBusy = true;
   s.notifyListeners();
   const category = categoryFilter(s);
+  const search = await serverQuery(s.directoryQuery);
   const [categories, providers] = await Promise.allSettled([
     s.apiClient.getSupportCategories(),
     s.apiClient.listProviders({
       category,
-      search: s.directoryQuery,
+      search,
       region: s.directoryRegion,
     }),
   ]);
