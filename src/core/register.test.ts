@@ -33,6 +33,8 @@ const TI_MASCULINE_WORDS = new Set(
     'ኣይትጽሓፍ ትውስን እተካፍል ትደሊ ትኽእል እትውስኽ ክትውስኽ ክትወጽእ እትምለሰሉ ንእትኣምኖ'
   ).split(' '),
 );
+/** Place names that merely end like a Tigrinya "your" (Addis Ababa's Yeka sub-city). */
+const TI_PLACE_NAMES = new Set(['የካ']);
 /** Amharic said to one man, where the app speaks to her with the polite እርስዎ forms. */
 const AM_FAMILIAR_WORDS = new Set(['ላክ', 'አንተ', 'ያንተ', 'ላኪ', 'ጫን', 'ምረጥ', 'ሰርዝ', 'ግባ', 'ውጣ']);
 
@@ -42,6 +44,7 @@ describe('one register per language', () => {
   it('addresses her in Tigrinya in the polite plural on every screen', () => {
     const faults = completeValues('ti').flatMap(({ key, value }) =>
       words(value)
+        .filter((w) => !TI_PLACE_NAMES.has(w))
         .filter((w) => TI_MASCULINE_ENDING.test(w) || TI_MASCULINE_WORDS.has(w))
         .map((w) => `${key}: ${w}`),
     );

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { loadTranslations } from '../../core/app-strings';
+import { TRANSLATIONS } from '../../core/translations';
 import { ChannelHub } from '../../platform/channels';
 import { SimulatedHost } from '../../platform/hosts/simulated';
 import { memoryStoredSwitch } from '../../platform/stored-switch';
@@ -120,7 +121,7 @@ describe('the assistant’s screens without that choice', () => {
       () => {},
       [
         "Messages are sent to the Ravia server's AI service in your chosen language and are not saved by Ravia. Avoid names or identifying details.",
-        'የAI መሪ · አማርኛ · Amharic',
+        `${TRANSLATIONS.am['AI navigator']} · አማርኛ · Amharic`,
       ],
     ],
     [
