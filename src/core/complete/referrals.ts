@@ -30,15 +30,10 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   // The provider details: the kinds of organisation (the page's eyebrow), the service
   // categories, and the codes of the status row.
   ['LEGAL AID', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
-  ['NGO', 'ግብረ ሰናይ ድርጅት', 'Dhaabbata miti-mootummaa', 'ግብረ ሰናይ ትካል'],
+  ['NGO', 'ግብረ ሰናይ ድርጅት', 'Miti-mootummaa', 'ግብረ ሰናይ ትካል'],
   ['CLINIC', 'ክሊኒክ', 'Kilinika', 'ክሊኒክ'],
   ['COUNSELING CENTER', 'የምክር ማዕከል', 'Giddugala gorsaa', 'ማእከል ምኽሪ'],
-  [
-    'HOSPITAL ONE STOP',
-    'የሆስፒታል የተቀናጀ አገልግሎት ማዕከል',
-    'Giddugala tajaajila walitti qabamaa hospitaalaa',
-    'ናይ ሆስፒታል ማእከል ሓባራዊ ኣገልግሎት',
-  ],
+  ['HOSPITAL ONE STOP', 'የሆስፒታል አንድ ማዕከል', 'Hospitaala', 'ናይ ሆስፒታል ሓደ ማእከል'],
   ['LEGAL', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
   ['HEALTH', 'ጤና', 'Fayyaa', 'ጥዕና'],
   ['SHELTER', 'መጠለያ', 'Bakka kooluu', 'መዕቆቢ'],
@@ -265,7 +260,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   ['Organization dashboard', 'የድርጅቱ የሥራ ቦታ', 'Bakka hojii dhaabbataa', 'ቦታ ስራሕ ትካል'],
 
   // The organisation workspace.
-  ['Organization workspace', 'የድርጅቱ የሥራ ቦታ', 'Bakka hojii dhaabbataa', 'ቦታ ስራሕ ትካል'],
+  ['Organization workspace', 'የድርጅቱ የሥራ ቦታ', 'Hojii dhaabbataa', 'ቦታ ስራሕ ትካል'],
   ['Organization', 'ድርጅት', 'Dhaabbata', 'ትካል'],
   ['Referral workspace', 'የሪፈራል የሥራ ቦታ', 'Bakka hojii riferaalaa', 'ቦታ ስራሕ ሪፈራል'],
   ['Total referrals', 'ጠቅላላ ሪፈራሎች', 'Riferaalota walii galaa', 'ጠቕላላ ሪፈራላት'],
