@@ -241,10 +241,8 @@ for (const [language, code] of LANGUAGES) {
       await expect(list.locator('.referral-card__status')).toHaveText(t('PENDING'));
       await check();
       await shot('mine');
-      // The draft to the organisation is the one the Parts fix, in English.
-      const draft = (await page.evaluate(
-        () => (window as unknown as { links: string[] }).links,
-      )) as string[];
+      // The draft to the organisation stays in English, word for word.
+      const draft = await page.evaluate(() => (window as unknown as { links: string[] }).links);
       expect(draft).toHaveLength(1);
       expect(draft[0]).toContain(`subject=${encodeURIComponent('Ravia Support Referral - Legal')}`);
       expect(decodeURIComponent(draft[0]!)).toContain('I am requesting support through Ravia.');

@@ -121,7 +121,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   [
     'I agree to prepare and send this referral to {name}.',
     'ይህን ሪፈራል አዘጋጅቼ ወደ {name} ለመላክ እስማማለሁ።',
-    'Riferaala kana qopheessee gara {name} erguuf waliin nan gala.',
+    'Riferaala kana qopheessee gara {name} erguuf walii nan gala.',
     'እዚ ሪፈራል ኣዳልየ ናብ {name} ክሰዶ እሰማማዕ።',
   ],
   [
@@ -133,7 +133,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   [
     'I agree to submit this referral.',
     'ይህን ሪፈራል ለማቅረብ እስማማለሁ።',
-    'Riferaala kana dhiyeessuuf waliin nan gala.',
+    'Riferaala kana dhiyeessuuf walii nan gala.',
     'እዚ ሪፈራል ከቕርብ እሰማማዕ።',
   ],
   ['Submitting…', 'በማስገባት ላይ…', 'Galmaaʼaa jira…', 'ይቐርብ ኣሎ…'],
@@ -153,8 +153,8 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   [
     'After you agree, Ravia opens your email app with a draft addressed to {email} containing your selected support and message.',
     'ከተስማሙ በኋላ Ravia የኢሜይል መተግበሪያዎን ይከፍታል፤ በውስጡ ወደ {email} የተጻፈ፣ የመረጡትን ድጋፍ እና መልእክትዎን የያዘ ረቂቅ ይኖራል።',
-    'Erga waliin galtee booda, Ravia appii imeelii kee ni bana; qophiin gara {email} barreeffame, deeggarsa filatte fi ergaa kee qabate keessa jira.',
-    'ምስ ተሰማማዕኩም፣ Ravia ናይ ኢመይል ኣፕኩም ትኸፍት፤ ኣብኡ ናብ {email} ዝተጻሕፈ፣ ዝመረጽኩምዎ ደገፍን መልእኽትኹምን ዝሓዘ ረቂቕ ይጸንሐኩም።',
+    'Erga walii galtee booda, Ravia appii imeelii kee ni bana; qophiin gara {email} barreeffame, deeggarsa filatte fi ergaa kee qabate keessa jira.',
+    'ምስ ተሰማማዕኩም፣ Ravia ናይ ኢመይል ኣፕኩም ይኸፍት፤ ኣብኡ ናብ {email} ዝተጻሕፈ፣ ዝመረጽኩምዎ ደገፍን መልእኽትኹምን ዝሓዘ ረቂቕ ይጸንሐኩም።',
   ],
   [
     'Your contact details are shared only if you opt in above.',
@@ -177,7 +177,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   [
     'Please agree before submitting your referral.',
     'ሪፈራልዎን ከማቅረብዎ በፊት እባክዎ ይስማሙ።',
-    'Riferaala kee dhiyeessuu dura maaloo waliin gali.',
+    'Riferaala kee dhiyeessuu dura maaloo walii gali.',
     'ሪፈራልኩም ቅድሚ ምቕራብኩም በጃኹም ተሰማምዑ።',
   ],
   [
@@ -263,7 +263,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   ['Organization workspace', 'የድርጅቱ የሥራ ቦታ', 'Hojii dhaabbataa', 'ቦታ ስራሕ ትካል'],
   ['Organization', 'ድርጅት', 'Dhaabbata', 'ትካል'],
   ['Referral workspace', 'የሪፈራል የሥራ ቦታ', 'Bakka hojii riferaalaa', 'ቦታ ስራሕ ሪፈራል'],
-  ['Total referrals', 'ጠቅላላ ሪፈራሎች', 'Riferaalota walii galaa', 'ጠቕላላ ሪፈራላት'],
+  ['Total referrals', 'ጠቅላላ ሪፈራሎች', 'Riferaalota waliigalaa', 'ጠቕላላ ሪፈራላት'],
   [
     '{service} · #{number}',
     '{service} · ቁ. {number}',

@@ -226,7 +226,7 @@ describe('the referral screens with every screen in her language', () => {
     state.referrals = [referral('Pending'), referral('Acknowledged')];
     render(<OrganizationDashboardScreen state={state} />);
     const text = document.body.textContent ?? '';
-    for (const row of ['Eegamaa jira', 'Gahuun mirkanaaʼe', 'Riferaalota walii galaa']) {
+    for (const row of ['Eegamaa jira', 'Gahuun mirkanaaʼe', 'Riferaalota waliigalaa']) {
       expect(text).toContain(row);
     }
     expect(text).toContain('Gargaarsa seeraa · Lak. 2');
@@ -235,7 +235,7 @@ describe('the referral screens with every screen in her language', () => {
 });
 
 describe('the referral screens with the choice off', () => {
-  it('read exactly the English of the Parts, beside the default rows', async () => {
+  it('read exactly the English of today, beside the default rows', async () => {
     const state = makeState(AMHARIC, false, 'USER');
     state.selectedProvider = hope();
     const details = render(<ServiceDetailsScreen state={state} />);
