@@ -206,7 +206,7 @@ describe('the referral screens with every screen in her language', () => {
   it('says a brief message in her language, and the notice with the name she chose', async () => {
     const state = makeState(AMHARIC, true);
     state.selectedProvider = hope({ email: undefined });
-    render(
+    const form = render(
       <>
         <ReferralConsentScreen state={state} />
         <MessageBar />
@@ -216,6 +216,20 @@ describe('the referral screens with every screen in her language', () => {
       fireEvent.click(screen.getByRole('button', { name: 'ሪፈራሉን ያቅርቡ' }));
     });
     expect(screen.getByText('ሪፈራልዎን ከማቅረብዎ በፊት እባክዎ ይስማሙ።')).toBeTruthy();
+    form.unmount();
+    // A link nothing could open is said in her language too.
+    state.selectedProvider = hope();
+    const details = render(
+      <>
+        <ServiceDetailsScreen state={state} />
+        <MessageBar />
+      </>,
+    );
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'ወደ +251911000111 ይደውሉ' }));
+    });
+    expect(screen.getByText('ሊንኩን መክፈት አልተቻለም።')).toBeTruthy();
+    details.unmount();
     expect(stateSentence(state.trAll, 'Referral sent to Hope Legal Aid.')).toBe(
       'ሪፈራሉ ወደ Hope Legal Aid ተልኳል።',
     );
