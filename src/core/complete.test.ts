@@ -6,9 +6,20 @@ const ETHIOPIC = /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/u;
 /** Marks that must appear in a value exactly as often as in its key. */
 const KEPT_MARKS = ['\n', '→', '…', ' · ', '+', 'SOS', 'SMS', 'AI', 'L-'];
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-const count = (text: string, mark: string) => text.split(mark).length - 1;
+/** How often a mark appears; a mark in capitals counts only as a word of its own ("AI", not AVAILABLE). */
+const count = (text: string, mark: string) =>
+  /^[A-Z]+$/.test(mark)
+    ? (text.match(new RegExp(`(?<![A-Za-z])${mark}(?![A-Za-z])`, 'g')) ?? []).length
+    : text.split(mark).length - 1;
 
 describe('the complete translation', () => {
+  it('counts a mark in capitals only where it stands as a word', () => {
+    expect(['Ravia AI', 'AVAILABLE', 'LEGAL AID', 'AI: SOS'].map((t) => count(t, 'AI'))).toEqual([
+      1, 0, 0, 1,
+    ]);
+    expect(count('SOS, then SOS again', 'SOS')).toBe(2);
+  });
+
   it('has one row per text, each in the three languages and their scripts', () => {
     const keys = COMPLETE_ROW_LIST.map((row) => row[0]);
     expect(new Set(keys).size).toBe(keys.length);

@@ -10,6 +10,7 @@ import { ONBOARDING_ROWS } from './complete/onboarding';
 import { SAFETY_ROWS } from './complete/safety';
 import { ASSISTANT_ROWS } from './complete/assistant';
 import { SUPPORT_ROWS } from './complete/support';
+import { REFERRALS_ROWS } from './complete/referrals';
 import { ACCOUNT_ROWS } from './complete/account';
 
 type Table = Readonly<Record<string, string>>;
@@ -963,6 +964,7 @@ const COMPLETE_ROWS: readonly CompleteRow[] = [
   ...SAFETY_ROWS,
   ...ASSISTANT_ROWS,
   ...SUPPORT_ROWS,
+  ...REFERRALS_ROWS,
   ...ACCOUNT_ROWS,
 ];
 

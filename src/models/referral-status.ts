@@ -6,6 +6,9 @@
 /** The kinds of support a referral can ask for, in the order the consent screen offers them. */
 export const SERVICE_CHOICES = ['Legal', 'Health', 'Shelter', 'Counseling'] as const;
 
+/** The notice after a referral reached the backend, naming the organisation it went to. */
+export const REFERRAL_SENT_TO = 'Referral sent to {name}.';
+
 export interface StatusAction {
   /** The button's label. */
   label: string;

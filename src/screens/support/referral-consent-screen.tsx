@@ -4,7 +4,8 @@ import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { referralMailtoUri } from '../../services/referral-email';
-import { SERVICE_CHOICES } from '../../models/referral-status';
+import { REFERRAL_SENT_TO, SERVICE_CHOICES } from '../../models/referral-status';
+import { withValues } from '../../core/text-values';
 import { AppButton } from '../../widgets/app-button';
 import { AppCheckRow } from '../../widgets/app-check-row';
 import { AppInput } from '../../widgets/app-input';
@@ -14,6 +15,7 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { DEMONSTRATION_PROVIDER_NOTE } from './sample-notes';
+import { stateSentence } from './state-sentences';
 import './support.css';
 
 /**
@@ -30,6 +32,7 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
   const [consent, setConsent] = useState(state.referralConsent);
   const [share, setShare] = useState(state.referralShareContact);
   const mounted = useMounted();
+  const { trAll } = state;
 
   const provider = state.selectedProvider;
   const live = state.referralGoesLive;
@@ -68,7 +71,7 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
 
   const submit = async () => {
     if (!consent) {
-      showMessage('Please agree before submitting your referral.');
+      showMessage(trAll('Please agree before submitting your referral.'));
       return;
     }
     let done: string;
@@ -76,30 +79,39 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
       const name = provider.organizationName;
       const ok = await state.submitReferralRemote(true, message, provider.id, service, share);
       if (!ok || !mounted.current) return;
-      done = `Referral sent to ${name}.`;
+      done = withValues(trAll(REFERRAL_SENT_TO), { name });
     } else {
       if (!state.submitReferral(service, message, true)) return;
-      done = 'Referral request submitted.';
+      done = trAll('Referral request submitted.');
     }
     const opened = email !== undefined && openEmailDraft();
     if (!mounted.current) return;
     // The draft is named only when the e-mail app really took it.
-    showMessage(opened ? `Email draft opened for ${email}.` : done);
+    showMessage(opened ? withValues(trAll('Email draft opened for {email}.'), { email }) : done);
   };
 
-  let consentLabel = 'I agree to submit this referral.';
+  let consentLabel = trAll('I agree to submit this referral.');
   if (email !== undefined && provider) {
-    consentLabel = `I agree to prepare and send this referral to ${provider.organizationName}.`;
+    consentLabel = withValues(trAll('I agree to prepare and send this referral to {name}.'), {
+      name: provider.organizationName,
+    });
   } else if (live) {
-    consentLabel = 'I consent to send this referral.';
+    consentLabel = trAll('I consent to send this referral.');
   }
-  let closing = 'Please sign in to send a live referral to an organization.';
+  let closing = trAll('Please sign in to send a live referral to an organization.');
   if (email !== undefined) {
-    closing = `After you agree, Ravia opens your email app with a draft addressed to ${email} containing your selected support and message.`;
+    closing = withValues(
+      trAll(
+        'After you agree, Ravia opens your email app with a draft addressed to {email} containing your selected support and message.',
+      ),
+      { email },
+    );
   } else if (live) {
-    closing = 'Your contact details are shared only if you opt in above.';
+    closing = trAll('Your contact details are shared only if you opt in above.');
   } else if (provider?.isSample) {
-    closing = 'This organization is a sample listing: the referral is kept on this phone only.';
+    closing = trAll(
+      'This organization is a sample listing: the referral is kept on this phone only.',
+    );
   }
 
   return (
@@ -107,16 +119,22 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
       {provider && (
         <AppNote
           icon={provider.isVerified ? verifiedIcon : infoIcon}
-          text={
-            `Selected organization: ${provider.organizationName}` +
-            (provider.isSample ? ' (sample listing, not a verified organization)' : '') +
-            (email !== undefined ? `\nEmail: ${email}` : '') +
-            (provider.isDemonstration ? `\n${state.tr(DEMONSTRATION_PROVIDER_NOTE)}` : '')
-          }
+          text={[
+            withValues(
+              provider.isSample
+                ? trAll(
+                    'Selected organization: {name} (sample listing, not a verified organization)',
+                  )
+                : trAll('Selected organization: {name}'),
+              { name: provider.organizationName },
+            ),
+            ...(email !== undefined ? [withValues(trAll('Email: {email}'), { email })] : []),
+            ...(provider.isDemonstration ? [state.tr(DEMONSTRATION_PROVIDER_NOTE)] : []),
+          ].join('\n')}
         />
       )}
       <label class="field-label" for="referral-service">
-        Support requested
+        {trAll('Support requested')}
       </label>
       <select
         id="referral-service"
@@ -130,7 +148,7 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
       >
         {SERVICE_CHOICES.map((choice) => (
           <option key={choice} value={choice}>
-            {choice}
+            {trAll(choice)}
           </option>
         ))}
       </select>
@@ -140,12 +158,12 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
           setMessage(text);
           store({ message: text });
         }}
-        label="Optional message"
+        label={trAll('Optional message')}
         maxLines={4}
       />
       {live && (
         <AppCheckRow
-          label="Share my contact details with this organization."
+          label={trAll('Share my contact details with this organization.')}
           value={share}
           onChanged={(value) => {
             setShare(value);
@@ -162,23 +180,27 @@ export function ReferralConsentScreen({ state }: { state: AppState }) {
         }}
       />
       {state.referralsError !== undefined && (
-        <AppNote icon={errorIcon} text={state.referralsError} live="assertive" />
+        <AppNote
+          icon={errorIcon}
+          text={stateSentence(trAll, state.referralsError)}
+          live="assertive"
+        />
       )}
-      {state.referralSubmitting && <ProgressBar label="Submitting" />}
+      {state.referralSubmitting && <ProgressBar label={trAll('Submitting')} />}
       <AppButton
         label={
           state.referralSubmitting
-            ? 'Submitting…'
+            ? trAll('Submitting…')
             : email !== undefined
-              ? 'Open email draft & send'
-              : 'Submit referral'
+              ? trAll('Open email draft & send')
+              : trAll('Submit referral')
         }
         onPressed={state.referralSubmitting ? undefined : () => void submit()}
       />
       {state.session === undefined && (
         <AppButton
           variant="light"
-          label="Sign in to submit live referral"
+          label={trAll('Sign in to submit live referral')}
           onPressed={() => state.navigate('auth')}
         />
       )}

@@ -11,23 +11,30 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { providerCategoryIcon } from '../../widgets/provider-card';
 import { useMounted } from '../../widgets/use-mounted';
+import { withValues } from '../../core/text-values';
+import { stateSentence } from './state-sentences';
 import './support.css';
 
 export function MyReferralsScreen({ state }: { state: AppState }) {
   const signedIn = state.session !== undefined;
   const mounted = useMounted();
+  const { trAll } = state;
   const cancel = async (id: string) => {
     const ok = await state.cancelReferralRemote(id);
-    if (ok && mounted.current) showMessage('Referral cancelled.');
+    if (ok && mounted.current) showMessage(trAll('Referral cancelled.'));
   };
   return (
     <DemoPage state={state} eyebrow="My referrals" title="Your support requests">
       {state.referralNotice !== undefined && (
-        <AppNote icon={checkIcon} text={state.referralNotice} live="polite" />
+        <AppNote icon={checkIcon} text={stateSentence(trAll, state.referralNotice)} live="polite" />
       )}
-      {state.referralsBusy && <ProgressBar />}
+      {state.referralsBusy && <ProgressBar label={trAll('Loading')} />}
       {state.referralsError !== undefined && (
-        <AppNote icon={errorIcon} text={state.referralsError} live="assertive" />
+        <AppNote
+          icon={errorIcon}
+          text={stateSentence(trAll, state.referralsError)}
+          live="assertive"
+        />
       )}
       {state.referrals.map((referral, index) => {
         const id = referral.id;
@@ -37,8 +44,8 @@ export function MyReferralsScreen({ state }: { state: AppState }) {
           <div class="referral-card" key={`${index}-${id ?? ''}`}>
             <div class="referral-card__head">
               <Icon svg={providerCategoryIcon(referral.serviceType)} size={22} />
-              <span class="referral-card__title">{referral.serviceType}</span>
-              <span class="referral-card__status">{referral.status}</span>
+              <span class="referral-card__title">{trAll(referral.serviceType)}</span>
+              <span class="referral-card__status">{trAll(referral.status)}</span>
             </div>
             {referral.optionalMessage !== '' && (
               <p class="referral-card__line">{referral.optionalMessage}</p>
@@ -46,7 +53,7 @@ export function MyReferralsScreen({ state }: { state: AppState }) {
             {cancellable && (
               <AppButton
                 variant="light"
-                label="Cancel referral"
+                label={trAll('Cancel referral')}
                 onPressed={inFlight ? undefined : () => void cancel(id)}
               />
             )}
@@ -54,13 +61,15 @@ export function MyReferralsScreen({ state }: { state: AppState }) {
         );
       })}
       {state.referrals.length === 0 && (
-        <AppNote text={signedIn ? 'No referrals submitted yet.' : 'No referrals yet.'} />
+        <AppNote
+          text={signedIn ? trAll('No referrals submitted yet.') : trAll('No referrals yet.')}
+        />
       )}
-      <AppButton label="Explore services" onPressed={() => state.navigate('support')} />
+      <AppButton label={trAll('Explore services')} onPressed={() => state.navigate('support')} />
       {state.isOrganization && (
         <AppButton
           variant="light"
-          label="Organization dashboard"
+          label={trAll('Organization dashboard')}
           onPressed={() => state.navigate('dashboard')}
         />
       )}
@@ -89,6 +98,7 @@ function ReferralCard({
   workspace: boolean;
 }) {
   const mounted = useMounted();
+  const { trAll } = state;
   const id = referral.id;
   const live = workspace && id !== undefined;
   const inFlight = id !== undefined && state.referralActionsInFlight.has(id);
@@ -104,9 +114,14 @@ function ReferralCard({
   return (
     <div class="referral-card">
       <div class="referral-card__title">
-        {live ? referral.serviceType : `${referral.serviceType} · #${position + 1}`}
+        {live
+          ? trAll(referral.serviceType)
+          : withValues(trAll('{service} · #{number}'), {
+              service: trAll(referral.serviceType),
+              number: position + 1,
+            })}
       </div>
-      <div class="referral-card__status">{referral.status}</div>
+      <div class="referral-card__status">{trAll(referral.status)}</div>
       {contact !== '' && <p class="referral-card__line">{contact}</p>}
       {referral.optionalMessage !== '' && (
         <p class="referral-card__line">{referral.optionalMessage}</p>
@@ -117,8 +132,10 @@ function ReferralCard({
             <AppButton
               key={action.label}
               variant="light"
-              label={action.label}
-              onPressed={inFlight ? undefined : () => void change(action.status, action.done)}
+              label={trAll(action.label)}
+              onPressed={
+                inFlight ? undefined : () => void change(action.status, trAll(action.done))
+              }
             />
           ))}
         </div>
@@ -127,7 +144,7 @@ function ReferralCard({
       {!workspace && id === undefined && referral.status !== 'Acknowledged' && (
         <AppButton
           variant="light"
-          label="Acknowledge request"
+          label={trAll('Acknowledge request')}
           onPressed={() => state.acknowledgeReferral(position)}
         />
       )}
@@ -145,20 +162,21 @@ export function OrganizationDashboardScreen({ state }: { state: AppState }) {
     ? dashboard.acknowledgedReferrals
     : state.referrals.filter((r) => r.status === 'Acknowledged').length;
   const pending = dashboard ? dashboard.pendingReferrals : total - acknowledged;
+  const { trAll } = state;
   return (
     <DemoPage
       state={state}
       eyebrow={organization ? 'Organization workspace' : 'Organization'}
       title="Referral workspace"
     >
-      {state.orgBusy && <ProgressBar />}
+      {state.orgBusy && <ProgressBar label={trAll('Loading')} />}
       {state.orgError !== undefined && (
-        <AppNote icon={errorIcon} text={state.orgError} live="assertive" />
+        <AppNote icon={errorIcon} text={stateSentence(trAll, state.orgError)} live="assertive" />
       )}
       <div class="count-row">
-        <CountCard value={total} label="Total referrals" />
-        <CountCard value={acknowledged} label="Acknowledged" />
-        <CountCard value={pending} label="Pending" />
+        <CountCard value={total} label={trAll('Total referrals')} />
+        <CountCard value={acknowledged} label={trAll('Acknowledged')} />
+        <CountCard value={pending} label={trAll('Pending')} />
       </div>
       {shown.map((referral, position) => (
         <ReferralCard
@@ -173,28 +191,31 @@ export function OrganizationDashboardScreen({ state }: { state: AppState }) {
         <AppNote
           text={
             organization
-              ? 'No referrals assigned to your organization yet.'
-              : 'No referrals have been created yet.'
+              ? trAll('No referrals assigned to your organization yet.')
+              : trAll('No referrals have been created yet.')
           }
         />
       )}
       {organization ? (
         <AppButton
           variant="light"
-          label="Refresh workspace"
+          label={trAll('Refresh workspace')}
           onPressed={() => void state.loadOrganizationDashboard()}
         />
       ) : (
         <>
-          <AppNote text="Sign in with an organization account to manage live referrals." />
+          <AppNote text={trAll('Sign in with an organization account to manage live referrals.')} />
           <AppButton
             variant="light"
-            label="Sign in as organization"
+            label={trAll('Sign in as organization')}
             onPressed={() => state.navigate('auth')}
           />
         </>
       )}
-      <AppButton label="Return to survivor app" onPressed={() => state.navigateTab('home')} />
+      <AppButton
+        label={trAll('Return to survivor app')}
+        onPressed={() => state.navigateTab('home')}
+      />
     </DemoPage>
   );
 }

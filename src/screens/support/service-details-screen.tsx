@@ -10,6 +10,7 @@ import openInNewIcon from '@material-design-icons/svg/round/open_in_new.svg?raw'
 import type { AppState } from '../../services/app-state';
 import { emailLink, phoneLink, webLink } from '../../services/links';
 import type { SupportProvider } from '../../models/support-provider';
+import { withValues } from '../../core/text-values';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
@@ -37,11 +38,12 @@ export function ServiceDetailsScreen({ state }: { state: AppState }) {
   // A refused value and a launcher that could not open it read the same to the user.
   const launch = (link: string | undefined) => {
     const opened = link !== undefined && state.openLink(link);
-    if (!opened && mounted.current) showMessage('Could not open link.');
+    if (!opened && mounted.current) showMessage(state.trAll('Could not open link.'));
   };
   const provider = state.selectedProvider;
   if (provider) return <ProviderDetailPage state={state} provider={provider} launch={launch} />;
   const providers = pathwayProviders(state);
+  const { trAll } = state;
   return (
     <DemoPage
       state={state}
@@ -49,7 +51,7 @@ export function ServiceDetailsScreen({ state }: { state: AppState }) {
       title={`${state.referralService} assistance`}
       subtitle="Choose whether to view a verified provider or prepare a referral."
     >
-      {state.directoryBusy && <ProgressBar />}
+      {state.directoryBusy && <ProgressBar label={trAll('Loading')} />}
       {providers.length > 0 ? (
         providers.map((p, index) => (
           <ProviderCard
@@ -63,13 +65,13 @@ export function ServiceDetailsScreen({ state }: { state: AppState }) {
       ) : (
         <AppNote
           icon={infoIcon}
-          text="No verified providers are currently listed in this category."
+          text={trAll('No verified providers are currently listed in this category.')}
         />
       )}
-      <AppButton label="Prepare referral" onPressed={() => state.navigate('referral')} />
+      <AppButton label={trAll('Prepare referral')} onPressed={() => state.navigate('referral')} />
       <AppButton
         variant="light"
-        label="Back to directory"
+        label={trAll('Back to directory')}
         onPressed={() => state.navigate('support')}
       />
     </DemoPage>
@@ -95,11 +97,23 @@ function ProviderDetailPage({
   provider: SupportProvider;
   launch: (link: string | undefined) => void;
 }) {
-  const location = provider.locationLabel;
+  const { trAll } = state;
+  // Place names, codes and the samples' own words read in her language where the table has
+  // them; what a real organisation wrote about itself has no row, and reads as it wrote it.
+  const location = [provider.subCity, provider.city, provider.region]
+    .filter((part): part is string => part !== undefined && part !== '')
+    .map((part) => trAll(part))
+    .join(', ');
   const address = provider.address?.trim() ?? '';
+  const availability = trAll(provider.availabilityStatus);
   const status = provider.isSample
-    ? `Status: SAMPLE LISTING, not verified · Availability: ${provider.availabilityStatus}`
-    : `Status: ${provider.verificationStatus} · Availability: ${provider.availabilityStatus}`;
+    ? withValues(trAll('Status: SAMPLE LISTING, not verified · Availability: {availability}'), {
+        availability,
+      })
+    : withValues(trAll('Status: {status} · Availability: {availability}'), {
+        status: trAll(provider.verificationStatus),
+        availability,
+      });
   const buttons: ComponentChildren[] = [];
   if (present(provider.phoneNumber)) {
     const phone = provider.phoneNumber;
@@ -108,7 +122,7 @@ function ProviderDetailPage({
         key="call"
         variant="light"
         icon={callIcon}
-        label={`Call ${phone}`}
+        label={withValues(trAll('Call {phone}'), { phone })}
         onPressed={() => launch(phoneLink(phone))}
       />,
     );
@@ -120,7 +134,7 @@ function ProviderDetailPage({
         key="email"
         variant="light"
         icon={emailIcon}
-        label={`Email ${email}`}
+        label={withValues(trAll('Email {email}'), { email })}
         onPressed={() => launch(emailLink(email))}
       />,
     );
@@ -132,7 +146,7 @@ function ProviderDetailPage({
         key="web"
         variant="light"
         icon={openInNewIcon}
-        label="Open website"
+        label={trAll('Open website')}
         onPressed={() => launch(webLink(website))}
       />,
     );
@@ -144,7 +158,7 @@ function ProviderDetailPage({
       title={providerName(provider, state.trAll)}
       subtitle={present(provider.description) ? state.trAll(provider.description) : location}
     >
-      {provider.isSample && <AppNote icon={infoIcon} text={SAMPLE_PROVIDER_NOTE} />}
+      {provider.isSample && <AppNote icon={infoIcon} text={trAll(SAMPLE_PROVIDER_NOTE)} />}
       {provider.isDemonstration && (
         <AppNote icon={infoIcon} text={state.tr(DEMONSTRATION_PROVIDER_NOTE)} />
       )}
@@ -158,29 +172,37 @@ function ProviderDetailPage({
         {provider.availableLanguages.length > 0 && (
           <DetailRow
             icon={languageIcon}
-            text={`Languages: ${provider.availableLanguages.join(', ').toUpperCase()}`}
+            text={withValues(trAll('Languages: {languages}'), {
+              languages: provider.availableLanguages
+                .map((code) => trAll(code.toUpperCase()))
+                .join(', '),
+            })}
           />
         )}
         <DetailRow icon={provider.isVerified ? verifiedIcon : infoIcon} text={status} />
         {provider.services.length > 0 && (
           <DetailRow
             icon={volunteerIcon}
-            text={provider.services.map((s) => `${s.category}: ${s.serviceType}`).join('\n')}
+            text={provider.services
+              .map((s) => `${trAll(s.category)}: ${trAll(s.serviceType)}`)
+              .join('\n')}
           />
         )}
       </div>
       <div class="button-stack">{buttons}</div>
       {provider.referralEnabled ? (
-        <AppButton label="Prepare referral" onPressed={() => state.navigate('referral')} />
+        <AppButton label={trAll('Prepare referral')} onPressed={() => state.navigate('referral')} />
       ) : (
         <AppNote
           icon={infoIcon}
-          text="This provider accepts direct contact only. Use its listed phone, email, or website."
+          text={trAll(
+            'This provider accepts direct contact only. Use its listed phone, email, or website.',
+          )}
         />
       )}
       <AppButton
         variant="light"
-        label="Back to directory"
+        label={trAll('Back to directory')}
         onPressed={() => state.navigate('support')}
       />
     </DemoPage>

@@ -10,6 +10,8 @@
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import type { DemoReferral } from '../../models/demo-referral';
+import { REFERRAL_SENT_TO } from '../../models/referral-status';
+import { withValues } from '../../core/text-values';
 import { accountTicket, sameAccount } from './account';
 import { type ReferralDraftSlice, resetDraft, submitReferral } from './referral-draft';
 
@@ -70,7 +72,7 @@ export async function submitReferralRemote(
   if (!sameAccount(s, account)) return false;
   resetDraft(s);
   const name = s.selectedProvider?.organizationName;
-  s.referralNotice = name !== undefined ? `Referral sent to ${name}.` : 'Referral sent.';
+  s.referralNotice = name !== undefined ? withValues(REFERRAL_SENT_TO, { name }) : 'Referral sent.';
   await loadMyReferrals(s);
   if (!sameAccount(s, account)) return false;
   s.navigate('referrals');
