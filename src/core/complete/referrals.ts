@@ -8,10 +8,6 @@ import type { CompleteRow } from './rows';
 export const REFERRALS_ROWS: readonly CompleteRow[] = [
   // The service pathway.
   ['Support pathway', 'የድጋፍ መንገድ', 'Karaa deeggarsaa', 'መንገዲ ደገፍ'],
-  ['Legal assistance', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
-  ['Health assistance', 'የጤና ድጋፍ', 'Deeggarsa fayyaa', 'ሓገዝ ጥዕና'],
-  ['Shelter assistance', 'የመጠለያ ድጋፍ', 'Deeggarsa iddoo baqannaa', 'ሓገዝ መዕቆቢ'],
-  ['Counseling assistance', 'የምክር አገልግሎት', 'Deeggarsa gorsaa', 'ኣገልግሎት ምኽሪ'],
   [
     'Choose whether to view a verified provider or prepare a referral.',
     'የተረጋገጠ አገልግሎት ሰጪን ይመልከቱ ወይም ሪፈራል ያዘጋጁ።',
@@ -107,10 +103,6 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   ],
   ['Email: {email}', 'ኢሜይል፦ {email}', 'Imeelii: {email}', 'ኢመይል፦ {email}'],
   ['Support requested', 'የሚፈልጉት ድጋፍ', 'Deeggarsa barbaaddu', 'እትደልይዎ ደገፍ'],
-  ['Legal', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
-  ['Health', 'ጤና', 'Fayyaa', 'ጥዕና'],
-  ['Shelter', 'መጠለያ', 'Iddoo baqannaa', 'መዕቆቢ'],
-  ['Counseling', 'ምክር', 'Gorsa', 'ምኽሪ'],
   ['Optional message', 'መልእክት (ካስፈለገ)', 'Ergaa (yoo barbaadde)', 'መልእኽቲ (እንተደሊኹም)'],
   [
     'Share my contact details with this organization.',
