@@ -227,6 +227,8 @@ test.describe('the onboarding and home screens with the choice on', () => {
           await open(id, session);
           await expect(page.locator(`[data-screen="${id}"] > *`).first()).toBeVisible();
           await expectAllIn(page, code);
+          // Measured and shown in the faces the page asked for, not in a fallback without Ethiopic.
+          await page.evaluate(() => document.fonts.ready);
           expect(await overflowing(page)).toEqual([]);
           await page.screenshot({
             path: `${SHOTS}/${name}-${code}-${width}.png`,

@@ -62,7 +62,7 @@ export const ONBOARDING_ROWS: readonly CompleteRow[] = [
   ],
   [
     'Long-press AC to return',
-    'ለመመለስ AC ን ረዘም አድርገው ይጫኑ',
+    'ለመመለስ AC ቁልፉን ረዘም አድርገው ይጫኑ',
     'Deebiʼuuf AC tuqii qabadhu',
     'ንምምላስ AC ጠዊቕኩም ሓዙ',
   ],
