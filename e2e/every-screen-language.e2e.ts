@@ -211,6 +211,7 @@ test.describe('the onboarding and home screens with the choice on', () => {
                 ? ({ user: { isOrganization: session === 'ORGANIZATION' } } as typeof app.session)
                 : undefined;
               app.navigate(id as 'welcome');
+              app.notifyListeners();
             },
             { id, session },
           );
@@ -226,6 +227,11 @@ test.describe('the onboarding and home screens with the choice on', () => {
         for (const [id, name, session] of pages) {
           await open(id, session);
           await expect(page.locator(`[data-screen="${id}"] > *`).first()).toBeVisible();
+          if (session) {
+            const open =
+              session === 'USER' ? 'Signed in · Open home' : 'Signed in · Open workspace';
+            await expect(page.getByRole('button', { name: full(code, open) })).toBeVisible();
+          }
           await expectAllIn(page, code);
           // Measured and shown in the faces the page asked for, not in a fallback without Ethiopic.
           await page.evaluate(() => document.fonts.ready);
