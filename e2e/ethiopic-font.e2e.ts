@@ -8,7 +8,7 @@
  * so the app's own file is the only one there is.
  */
 import type { CDPSession } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, reloadApp, test } from './support/fixtures';
 
 const ETHIOPIC = /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/g;
 
@@ -104,6 +104,38 @@ for (const language of ['አማርኛ · Amharic', 'ትግርኛ · Tigrinya']) 
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     await page.waitForTimeout(500);
+    expect(await ethiopicInOtherFonts(cdp)).toEqual([]);
+  });
+}
+
+for (const language of ['አማርኛ · Amharic', 'ትግርኛ · Tigrinya']) {
+  test(`reopened in ${language}, the welcome screen draws every Ethiopic letter in its face`, async ({
+    page,
+    app,
+  }) => {
+    await openApp(page, app);
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.getByRole('button', { name: language }).click();
+    await expect(page.locator('html')).toHaveAttribute(
+      'lang',
+      language.startsWith('አ') ? 'am' : 'ti',
+    );
+    // The next launch opens on the welcome screen, drawn in English first and then in her
+    // language while the faces are still on their way.
+    await reloadApp(page);
+    await expect(page.locator('[data-screen="welcome"] .welcome__body')).toHaveText(
+      /[\u1200-\u139F]/,
+    );
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
     expect(await ethiopicInOtherFonts(cdp)).toEqual([]);
   });
 }

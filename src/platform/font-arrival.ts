@@ -5,19 +5,33 @@
  * (a card's subtitle turning Amharic under the tap that picked Amharic), or that waited long on a
  * slow network, keeps its boxes until something else redraws it. So when an Ethiopic face has
  * finished loading (which happens only because Ethiopic text needed it, at most once a face), the
- * page's text is made to pick its fonts again, once, just before the next frame.
+ * page's text is made to pick its fonts again, just before the next frame.
  */
 
 /** Matches the family of the stylesheet's Ethiopic faces (core/theme.css). */
 const ETHIOPIC_FAMILY = /ethiopic/i;
 
 let reshapePending = false;
+/** How many times the text was made to pick its fonts again; part of the font locale below. */
+let generation = 0;
+let followsLanguage = false;
 
 /**
- * Makes every text on the page choose its fonts again, just before the next frame. What makes
- * Chromium look again is another language on the root, even for an instant: a private-use tag
- * (which no rule and no voice reads) is added to the root's language, the style is worked out
- * with it, and the language is put back before anything is drawn or read out.
+ * The locale the page's text picks its fonts by: the root's language, with a private-use tag
+ * (which no rule and no voice reads) that is new after each arrival.
+ */
+function setFontLocale(root: HTMLElement): void {
+  root.style.setProperty('-webkit-locale', `"${root.lang || 'und'}-x-f${generation}"`);
+}
+
+/**
+ * Makes every text on the page choose its fonts again, just before the next frame. Chromium keeps
+ * the fonts it chose for a text per locale, boxes included, and drops that choice for no font's
+ * arrival: a text that asked for Ethiopic letters while the face was on its way keeps the boxes
+ * for as long as its locale stays the one it was first drawn in (even one changed and put back).
+ * So the font locale (not the language itself: the root's `lang` stays as it is for every rule
+ * and every voice) moves on to one no text has been drawn in yet, and follows each later change
+ * of the page's language with the same tag.
  */
 export function reshapeText(): void {
   if (reshapePending) return;
@@ -25,10 +39,15 @@ export function reshapeText(): void {
   requestAnimationFrame(() => {
     reshapePending = false;
     const root = document.documentElement;
-    const lang = root.lang;
-    root.lang = `${lang || 'und'}-x-reshape`;
-    void getComputedStyle(root).fontFamily;
-    root.lang = lang;
+    generation++;
+    setFontLocale(root);
+    if (!followsLanguage) {
+      followsLanguage = true;
+      new MutationObserver(() => setFontLocale(root)).observe(root, {
+        attributes: true,
+        attributeFilter: ['lang'],
+      });
+    }
   });
 }
 

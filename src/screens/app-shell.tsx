@@ -5,6 +5,7 @@ import { loadOnDemand } from '../core/on-demand';
 import type { ScreenId } from '../core/screen-ids';
 import { AppState } from '../services/app-state';
 import { MessageBar } from '../widgets/message-bar';
+import { setKitLanguage } from '../widgets/kit-language';
 import {
   dialogIsOpen,
   dismissAllDialogs,
@@ -29,7 +30,11 @@ export function AppShell(props: {
   /** Where screens come from; tests pass their own to hold a fetch open or make it fail. */
   screens?: ((screenId: string) => ScreenEntry) | undefined;
 }) {
-  const [state] = useState(() => props.state ?? new AppState());
+  const [state] = useState(() => {
+    const created = props.state ?? new AppState();
+    setKitLanguage(created.trAll);
+    return created;
+  });
   const [, setRevision] = useState(0);
   // False in the HTML prerendered at build time; true once the live app has taken over.
   const [live, setLive] = useState(false);

@@ -7,7 +7,7 @@ import { DemoPage } from '../widgets/demo-page';
 export function FallbackScreen({ state }: { state: AppState }) {
   return (
     <DemoPage state={state} eyebrow="Ravia" title="Screen unavailable">
-      <AppNote text="Screen not found." />
+      <AppNote text={state.trAll('Screen not found.')} />
     </DemoPage>
   );
 }

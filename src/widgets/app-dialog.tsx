@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { AppCheckRow } from './app-check-row';
 import { dialogsChanged, openDialogs } from './dialog-registry';
+import { trAll } from './kit-language';
 
 export {
   dialogIsOpen,
@@ -170,7 +171,7 @@ export async function confirmDialog(options: {
     title: options.title,
     ...(options.text ? { text: options.text } : {}),
     actions: [
-      { label: options.cancelLabel ?? 'Cancel', value: false },
+      { label: options.cancelLabel ?? trAll('Cancel'), value: false },
       { label: options.confirmLabel, value: true },
     ],
   });

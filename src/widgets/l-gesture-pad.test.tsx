@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Point } from '../services/l-gesture-recognizer';
+import { setKitLanguage } from './kit-language';
 import { LGesturePad, RECOGNIZED_DISPLAY_MS, REJECTED_INK_MS } from './l-gesture-pad';
 
 const TITLE = 'Practice "L" gesture here';
@@ -264,5 +265,16 @@ describe('LGesturePad', () => {
     expect(onRecognized).not.toHaveBeenCalled();
     expect(onRejected).not.toHaveBeenCalled();
     expect(ink(pad)).toBeNull();
+  });
+
+  it('says its verdict as the app words the texts it keeps in English (her language, on her choice)', () => {
+    setKitLanguage((text) => (text === 'L gesture recognized' ? 'የL ምልክቱ ታውቋል' : text));
+    try {
+      const { pad } = renderPad();
+      draw(pad, L_STROKE);
+      expect(heading(pad)).toBe('የL ምልክቱ ታውቋል');
+    } finally {
+      setKitLanguage((text) => text);
+    }
   });
 });

@@ -4,6 +4,7 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import { isLetterL } from '../services/l-gesture-recognizer';
 import { usePointerStroke } from './use-pointer-stroke';
 import { Icon } from './icon';
+import { trAll } from './kit-language';
 import './l-gesture.css';
 
 /** How long the success display stays after a recognised "L". */
@@ -132,7 +133,7 @@ export function LGesturePad({ onRecognized, onRejected, title, hint, height }: L
           class={recognized ? 'l-pad__icon l-pad__icon--check' : 'l-pad__icon l-pad__icon--gesture'}
         />
         <span class="l-pad__title" aria-live="polite">
-          {recognized ? 'L gesture recognized' : title}
+          {recognized ? trAll('L gesture recognized') : title}
         </span>
       </div>
       <div class="l-pad__hint">{hint}</div>

@@ -1,4 +1,6 @@
-/** An indeterminate progress bar. */
-export function ProgressBar({ label = 'Loading' }: { label?: string }) {
-  return <div class="progress" role="progressbar" aria-label={label} />;
+import { trAll } from './kit-language';
+
+/** An indeterminate progress bar; without a label of its screen's own it says it is loading. */
+export function ProgressBar({ label }: { label?: string }) {
+  return <div class="progress" role="progressbar" aria-label={label ?? trAll('Loading')} />;
 }

@@ -60,7 +60,7 @@ export function PrivacyScreen({ state }: { state: AppState }) {
     >
       <AppCard
         title={tr('Quick exit')}
-        subtitle={`${tr('Switch to an ordinary calculator')} · Long-press AC to return`}
+        subtitle={`${tr('Switch to an ordinary calculator')} · ${state.trAll('Long-press AC to return')}`}
         icon={calculateIcon}
         onTap={() => state.navigate('disguise')}
       />
@@ -70,7 +70,7 @@ export function PrivacyScreen({ state }: { state: AppState }) {
         icon={groupIcon}
         onTap={() => state.navigate('contacts')}
       />
-      <AppNote text="No app guarantees invisibility on a monitored device." />
+      <AppNote text={state.trAll('No app guarantees invisibility on a monitored device.')} />
       <AppButton label={tr('Enter Ravia')} onPressed={() => state.navigate('home')} />
     </DemoPage>
   );
@@ -107,7 +107,7 @@ export function HomeScreen({ state }: { state: AppState }) {
   return (
     <DemoPage state={state} showHeader={false}>
       <div class="home-brand">
-        <Logo size={40} />
+        <Logo size={40} name={state.trAll('Ravia logo')} />
         <button
           type="button"
           class="home-brand__exit"

@@ -15,7 +15,7 @@ export function WelcomeScreen({ state }: { state: AppState }) {
         <BrandText text={tr('ራቪያ · FREEDOM')} />
       </p>
       <div class="welcome__logo">
-        <Logo size={210} />
+        <Logo size={210} name={state.trAll('Ravia logo')} />
       </div>
       <p class="eyebrow welcome__label">{tr('A SPACE OF YOUR OWN')}</p>
       <h1 class="headline-large welcome__headline">{tr('Safety.\nOn your terms.')}</h1>
@@ -32,7 +32,9 @@ export function WelcomeScreen({ state }: { state: AppState }) {
           class="text-button"
           onClick={() => state.navigateTab(organization ? 'dashboard' : 'home')}
         >
-          {organization ? 'Signed in · Open workspace' : 'Signed in · Open home'}
+          {organization
+            ? state.trAll('Signed in · Open workspace')
+            : state.trAll('Signed in · Open home')}
         </button>
       ) : (
         <button type="button" class="text-button" onClick={() => state.navigate('auth')}>
