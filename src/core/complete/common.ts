@@ -11,6 +11,5 @@ export const COMMON_ROWS: readonly CompleteRow[] = [
   ['Searching', 'በመፈለግ ላይ', 'Barbaadamaa jira', 'ይድለ ኣሎ'],
   ['Submitting', 'በማስገባት ላይ', 'Galmaaʼaa jira', 'ይቐርብ ኣሎ'],
   ['Analyzing…', 'በመመርመር ላይ…', 'Xiinxalamaa jira…', 'ይምርመር ኣሎ…'],
-  ['You', 'እርስዎ', 'Ati', 'ንስኹም'],
   ['L gesture recognized', 'የL ምልክቱ ታውቋል', 'Mallattoon L beekameera', 'ምልክት L ተፈሊጡ'],
 ];
