@@ -37,7 +37,12 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Jecha icciitii (yoo xiqqaate qubee 12)',
     'ቃል ምሕላፍ (እንተወሓደ 12 ፊደላት)',
   ],
-  ['Email or phone number', 'ኢሜይል ወይም ስልክ ቁጥር', 'Imeelii yookiin lakkoofsa bilbilaa', 'ኢመይል ወይ ቁጽሪ ተሌፎን'],
+  [
+    'Email or phone number',
+    'ኢሜይል ወይም ስልክ ቁጥር',
+    'Imeelii yookiin lakkoofsa bilbilaa',
+    'ኢመይል ወይ ቁጽሪ ተሌፎን',
+  ],
   [
     'name@example.com or 0911123456',
     'name@example.com ወይም 0911123456',
@@ -55,7 +60,12 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Osoo hin seenin karaalee deeggarsaa, qajeelfama AI fi qorannoo ergaa doorsisaa fayyadamuu dandeessa.',
     'ከይኣተኹም መገድታት ደገፍ፣ መምርሒ AI ከምኡ’ውን መርመራ መልእኽቲ ምፍርራሕ ክትጥቀሙ ትኽእሉ ኢኹም።',
   ],
-  ['Account created for {name}.', 'መለያ ተፈጥሯል፦ {name}።', 'Herregni uumameera: {name}.', 'ሕሳብ ተፈጢሩ፦ {name}።'],
+  [
+    'Account created for {name}.',
+    'መለያ ተፈጥሯል፦ {name}።',
+    'Herregni uumameera: {name}.',
+    'ሕሳብ ተፈጢሩ፦ {name}።',
+  ],
   ['Signed in as {name}.', 'እንደ {name} ገብተዋል።', 'Seenteetta: {name}.', 'ከም {name} ኣቲኹም።'],
   ['your account', 'መለያዎ', 'herrega kee', 'ሕሳብኩም'],
   [
@@ -119,7 +129,12 @@ const SETTINGS_ROWS: readonly CompleteRow[] = [
     'ዝተመደቡ ሪፈራላት ኣመሓድሩ',
   ],
   ['Manage your network', 'የሚያምኗቸውን ሰዎች ያስተዳድሩ', 'Namoota kee amanamoo bulchi', 'እሙናት ሰባትኩም ኣመሓድሩ'],
-  ['Long-press AC to return', 'ለመመለስ AC ን ተጭነው ይያዙ', 'Deebiʼuuf AC tuqii qabadhu', 'ንምምላስ AC ጸቒጥኩም ሓዙ'],
+  [
+    'Long-press AC to return',
+    'ለመመለስ AC ን ተጭነው ይያዙ',
+    'Deebiʼuuf AC tuqii qabadhu',
+    'ንምምላስ AC ጸቒጥኩም ሓዙ',
+  ],
   ['Neutral notifications', 'ምንም የማይገልጡ ማሳወቂያዎች', 'Beeksisa homaa hin saaxilne', 'ዘይቃልዑ መፍለጢታት'],
   [
     'Clear local data',
@@ -322,7 +337,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
   ],
   ['Not found.', 'አልተገኘም።', 'Hin argamne.', 'ኣይተረኽበን።'],
   ['The request is not valid.', 'ጥያቄው ትክክል አይደለም።', 'Gaaffiin sirrii miti.', 'እቲ ሕቶ ቅኑዕ ኣይኮነን።'],
-  ['The request is too large.', 'ጥያቄው በጣም ትልቅ ነው።', 'Gaaffiin baayʼee guddaa dha.', 'እቲ ሕቶ ኣዝዩ ዓቢ እዩ።'],
+  [
+    'The request is too large.',
+    'ጥያቄው በጣም ትልቅ ነው።',
+    'Gaaffiin baayʼee guddaa dha.',
+    'እቲ ሕቶ ኣዝዩ ዓቢ እዩ።',
+  ],
   [
     'The request must be sent as JSON.',
     'ጥያቄው በተሳሳተ ቅርጸት ተልኳል።',
@@ -366,7 +386,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'Sarvarri gaafficha raawwachuu hin dandeenye. Maaloo irra deebiʼii yaali.',
     'ሰርቨር ነቲ ሕቶ ክፍጽሞ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
   ],
-  ['The address is too long.', 'አድራሻው በጣም ረጅም ነው።', 'Teessoon baayʼee dheeraa dha.', 'እቲ ኣድራሻ ኣዝዩ ነዊሕ እዩ።'],
+  [
+    'The address is too long.',
+    'አድራሻው በጣም ረጅም ነው።',
+    'Teessoon baayʼee dheeraa dha.',
+    'እቲ ኣድራሻ ኣዝዩ ነዊሕ እዩ።',
+  ],
   ['The address is not valid.', 'አድራሻው ትክክል አይደለም።', 'Teessoon sirrii miti.', 'እቲ ኣድራሻ ቅኑዕ ኣይኮነን።'],
   [
     'Text must not contain a NUL character.',
@@ -441,7 +466,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'Dura barreeffama sagaleen dubbifamu barreessi.',
     'መጀመርታ ብድምጺ ዝንበብ ጽሑፍ ጽሓፉ።',
   ],
-  ['This audio has expired.', 'የዚህ ድምጽ ጊዜ አልፏል።', 'Yeroon sagalee kanaa darbeera.', 'ግዜ እዚ ድምጺ ሓሊፉ።'],
+  [
+    'This audio has expired.',
+    'የዚህ ድምጽ ጊዜ አልፏል።',
+    'Yeroon sagalee kanaa darbeera.',
+    'ግዜ እዚ ድምጺ ሓሊፉ።',
+  ],
   [
     'Your consent is needed before an alert is recorded.',
     'ማንቂያ ከመመዝገቡ በፊት የእርስዎ ፈቃድ ያስፈልጋል።',
@@ -515,7 +545,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'Lakkoofsa bilbilaa Itoophiyaa akka +251911123456 yookiin 0911123456 galchi.',
     'ከም +251911123456 ወይ 0911123456 ዝኣመሰለ ቁጽሪ ተሌፎን ኢትዮጵያ ኣእትዉ።',
   ],
-  ['The database is not reachable.', 'የመረጃ ቋቱ አይገኝም።', 'Kuusaan daataa hin argamu.', 'ቋት ሓበሬታ ኣይርከብን።'],
+  [
+    'The database is not reachable.',
+    'የመረጃ ቋቱ አይገኝም።',
+    'Kuusaan daataa hin argamu.',
+    'ቋት ሓበሬታ ኣይርከብን።',
+  ],
   ['This referral does not exist.', 'ይህ ሪፈራል የለም።', 'Riferaalli kun hin jiru.', 'እዚ ሪፈራል የለን።'],
   [
     'Your consent is needed before a referral is sent.',
@@ -553,7 +588,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'Riferaalli kun amma jijjiirameera. Fuula irra deebiʼii banii yaali.',
     'እዚ ሪፈራል ሕጂ ተቐይሩ። ነቲ ገጽ ደጊምኩም ከፊትኩም ፈትኑ።',
   ],
-  ['This is not a referral status.', 'ይህ የሪፈራል ሁኔታ አይደለም።', 'Kun haala riferaalaa miti.', 'እዚ ኩነታት ሪፈራል ኣይኮነን።'],
+  [
+    'This is not a referral status.',
+    'ይህ የሪፈራል ሁኔታ አይደለም።',
+    'Kun haala riferaalaa miti.',
+    'እዚ ኩነታት ሪፈራል ኣይኮነን።',
+  ],
   [
     'Password must be at most 1024 characters.',
     'የይለፍ ቃሉ ቢበዛ 1024 ፊደል መሆን አለበት።',
@@ -699,14 +739,12 @@ const MODEL_FAILURES: readonly [english: string, am: string, om: string, ti: str
 
 const MODEL_FAILURE_ROWS: CompleteRow[] = Object.entries(MODEL_SERVERS).flatMap(
   ([server, [amServer, omServer, tiServer]]) =>
-    MODEL_FAILURES.map(
-      ([english, am, om, ti]): CompleteRow => [
-        `The ${server} ${english}`,
-        `${amServer} ${am}`,
-        `${omServer} ${om}`,
-        `${tiServer} ${ti}`,
-      ],
-    ),
+    MODEL_FAILURES.map(([english, am, om, ti]): CompleteRow => [
+      `The ${server} ${english}`,
+      `${amServer} ${am}`,
+      `${omServer} ${om}`,
+      `${tiServer} ${ti}`,
+    ]),
 );
 
 /** A referral's states as the server names them in a refused change. */
@@ -721,14 +759,12 @@ const REFERRAL_STATE_WORDS: Readonly<Record<string, Words>> = {
 
 const REFUSED_MOVE_ROWS: CompleteRow[] = Object.entries(REFERRAL_STATE_WORDS).flatMap(
   ([from, [amFrom, omFrom, tiFrom]]) =>
-    Object.entries(REFERRAL_STATE_WORDS).map(
-      ([to, [amTo, omTo, tiTo]]): CompleteRow => [
-        `A referral that is ${from} cannot be marked ${to}.`,
-        `ሁኔታው «${amFrom}» የሆነ ሪፈራል «${amTo}» ተብሎ ሊመዘገብ አይችልም።`,
-        `Riferaalli haala «${omFrom}» irra jiru «${omTo}» jedhamee galmaaʼuu hin dandaʼu.`,
-        `ኩነታቱ «${tiFrom}» ዝኾነ ሪፈራል «${tiTo}» ተባሂሉ ክምዝገብ ኣይክእልን።`,
-      ],
-    ),
+    Object.entries(REFERRAL_STATE_WORDS).map(([to, [amTo, omTo, tiTo]]): CompleteRow => [
+      `A referral that is ${from} cannot be marked ${to}.`,
+      `ሁኔታው «${amFrom}» የሆነ ሪፈራል «${amTo}» ተብሎ ሊመዘገብ አይችልም።`,
+      `Riferaalli haala «${omFrom}» irra jiru «${omTo}» jedhamee galmaaʼuu hin dandaʼu.`,
+      `ኩነታቱ «${tiFrom}» ዝኾነ ሪፈራል «${tiTo}» ተባሂሉ ክምዝገብ ኣይክእልን።`,
+    ]),
 );
 
 /** The answer statuses for which the client words a failure itself, the server having said nothing. */
