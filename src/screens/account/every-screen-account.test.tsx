@@ -9,10 +9,6 @@ import { ChannelHub } from '../../platform/channels';
 import { AppState } from '../../services/app-state';
 import { AuthSession, AuthUser } from '../../models/auth-session';
 import { RaviaApiClient } from '../../services/api/ravia-api-client';
-import {
-  startRoutedBackend,
-  type RoutedBackend,
-} from '../../services/state/testing/routed-backend';
 import { AuthScreen } from './auth-screen';
 import { SettingsScreen } from '../utility/settings-screen';
 import { EvidenceVaultScreen } from '../records/evidence-vault-screen';
