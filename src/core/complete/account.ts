@@ -10,19 +10,21 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Herrega dirqama hin taane: namoota amanamoo, riferaalota fi bakka hojii dhaabbataa sarvara irratti kuusuuf.',
     'እሙናት ሰባት፣ ሪፈራላትን ናይ ትካላት ቦታ ስራሕን ኣብ ሰርቨር ንምዕቃብ ዝጠቅም፣ ግዴታ ዘይኮነ ሕሳብ።',
   ],
-  ['Display name (optional)', 'የሚጠሩበት ስም (አማራጭ)', 'Maqaa kee (filannoo)', 'እትጽውዑሉ ስም (ኣማራጺ)'],
+  ['Sign in', 'ይግቡ', 'Seeni', 'እተዉ'],
+  ['Create account', 'መለያ ይፍጠሩ', 'Herrega uumi', 'ሕሳብ ፍጠሩ'],
+  ['Display name (optional)', 'የሚጠሩበት ስም (አማራጭ)', 'Maqaa kee (filannoo)', 'ስምኩም (ኣማራጺ)'],
   [
     'How you prefer to be addressed',
     'እንዲጠሩበት የሚፈልጉት ስም',
     'Akkamitti waamamuu akka barbaaddu',
-    'ብኸመይ ክትጽውዑ ከም እትደልዩ',
+    'ብኸመይ ክንጽውዓኩም ከም እትደልዩ',
   ],
   ['Email', 'ኢሜይል', 'Imeelii', 'ኢመይል'],
   [
     'name@example.com (optional if phone provided)',
-    'name@example.com (ስልክ ቁጥር ካስገቡ አማራጭ ነው)',
-    'name@example.com (lakkoofsa bilbilaa yoo galchite filannoo dha)',
-    'name@example.com (ቁጽሪ ተሌፎን እንተኣእቲኹም ኣማራጺ እዩ)',
+    'name@example.com (ስልክ ካለ አማራጭ)',
+    'name@example.com (bilbilli yoo jiraate filannoo)',
+    'name@example.com (ተሌፎን እንተሃልዩ ኣማራጺ)',
   ],
   ['Ethiopian phone number', 'የኢትዮጵያ ስልክ ቁጥር', 'Lakkoofsa bilbilaa Itoophiyaa', 'ቁጽሪ ተሌፎን ኢትዮጵያ'],
   [
@@ -108,6 +110,10 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
 
 /** The settings screen: the cards' subtitles and the reset dialog. */
 const SETTINGS_ROWS: readonly CompleteRow[] = [
+  ['Privacy & control', 'ግላዊነት እና ውሳኔዎ', 'Dhuunfummaa fi murtii kee', 'ብሕትውናን ውሳነኹምን'],
+  ['Sign in or create account', 'ይግቡ ወይም መለያ ይፍጠሩ', 'Seeni yookiin herrega uumi', 'እተዉ ወይ ሕሳብ ፍጠሩ'],
+  ['Sign out', 'ከመለያ ይውጡ', 'Herrega keessaa baʼi', 'ካብ ሕሳብ ውጽኡ'],
+  ['Review requests', 'ጥያቄዎችን ይመልከቱ', 'Gaaffilee ilaali', 'ሕቶታት ርኣዩ'],
   [
     'Sync trusted contacts and referrals',
     'የሚያምኗቸውን ሰዎች እና ሪፈራሎችን በመለያዎ ያስቀምጡ',
@@ -128,6 +134,7 @@ const SETTINGS_ROWS: readonly CompleteRow[] = [
     'Riferaalota ramadaman bulchi',
     'ዝተመደቡ ሪፈራላት ኣመሓድሩ',
   ],
+  ['Clear', 'ያጽዱ', 'Qulqulleessi', 'ኣጽርዩ'],
   ['Manage your network', 'የሚያምኗቸውን ሰዎች ያስተዳድሩ', 'Namoota kee amanamoo bulchi', 'እሙናት ሰባትኩም ኣመሓድሩ'],
   [
     'Long-press AC to return',
@@ -156,8 +163,73 @@ const SETTINGS_ROWS: readonly CompleteRow[] = [
   ],
 ];
 
+/**
+ * The sign-out question, the "open as calculator" note and the offer to add this phone's contacts
+ * after signing in: their default Tigrinya speaks to one man; here it speaks politely to her.
+ */
+const ASKED_ROWS: readonly CompleteRow[] = [
+  ['Sign out?', 'ከመለያ ይውጣሉ?', 'Herrega keessaa baʼuu barbaaddaa?', 'ካብ ሕሳብ ክትወጹ ትደልዩ ዶ?'],
+  [
+    'You will be signed out of your account on this phone, and your referrals will be removed from it.',
+    'በዚህ ስልክ ላይ ከመለያዎ ይወጣሉ፤ ሪፈራሎችዎም ከዚህ ስልክ ይወገዳሉ።',
+    'Bilbila kana irratti herrega kee keessaa baata; riferaalonni kees bilbila kana irraa ni haqamu.',
+    'ኣብዚ ተሌፎን ካብ ሕሳብኩም ክትወጹ ኢኹም፤ ሪፈራላትኩም እውን ካብዚ ተሌፎን ክእለዩ እዮም።',
+  ],
+  [
+    'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
+    'SOS መስራቱን እንዲቀጥል የሚያምኗቸውን ሰዎች እና የSOS ቅንብሮችዎን በዚህ ስልክ ላይ ያቆዩ',
+    'Akka SOS hojjechuu itti fufuuf, namoota amanamoo koo fi qindaaʼina SOS bilbila kana irratti tursiisi',
+    'SOS ምስራሕ ምእንቲ ኪቕጽል፣ እሙናት ሰባተይን ናይ SOS ቅጥዒታተይን ኣብዚ ተሌፎን ይጽንሑ',
+  ],
+  [
+    'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
+    'መለያዎ የራሱን ዝርዝር ይዞ ይቆያል፤ በዚህ ስልክ ላይ ያሉት ሰዎች ግን ከእንግዲህ ከመለያዎ ጋር አይገናኙም።',
+    'Herregni kee tarree isaa ni qabata; namoonni bilbila kana irra jiran garuu amma booda herrega kee wajjin hin hidhaman.',
+    'ሕሳብኩም ናቱ ዝርዝር ይሕዝ፤ ኣብዚ ተሌፎን ዘለዉ ሰባት ግን ድሕሪ ሕጂ ምስ ሕሳብኩም ኣይተኣሳሰሩን።',
+  ],
+  [
+    'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.',
+    'የሚያምኗቸው ሰዎች እና የSOS ቅንብሮችዎ ከዚህ ስልክ ይወገዳሉ፤ ሰዎችን እንደገና እስኪጨምሩ ድረስ SOS ለማንም አይደርስም።',
+    'Namoonni amanamoo kee fi qindaaʼinni SOS bilbila kana irraa ni haqamu: hanga namoota irra deebiʼitee dabaltutti, SOS nama tokkoofillee hin gaʼu.',
+    'እሙናት ሰባትኩምን ናይ SOS ቅጥዒታትኩምን ካብዚ ተሌፎን ክእለዩ እዮም፤ ሰባት ደጊምኩም ክሳዕ እትውስኹ፣ SOS ናብ ዝኾነ ሰብ ኣይበጽሕን።',
+  ],
+  [
+    'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
+    'ይህ ሲበራ መተግበሪያው በተከፈተ ቁጥር እና ወደ እሱ በተመለሱ ቁጥር ካልኩሌተሩ ይታያል። ለመግባት የመውጫ ኮድዎን ጽፈው «=» ይጫኑ፣ ወይም «AC»ን ተጭነው ይያዙ።',
+    'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
+    'እዚ ምስ ዝወልዕ፣ ኣፕ ኣብ ዝጅምረሉን ናብኡ ኣብ እትምለሱሉን ኩሉ ግዜ ካልኩሌተር የርኢ። ንምእታው ኮድ መውጽኢኹም ጽሒፍኩም «=» ጠውቑ፣ ወይ «AC» ጠዊቕኩም ሓዙ።',
+  ],
+  [
+    'Add your trusted contacts to your account?',
+    'የሚያምኗቸውን ሰዎች ወደ መለያዎ ይጨምሩ?',
+    'Namoota amanamoo kee herrega keetti dabaltaa?',
+    'እሙናት ሰባትኩም ናብ ሕሳብኩም ክትውስኹ ትደልዩ ዶ?',
+  ],
+  [
+    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.',
+    'በዚህ ስልክ ላይ ያለ 1 የሚያምኑት ሰው እስካሁን በመለያዎ ውስጥ የለም። ከጨመሩት፣ እንዲያረጋግጥ የሚጠይቅ SMS ይደርሰዋል። ካልጨመሩት፣ በዚህ ስልክ ላይ ብቻ ይቆያል።',
+    'Namni amanamaan 1 bilbila kana irra jiru ammallee herrega kee keessa hin jiru. Yoo dabalte, SMS akka mirkaneessu gaafatu ni argata. Yoo dabaluu baatte, bilbila kana irra qofa tura.',
+    'ኣብዚ ተሌፎን ዘሎ 1 እሙን ሰብ ገና ኣብ ሕሳብኩም የለን። እንተ ወሲኽኩምዎ፣ ከረጋግጽ ዝሓትት SMS ይበጽሖ። እንተ ዘይወሰኽኩምዎ፣ ኣብዚ ተሌፎን ጥራይ ይጸንሕ።',
+  ],
+  [
+    '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.',
+    'በዚህ ስልክ ላይ ያሉ {count} የሚያምኗቸው ሰዎች እስካሁን በመለያዎ ውስጥ የሉም። ከጨመሯቸው፣ እያንዳንዳቸው እንዲያረጋግጡ የሚጠይቅ SMS ይደርሳቸዋል። ካልጨመሯቸው፣ በዚህ ስልክ ላይ ብቻ ይቆያሉ።',
+    'Namoonni amanamoo {count} bilbila kana irra jiran ammallee herrega kee keessa hin jiran. Yoo dabalte, tokkoon tokkoon isaanii SMS akka mirkaneessan gaafatu ni argatu. Yoo dabaluu baatte, bilbila kana irra qofa turu.',
+    'ኣብዚ ተሌፎን ዘለዉ {count} እሙናት ሰባት ገና ኣብ ሕሳብኩም የለዉን። እንተ ወሲኽኩሞም፣ ነፍሲ ወከፎም ከረጋግጹ ዝሓትት SMS ይበጽሖም። እንተ ዘይወሰኽኩሞም፣ ኣብዚ ተሌፎን ጥራይ ይጸንሑ።',
+  ],
+  [
+    'Keep on this phone only',
+    'በዚህ ስልክ ላይ ብቻ ያቆዩ',
+    'Bilbila kana irra qofa tursiisi',
+    'ኣብዚ ተሌፎን ጥራይ ኣቐምጡ',
+  ],
+  ['Add and send SMS', 'ይጨምሩ እና SMS ይላኩ', 'Dabali, SMS ergi', 'ወስኹን SMS ስደዱን'],
+];
+
 /** The evidence vault, and the fixed texts its records carry. */
 const VAULT_ROWS: readonly CompleteRow[] = [
+  ['Your private records', 'የግል መዝገቦችዎ', 'Galmee dhuunfaa kee', 'ብሕታዊ መዛግብትኹም'],
+  ['Delete', 'ይሰርዙ', 'Haqi', 'ደምስሱ'],
   ['Evidence label', 'የማስረጃው ስም', 'Maqaa ragaa', 'ስም መርትዖ'],
   [
     'Screenshot or note label',
@@ -787,6 +859,7 @@ const STATUS_ROWS = rowsOver(
 export const ACCOUNT_ROWS: readonly CompleteRow[] = [
   ...SIGN_IN_ROWS,
   ...SETTINGS_ROWS,
+  ...ASKED_ROWS,
   ...VAULT_ROWS,
   ...CALCULATOR_ROWS,
   ...CLIENT_ROWS,
