@@ -3,7 +3,7 @@ import type { CompleteRow } from './rows';
 /** The account screen: its labels, hints, refusals and greetings. */
 const SIGN_IN_ROWS: readonly CompleteRow[] = [
   ['Create your account', 'መለያዎን ይፍጠሩ', 'Herrega kee uumi', 'ሕሳብኩም ፍጠሩ'],
-  ['Sign in to Ravia', 'ወደ Ravia ይግቡ', 'Ravia seeni', 'ናብ Ravia እተዉ'],
+  ['Sign in to Ravia', 'ወደ Ravia ይግቡ', 'Ravia keessa seeni', 'ናብ Ravia እተዉ'],
   [
     'Optional account for syncing trusted contacts, referrals, and organization workspaces.',
     'የሚያምኗቸውን ሰዎች፣ ሪፈራሎችን እና የድርጅት የሥራ ቦታዎችን በሰርቨር ላይ ለማቆየት የሚያገለግል፣ ግዴታ ያልሆነ መለያ።',
@@ -60,7 +60,7 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'You can browse support pathways, AI guidance, and threat screening without signing in.',
     'ሳይገቡ የድጋፍ መንገዶችን፣ የAI መመሪያን እና የዛቻ መልእክት ምርመራን መጠቀም ይችላሉ።',
     'Osoo hin seenin karaalee deeggarsaa, qajeelfama AI fi qorannoo ergaa doorsisaa fayyadamuu dandeessa.',
-    'ከይኣተኹም መገድታት ደገፍ፣ መምርሒ AI ከምኡ’ውን መርመራ መልእኽቲ ምፍርራሕ ክትጥቀሙ ትኽእሉ ኢኹም።',
+    'ከይኣተኹም መገድታት ደገፍ፣ መምርሒ AI ከምኡውን መርመራ መልእኽቲ ምፍርራሕ ክትጥቀሙ ትኽእሉ ኢኹም።',
   ],
   [
     'Account created for {name}.',
@@ -138,9 +138,9 @@ const SETTINGS_ROWS: readonly CompleteRow[] = [
   ['Manage your network', 'የሚያምኗቸውን ሰዎች ያስተዳድሩ', 'Namoota kee amanamoo bulchi', 'እሙናት ሰባትኩም ኣመሓድሩ'],
   [
     'Long-press AC to return',
-    'ለመመለስ AC ን ተጭነው ይያዙ',
+    'ለመመለስ AC ተጭነው ይያዙ',
     'Deebiʼuuf AC tuqii qabadhu',
-    'ንምምላስ AC ጸቒጥኩም ሓዙ',
+    'ንምምላስ AC ጠዊቕኩም ሓዙ',
   ],
   ['Neutral notifications', 'ምንም የማይገልጡ ማሳወቂያዎች', 'Beeksisa homaa hin saaxilne', 'ዘይቃልዑ መፍለጢታት'],
   [
