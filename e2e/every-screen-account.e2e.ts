@@ -151,6 +151,8 @@ for (const [language, code] of LANGUAGES) {
         .getByRole('button', { name: t('Create account') })
         .first()
         .click();
+      // In create mode the chip and the submit button share the name.
+      await expect(auth.getByRole('button', { name: t('Create account') })).toHaveCount(2);
       await auth
         .getByRole('button', { name: t('Create account') })
         .last()
