@@ -22,9 +22,9 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
   ['Email', 'ኢሜይል', 'Imeelii', 'ኢመይል'],
   [
     'name@example.com (optional if phone provided)',
-    'name@example.com (ስልክ ካለ አማራጭ)',
-    'name@example.com (bilbilli yoo jiraate filannoo)',
-    'name@example.com (ተሌፎን እንተሃልዩ ኣማራጺ)',
+    'name@example.com (አማራጭ)',
+    'name@example.com (filannoo)',
+    'name@example.com (ኣማራጺ)',
   ],
   ['Ethiopian phone number', 'የኢትዮጵያ ስልክ ቁጥር', 'Lakkoofsa bilbilaa Itoophiyaa', 'ቁጽሪ ተሌፎን ኢትዮጵያ'],
   [
@@ -233,8 +233,8 @@ const VAULT_ROWS: readonly CompleteRow[] = [
   ['Evidence label', 'የማስረጃው ስም', 'Maqaa ragaa', 'ስም መርትዖ'],
   [
     'Screenshot or note label',
-    'የስክሪንሾቱ ወይም የማስታወሻው ስም',
-    'Maqaa suura iskiriinii yookiin yaadannoo',
+    'የስክሪንሾት ወይም የማስታወሻ ስም',
+    'Maqaa suuraa ykn yaadannoo',
     'ስም ስእሊ ስክሪን ወይ ማስታወሻ',
   ],
   ['Opening media…', 'ምስሎችን በመክፈት ላይ…', 'Suuraawwan banamaa jiru…', 'ስእልታት ይኽፈቱ ኣለዉ…'],
