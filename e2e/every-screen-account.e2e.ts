@@ -83,6 +83,18 @@ function overflowing(page: Page) {
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
       .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
+    // A hint inside an empty field is cut at its edge without any overflow to measure.
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('[data-screen] input')) {
+      if (input.value !== '' || !input.placeholder) continue;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room + 1) {
+        wide.push(`hint: ${input.placeholder}`);
+      }
+    }
     if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
     return wide;
   });

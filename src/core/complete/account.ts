@@ -16,22 +16,22 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
   [
     'How you prefer to be addressed',
     'እንዲጠሩበት የሚፈልጉት ስም',
-    'Akkamitti waamamuu akka barbaaddu',
+    'Maqaa siif waamamu',
     'ብኸመይ ክንጽውዓኩም ከም እትደልዩ',
   ],
   ['Email', 'ኢሜይል', 'Imeelii', 'ኢመይል'],
   [
     'name@example.com (optional if phone provided)',
     'name@example.com (አማራጭ)',
-    'name@example.com (filannoo)',
+    'Filannoo dha',
     'name@example.com (ኣማራጺ)',
   ],
   ['Ethiopian phone number', 'የኢትዮጵያ ስልክ ቁጥር', 'Lakkoofsa bilbilaa Itoophiyaa', 'ቁጽሪ ተሌፎን ኢትዮጵያ'],
   [
     '+251911123456 or 0911123456',
-    '+251911123456 ወይም 0911123456',
-    '+251911123456 yookiin 0911123456',
-    '+251911123456 ወይ 0911123456',
+    'ለምሳሌ +251911123456',
+    'Fakkeenyaaf +251911123456',
+    'ንኣብነት +251911123456',
   ],
   [
     'Password (min 12 characters)',
@@ -45,11 +45,12 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Imeelii yookiin lakkoofsa bilbilaa',
     'ኢመይል ወይ ቁጽሪ ተሌፎን',
   ],
+  // A phone of 320 pixels shows one example whole, not two: the local form most people type.
   [
     'name@example.com or 0911123456',
-    'name@example.com ወይም 0911123456',
-    'name@example.com yookiin 0911123456',
-    'name@example.com ወይ 0911123456',
+    'ለምሳሌ 0911123456',
+    'Fakkeenyaaf 0911123456',
+    'ንኣብነት 0911123456',
   ],
   ['Password', 'የይለፍ ቃል', 'Jecha icciitii', 'ቃል ምሕላፍ'],
   ['Show password', 'የይለፍ ቃሉን ያሳዩ', 'Jecha icciitii agarsiisi', 'ቃል ምሕላፍ ኣርእዩ'],
@@ -234,7 +235,7 @@ const VAULT_ROWS: readonly CompleteRow[] = [
   [
     'Screenshot or note label',
     'የስክሪንሾት ወይም የማስታወሻ ስም',
-    'Maqaa suuraa ykn yaadannoo',
+    'Suuraa ykn yaadannoo',
     'ስም ስእሊ ስክሪን ወይ ማስታወሻ',
   ],
   ['Opening media…', 'ምስሎችን በመክፈት ላይ…', 'Suuraawwan banamaa jiru…', 'ስእልታት ይኽፈቱ ኣለዉ…'],
