@@ -13,6 +13,8 @@ import { AuthScreen } from './auth-screen';
 import { SettingsScreen } from '../utility/settings-screen';
 import { EvidenceVaultScreen } from '../records/evidence-vault-screen';
 import { CalculatorScreen } from '../utility/calculator-screen';
+import { DemoContact } from '../../models/demo-contact';
+import { askContactUpload } from './contact-offer';
 
 beforeAll(() => loadTranslations());
 
@@ -58,7 +60,7 @@ function visibleTexts(): string[] {
 const ALLOWED = [
   /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
   /\b(?:SOS|SMS|AI|Ravia|AC)\b/g,
-  /\b(?:Hana|Threat message|photo\.png|Amharic|Tigrinya|Afaan Oromoo)\b/g,
+  /\b(?:Threat message|photo\.png|Afaan Oromoo)\b/g,
 ];
 const stripped = (text: string) => ALLOWED.reduce((t, word) => t.replace(word, ''), text);
 
@@ -169,6 +171,23 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'the offer, after signing in, to add the contacts of this phone',
+    screen: SettingsScreen,
+    prepare: signedIn,
+    act: async (state) => {
+      const offered = [
+        new DemoContact({ contactName: 'Abebe', phoneNumber: '+251911000001' }),
+        new DemoContact({ contactName: 'Almaz', phoneNumber: '+251911000002' }),
+      ];
+      state.contactsUploadOffer = offered;
+      await act(async () => {
+        void askContactUpload(state, offered);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    },
+    english: [],
+  },
+  {
     name: 'the calculator after a division by zero',
     screen: CalculatorScreen,
     prepare: (state) => {
@@ -188,7 +207,7 @@ async function show(c: Case, state: AppState) {
 }
 
 describe('account, settings, vault and calculator in her language', () => {
-  it.each(CASES.map((c) => [c.name, c] as const))(
+  it.each(CASES.filter((c) => c.english.length > 0).map((c) => [c.name, c] as const))(
     '%s: in English as today with the choice off',
     async (_name, c) => {
       for (const language of ['en', 'am'] as const) {
@@ -211,5 +230,19 @@ describe('account, settings, vault and calculator in her language', () => {
     // And the English texts she would have seen are gone.
     const texts = visibleTexts();
     for (const text of c.english) expect(texts).not.toContain(text);
+  });
+
+  it('Tigrinya asks her politely (-ኩም) with the choice on, as its table does with it off', async () => {
+    const offer = CASES.find((c) => c.name.startsWith('the offer'))!;
+    const dialogText = async (everyScreen: boolean) => {
+      document.body.innerHTML = '';
+      await show(offer, makeState('ti', everyScreen));
+      return document.querySelector('dialog')!.textContent!;
+    };
+    const polite = await dialogText(true);
+    expect(polite).toContain('ሕሳብኩም');
+    expect(polite).not.toMatch(/ሕሳብካ|ትደሊ|ኣቐምጥ/);
+    const given = await dialogText(false);
+    expect(given).toContain('ሕሳብካ');
   });
 });
