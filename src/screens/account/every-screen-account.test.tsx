@@ -237,7 +237,7 @@ describe('account, settings, vault and calculator in her language', () => {
     const dialogText = async (everyScreen: boolean) => {
       document.body.innerHTML = '';
       await show(offer, makeState('ti', everyScreen));
-      return document.querySelector('dialog')!.textContent!;
+      return document.querySelector('dialog')!.textContent;
     };
     const polite = await dialogText(true);
     expect(polite).toContain('ሕሳብኩም');
