@@ -14,10 +14,11 @@ import { showMessage } from '../../widgets/message-bar';
 import { ProgressBar } from '../../widgets/progress-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { focusFirstRefusedField } from '../focus-refused-field';
+import { withValues } from '../../core/text-values';
 
 function greetingName(state: AppState): string {
   const user = state.session?.user;
-  return user?.displayName || user?.email || user?.phoneNumber || 'your account';
+  return user?.displayName || user?.email || user?.phoneNumber || state.trAll('your account');
 }
 
 export function AuthScreen({ state }: { state: AppState }) {
@@ -29,16 +30,20 @@ export function AuthScreen({ state }: { state: AppState }) {
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
   const mounted = useMounted();
+  const trAll = state.trAll;
 
   // A refusal made before sending names the fields it concerns, so each is marked with the reason.
   const refusal = state.authError;
+  // Compared as the state holds it, shown in her language: a server's refusal arrives as its
+  // own sentence and is looked up by that exact text.
+  const shown = refusal === undefined ? undefined : trAll(refusal);
   const missingSignIn = refusal === 'Enter your email or phone number and password.';
-  const identifierError = missingSignIn && identifier.trim() === '' ? refusal : undefined;
-  const signInPasswordError = missingSignIn && password === '' ? refusal : undefined;
+  const identifierError = missingSignIn && identifier.trim() === '' ? shown : undefined;
+  const signInPasswordError = missingSignIn && password === '' ? shown : undefined;
   const contactError =
-    refusal === 'Provide an email address or Ethiopian phone number.' ? refusal : undefined;
+    refusal === 'Provide an email address or Ethiopian phone number.' ? shown : undefined;
   const newPasswordError =
-    refusal === 'Password must be at least 12 characters.' ? refusal : undefined;
+    refusal === 'Password must be at least 12 characters.' ? shown : undefined;
   // A reason shown under its field is not repeated above the form; the alert is for the rest.
   const fieldRefused = createMode
     ? contactError !== undefined || newPasswordError !== undefined
@@ -73,7 +78,11 @@ export function AuthScreen({ state }: { state: AppState }) {
       setRefusedAt((n) => n + 1);
       return;
     }
-    showMessage(`${creating ? 'Account created for ' : 'Signed in as '}${greetingName(state)}.`);
+    showMessage(
+      withValues(creating ? trAll('Account created for {name}.') : trAll('Signed in as {name}.'), {
+        name: greetingName(state),
+      }),
+    );
     if (state.isOrganization) state.navigateTab('dashboard');
     else if (state.previousScreen !== undefined && state.previousScreen !== 'welcome')
       state.goBack();
@@ -84,8 +93,8 @@ export function AuthScreen({ state }: { state: AppState }) {
     <button
       type="button"
       class="app-input__suffix"
-      title={passwordHidden ? 'Show password' : 'Hide password'}
-      aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+      title={passwordHidden ? trAll('Show password') : trAll('Hide password')}
+      aria-label={passwordHidden ? trAll('Show password') : trAll('Hide password')}
       onClick={() => setPasswordHidden(!passwordHidden)}
     >
       <Icon svg={passwordHidden ? visibilityIcon : visibilityOffIcon} size={22} />
@@ -101,12 +110,12 @@ export function AuthScreen({ state }: { state: AppState }) {
     >
       <div class="chip-row">
         <AppChoiceChip
-          label="Sign in"
+          label={trAll('Sign in')}
           selected={!createMode}
           onSelected={() => chooseMode(false)}
         />
         <AppChoiceChip
-          label="Create account"
+          label={trAll('Create account')}
           selected={createMode}
           onSelected={() => chooseMode(true)}
         />
@@ -117,15 +126,15 @@ export function AuthScreen({ state }: { state: AppState }) {
             <AppInput
               value={displayName}
               onChanged={edit(setDisplayName)}
-              label="Display name (optional)"
-              hint="How you prefer to be addressed"
+              label={trAll('Display name (optional)')}
+              hint={trAll('How you prefer to be addressed')}
               autoComplete="nickname"
             />
             <AppInput
               value={email}
               onChanged={edit(setEmail)}
-              label="Email"
-              hint="name@example.com (optional if phone provided)"
+              label={trAll('Email')}
+              hint={trAll('name@example.com (optional if phone provided)')}
               keyboardType="email"
               autoComplete="email"
               error={contactError}
@@ -133,8 +142,8 @@ export function AuthScreen({ state }: { state: AppState }) {
             <AppInput
               value={phone}
               onChanged={edit(setPhone)}
-              label="Ethiopian phone number"
-              hint="+251911123456 or 0911123456"
+              label={trAll('Ethiopian phone number')}
+              hint={trAll('+251911123456 or 0911123456')}
               keyboardType="phone"
               autoComplete="tel"
               error={contactError}
@@ -142,7 +151,7 @@ export function AuthScreen({ state }: { state: AppState }) {
             <AppInput
               value={password}
               onChanged={edit(setPassword)}
-              label="Password (min 12 characters)"
+              label={trAll('Password (min 12 characters)')}
               obscureText={passwordHidden}
               suffix={visibility}
               autoComplete="new-password"
@@ -154,15 +163,15 @@ export function AuthScreen({ state }: { state: AppState }) {
             <AppInput
               value={identifier}
               onChanged={edit(setIdentifier)}
-              label="Email or phone number"
-              hint="name@example.com or 0911123456"
+              label={trAll('Email or phone number')}
+              hint={trAll('name@example.com or 0911123456')}
               autoComplete="username"
               error={identifierError}
             />
             <AppInput
               value={password}
               onChanged={edit(setPassword)}
-              label="Password"
+              label={trAll('Password')}
               obscureText={passwordHidden}
               suffix={visibility}
               autoComplete="current-password"
@@ -172,21 +181,29 @@ export function AuthScreen({ state }: { state: AppState }) {
         )}
       </div>
       {state.authError !== undefined && !fieldRefused && (
-        <AppNote icon={errorIcon} text={state.authError} live="assertive" />
+        <AppNote icon={errorIcon} text={shown ?? ''} live="assertive" />
       )}
-      {state.authBusy && <ProgressBar label="Please wait" />}
+      {state.authBusy && <ProgressBar label={trAll('Please wait')} />}
       <AppButton
-        label={state.authBusy ? 'Please wait…' : createMode ? 'Create account' : 'Sign in'}
+        label={
+          state.authBusy
+            ? trAll('Please wait…')
+            : createMode
+              ? trAll('Create account')
+              : trAll('Sign in')
+        }
         onPressed={state.authBusy ? undefined : () => void submit()}
       />
       <AppButton
-        label="Continue without an account"
+        label={trAll('Continue without an account')}
         variant="light"
         onPressed={() => state.navigateTab('home')}
       />
       <AppNote
         icon={infoIcon}
-        text="You can browse support pathways, AI guidance, and threat screening without signing in."
+        text={trAll(
+          'You can browse support pathways, AI guidance, and threat screening without signing in.',
+        )}
       />
     </DemoPage>
   );

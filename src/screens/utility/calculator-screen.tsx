@@ -16,6 +16,8 @@ const LONG_PRESS_MS = 600;
  * silently: the calculator shows nothing of it, whatever the outcome.
  */
 export function CalculatorScreen({ state }: { state: AppState }) {
+  const trAll = state.trAll;
+  const display = shownDisplay(state.calculatorDisplay, trAll);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
 
@@ -61,13 +63,13 @@ export function CalculatorScreen({ state }: { state: AppState }) {
     >
       <main class="calculator">
         {/* The screen's heading (focus lands here after a quick exit); it names no app. */}
-        <h1 class="calculator__caption">Calculator</h1>
+        <h1 class="calculator__caption">{trAll('Calculator')}</h1>
         <output
           class="calculator__display"
           aria-live="polite"
-          style={{ fontSize: `${displaySize(state.calculatorDisplay)}px` }}
+          style={{ fontSize: `${displaySize(display)}px` }}
         >
-          <span class="calculator__entry">{state.calculatorDisplay}</span>
+          <span class="calculator__entry">{display}</span>
         </output>
         <div class="calculator__keys">
           {CALCULATOR_KEYS.flat().map((key) => {
@@ -77,7 +79,7 @@ export function CalculatorScreen({ state }: { state: AppState }) {
                 key={key}
                 type="button"
                 class="calculator__key"
-                aria-label={KEY_NAMES[key] ?? key}
+                aria-label={KEY_NAMES[key] === undefined ? key : trAll(KEY_NAMES[key])}
                 onClick={() => {
                   if (isClear && longPressed.current) {
                     longPressed.current = false;
@@ -100,6 +102,16 @@ export function CalculatorScreen({ state }: { state: AppState }) {
     </PassiveLGestureLayer>
   );
 }
+
+/**
+ * The display as the phone's own calculator would show it in her language: only the word for a
+ * failed sum changes; what she typed stays as typed.
+ */
+function shownDisplay(entry: string, trAll: (text: string) => string): string {
+  return entry.startsWith(ERROR) ? `${trAll('Error')}${entry.slice(ERROR.length)}` : entry;
+}
+
+const ERROR = 'Error';
 
 /** The display's type size, scaled down so that a long entry still fits on one line. */
 function displaySize(text: string): number {

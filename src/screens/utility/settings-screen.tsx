@@ -20,11 +20,12 @@ import { EveryScreenRow } from '../every-screen-row';
 
 /** Asks before the reset; only "Clear" runs it. */
 export async function confirmReset(state: AppState): Promise<void> {
+  const trAll = state.trAll;
   const yes = await confirmDialog({
-    title: 'Clear local data?',
-    text: 'Contacts, reports, referrals and chat history will be removed.',
-    cancelLabel: 'Cancel',
-    confirmLabel: 'Clear',
+    title: trAll('Clear local data?'),
+    text: trAll('Contacts, reports, referrals and chat history will be removed.'),
+    cancelLabel: trAll('Cancel'),
+    confirmLabel: trAll('Clear'),
   });
   if (!yes) return;
   state.clearDemoData();
@@ -97,11 +98,20 @@ function OpenAsCalculatorRow({ state }: { state: AppState }) {
 
 function accountTitle(state: AppState): string {
   const user = state.session?.user;
-  return user?.displayName || user?.email || user?.phoneNumber || 'Signed in';
+  return user?.displayName || user?.email || user?.phoneNumber || state.trAll('Signed in');
+}
+
+/**
+ * The language as stored ("አማርኛ · Amharic"); in her language throughout, only its own name: the
+ * English half is there for someone choosing a language, not for her.
+ */
+function languageShown(state: AppState): string {
+  return state.everyScreenInLanguage ? state.language.split(' · ')[0]! : state.language;
 }
 
 export function SettingsScreen({ state }: { state: AppState }) {
   const tr = state.tr;
+  const trAll = state.trAll;
   const session = state.session;
   const organization = session?.user.role === 'ORGANIZATION';
   return (
@@ -109,7 +119,7 @@ export function SettingsScreen({ state }: { state: AppState }) {
       {session === undefined ? (
         <AppCard
           title={tr('Sign in or create account')}
-          subtitle="Sync trusted contacts and referrals"
+          subtitle={trAll('Sync trusted contacts and referrals')}
           icon={loginIcon}
           onTap={() => state.navigate('auth')}
         />
@@ -117,14 +127,16 @@ export function SettingsScreen({ state }: { state: AppState }) {
         <>
           <AppCard
             title={accountTitle(state)}
-            subtitle={organization ? 'Organization workspace' : 'Survivor account synced'}
+            subtitle={
+              organization ? trAll('Organization workspace') : trAll('Survivor account synced')
+            }
             icon={verifiedUserIcon}
             onTap={() => state.navigate(organization ? 'dashboard' : 'referrals')}
           />
           {organization && (
             <AppCard
-              title="Organization workspace"
-              subtitle="Manage assigned referrals"
+              title={trAll('Organization workspace')}
+              subtitle={trAll('Manage assigned referrals')}
               icon={workIcon}
               onTap={() => state.navigate('dashboard')}
             />
@@ -133,13 +145,13 @@ export function SettingsScreen({ state }: { state: AppState }) {
       )}
       <AppCard
         title={tr('Language')}
-        subtitle={state.language}
+        subtitle={languageShown(state)}
         icon={languageIcon}
         onTap={() => state.navigate('language')}
       />
       <AppCard
         title={tr('Trusted contacts')}
-        subtitle="Manage your network"
+        subtitle={trAll('Manage your network')}
         icon={groupIcon}
         onTap={() => state.navigate('contacts')}
       />
@@ -163,7 +175,7 @@ export function SettingsScreen({ state }: { state: AppState }) {
       />
       <AppCard
         title={tr('Calculator disguise')}
-        subtitle={`${tr('Quick exit')} · Long-press AC to return`}
+        subtitle={`${tr('Quick exit')} · ${trAll('Long-press AC to return')}`}
         icon={calculateIcon}
         onTap={() => state.navigate('disguise')}
       />

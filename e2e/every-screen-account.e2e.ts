@@ -1,0 +1,220 @@
+/**
+ * With "every screen in my language" on, sign-in and account creation (with a refusal of the
+ * app's and one of the server's), settings and its reset question, the evidence vault and its
+ * delete question, and the calculator disguise hold no English beyond the words that may stay,
+ * in Amharic, Afaan Oromoo and Tigrinya, and fit a phone of 393 and of 320 pixels.
+ */
+import type { Page } from '@playwright/test';
+import { COMPLETE_ROW_LIST, TRANSLATIONS } from '../src/core/translations';
+import { expect, openApp, test } from './support/fixtures';
+
+type Code = 'am' | 'om' | 'ti';
+
+interface AppWindow {
+  raviaApp: {
+    language: string;
+    setEveryScreenInLanguage(on: boolean): boolean;
+    navigateTab(id: string): void;
+    navigate(id: string): void;
+    trAll(text: string): string;
+    tr(text: string): string;
+    _ensureTranslations?: () => Promise<void>;
+  };
+}
+
+const LANGUAGES: readonly (readonly [string, Code])[] = [
+  ['አማርኛ · Amharic', 'am'],
+  ['Afaan Oromoo', 'om'],
+  ['ትግርኛ · Tigrinya', 'ti'],
+];
+
+/** Every English text of the table, with the text it reads as in each language when chosen. */
+function completeText(code: Code, english: string): string {
+  const row = COMPLETE_ROW_LIST.find((r) => r[0] === english);
+  if (row) return row[code === 'am' ? 1 : code === 'om' ? 2 : 3];
+  return TRANSLATIONS[code][english] ?? english;
+}
+const ENGLISH_TEXTS = new Set([
+  ...COMPLETE_ROW_LIST.map((r) => r[0]),
+  ...Object.keys(TRANSLATIONS.am),
+]);
+
+/** What she can read or hear: the screen, an open dialog, the message bar, accessible names. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [...document.querySelectorAll('[data-screen], dialog[open], [role="status"]')];
+    const texts: string[] = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        if (text) texts.push(text);
+      }
+      for (const el of root.querySelectorAll('[aria-label], [title], [placeholder]')) {
+        for (const name of ['aria-label', 'title', 'placeholder']) {
+          const value = el.getAttribute(name)?.trim();
+          if (value) texts.push(value);
+        }
+      }
+    }
+    return texts;
+  });
+}
+
+/** Words that may stay as they are, and the data these steps type. */
+const ALLOWED = [
+  /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
+  /\b(?:SOS|SMS|AI|Ravia|AC|L)\b/g,
+  /\b(?:Threat message|Afaan Oromoo)\b/g,
+];
+
+/** Texts still in English: Latin letters on an Ethiopic page, or a table text left untranslated. */
+async function englishLeft(page: Page, code: Code): Promise<string[]> {
+  return (await shownTexts(page)).filter((text) => {
+    if (ENGLISH_TEXTS.has(text) && completeText(code, text) !== text) return true;
+    if (code === 'om') return false;
+    return /[A-Za-z]/.test(ALLOWED.reduce((t, word) => t.replace(word, ''), text));
+  });
+}
+
+function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
+    // A hint inside an empty field is cut at its edge without any overflow to measure.
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('[data-screen] input')) {
+      if (input.value !== '' || !input.placeholder) continue;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room + 1) {
+        wide.push(`hint: ${input.placeholder}`);
+      }
+    }
+    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
+    return wide;
+  });
+}
+
+test.use({ build: 'dist-simulated' });
+
+for (const [language, code] of LANGUAGES) {
+  for (const [width, height] of [
+    [393, 851],
+    [320, 640],
+  ] as const) {
+    test(`in ${language} at ${width} px, sign-in, settings, vault and calculator hold no English`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(120_000);
+      const shots = `/tmp/shots-c-account/${code}-${width}`;
+      await page.setViewportSize({ width, height });
+      await openApp(page, app);
+      await page.evaluate(async (name) => {
+        const state = (window as unknown as AppWindow).raviaApp;
+        state.language = name;
+        state.setEveryScreenInLanguage(true);
+        await state._ensureTranslations?.();
+      }, language);
+      const t = (text: string) => completeText(code, text);
+      const open = async (id: string) => {
+        await page.evaluate((screen) => {
+          (window as unknown as AppWindow).raviaApp.navigateTab(screen);
+        }, id);
+        await expect(page.locator(`[data-screen="${id}"]`)).toBeVisible();
+      };
+      const check = async (what: string) => {
+        expect(await englishLeft(page, code), what).toEqual([]);
+        expect(await overflowing(page), what).toEqual([]);
+        await page.screenshot({ path: `${shots}-${what}.png` });
+      };
+
+      // Sign in: the app's own refusal under its fields, then the server's, by its exact text.
+      await open('auth');
+      const auth = page.locator('[data-screen="auth"]');
+      await expect(auth.getByText(t('Continue without an account'))).toBeVisible();
+      await check('auth');
+      await auth
+        .getByRole('button', { name: t('Sign in'), exact: true })
+        .last()
+        .click();
+      await expect(
+        auth.getByText(t('Enter your email or phone number and password.')).first(),
+      ).toBeVisible();
+      await check('auth-refused');
+      app.route('POST', '/api/auth/login', {
+        status: 400,
+        json: { detail: 'Incorrect email, phone number or password.' },
+      });
+      await auth.getByLabel(t('Email or phone number')).fill('hana@example.org');
+      await auth.getByLabel(t('Password'), { exact: true }).fill('a long enough password');
+      await auth
+        .getByRole('button', { name: t('Sign in'), exact: true })
+        .last()
+        .click();
+      await expect(auth.getByText(t('Incorrect email, phone number or password.'))).toBeVisible();
+      await check('auth-server-refused');
+      await auth
+        .getByRole('button', { name: t('Create account') })
+        .first()
+        .click();
+      // In create mode the chip and the submit button share the name.
+      await expect(auth.getByRole('button', { name: t('Create account') })).toHaveCount(2);
+      await auth
+        .getByRole('button', { name: t('Create account') })
+        .last()
+        .click();
+      await expect(
+        auth.getByText(t('Provide an email address or Ethiopian phone number.')).first(),
+      ).toBeVisible();
+      await check('create-refused');
+
+      // Settings, and the reset question (answered no).
+      await open('settings');
+      const settings = page.locator('[data-screen="settings"]');
+      await expect(settings.getByText(t('Manage your network'))).toBeVisible();
+      await check('settings');
+      await settings.getByRole('button', { name: t('Clear local data'), exact: true }).click();
+      await expect(page.locator('dialog[open]')).toContainText(
+        t('Contacts, reports, referrals and chat history will be removed.'),
+      );
+      await check('settings-reset');
+      await page
+        .locator('dialog[open]')
+        .getByRole('button', { name: t('Cancel') })
+        .click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+      // The vault: a note added, its line, and the delete question (answered no).
+      await open('vault');
+      const vault = page.locator('[data-screen="vault"]');
+      await vault.getByLabel(t('Evidence label')).fill('Threat message');
+      await vault.getByRole('button', { name: t('Add text note') }).click();
+      await expect(vault.getByText(`${t('Evidence record')} ·`, { exact: false })).toBeVisible();
+      await check('vault');
+      await vault.getByText('Threat message').click();
+      await expect(page.locator('dialog[open]')).toContainText(t('Delete this record?'));
+      await check('vault-delete');
+      await page
+        .locator('dialog[open]')
+        .getByRole('button', { name: t('Cancel') })
+        .click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+      // The disguise: a phone's calculator in her language, and its word for a failed sum.
+      await page.evaluate(() => (window as unknown as AppWindow).raviaApp.navigate('disguise'));
+      const calculator = page.locator('[data-screen="disguise"]');
+      await expect(calculator.getByRole('heading', { name: t('Calculator') })).toBeVisible();
+      for (const key of ['5', t('Divide'), '0', t('Equals')]) {
+        await calculator.getByRole('button', { name: key, exact: true }).click();
+      }
+      await expect(calculator.locator('output')).toHaveText(t('Error'));
+      await check('calculator');
+    });
+  }
+}
