@@ -957,7 +957,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
  * The complete translation, read only when she chose "every screen in my language": one row per
  * text, by area of the app. A row here wins over the default table's row for the same text.
  */
-const COMPLETE_ROWS: readonly CompleteRow[] = [
+const COMPLETE_ROWS: readonly CompleteRow[] = firstOfEach([
   ...REGISTER_ROWS,
   ...COMMON_ROWS,
   ...ONBOARDING_ROWS,
@@ -966,12 +966,21 @@ const COMPLETE_ROWS: readonly CompleteRow[] = [
   ...SUPPORT_ROWS,
   ...REFERRALS_ROWS,
   ...ACCOUNT_ROWS,
-];
+]);
+
+/**
+ * One row per text: an area that gives a text another area gave before it yields (the server's
+ * sentences are given both by the assistant's area and by the account's, which words them all).
+ */
+function firstOfEach(rows: readonly CompleteRow[]): readonly CompleteRow[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => !seen.has(row[0]) && seen.add(row[0]) !== undefined);
+}
 
 function completeTable(column: 1 | 2 | 3): Table {
   const table: Record<string, string> = {};
   for (const row of COMPLETE_ROWS) {
-    if (!Object.prototype.hasOwnProperty.call(table, row[0])) table[row[0]] = row[column];
+    table[row[0]] = row[column];
   }
   return table;
 }

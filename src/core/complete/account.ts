@@ -10,8 +10,6 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Herrega dirqama hin taane: namoota amanamoo, riferaalota fi bakka hojii dhaabbataa sarvara irratti kuusuuf.',
     'እሙናት ሰባት፣ ሪፈራላትን ናይ ትካላት ቦታ ስራሕን ኣብ ሰርቨር ንምዕቃብ ዝጠቅም፣ ግዴታ ዘይኮነ ሕሳብ።',
   ],
-  ['Sign in', 'ይግቡ', 'Seeni', 'እተዉ'],
-  ['Create account', 'መለያ ይፍጠሩ', 'Herrega uumi', 'ሕሳብ ፍጠሩ'],
   ['Display name (optional)', 'የሚጠሩበት ስም (አማራጭ)', 'Maqaa kee (filannoo)', 'ስምኩም (ኣማራጺ)'],
   [
     'How you prefer to be addressed',
@@ -168,69 +166,10 @@ const SETTINGS_ROWS: readonly CompleteRow[] = [
  * The sign-out question, the "open as calculator" note and the offer to add this phone's contacts
  * after signing in: their default Tigrinya speaks to one man; here it speaks politely to her.
  */
-const ASKED_ROWS: readonly CompleteRow[] = [
-  ['Sign out?', 'ከመለያ ይውጣሉ?', 'Herrega keessaa baʼuu barbaaddaa?', 'ካብ ሕሳብ ክትወጹ ትደልዩ ዶ?'],
-  [
-    'You will be signed out of your account on this phone, and your referrals will be removed from it.',
-    'በዚህ ስልክ ላይ ከመለያዎ ይወጣሉ፤ ሪፈራሎችዎም ከዚህ ስልክ ይወገዳሉ።',
-    'Bilbila kana irratti herrega kee keessaa baata; riferaalonni kees bilbila kana irraa ni haqamu.',
-    'ኣብዚ ተሌፎን ካብ ሕሳብኩም ክትወጹ ኢኹም፤ ሪፈራላትኩም እውን ካብዚ ተሌፎን ክእለዩ እዮም።',
-  ],
-  [
-    'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
-    'SOS መስራቱን እንዲቀጥል የሚያምኗቸውን ሰዎች እና የSOS ቅንብሮችዎን በዚህ ስልክ ላይ ያቆዩ',
-    'Akka SOS hojjechuu itti fufuuf, namoota amanamoo koo fi qindaaʼina SOS bilbila kana irratti tursiisi',
-    'SOS ምስራሕ ምእንቲ ኪቕጽል፣ እሙናት ሰባተይን ናይ SOS ቅጥዒታተይን ኣብዚ ተሌፎን ይጽንሑ',
-  ],
-  [
-    'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
-    'መለያዎ የራሱን ዝርዝር ይዞ ይቆያል፤ በዚህ ስልክ ላይ ያሉት ሰዎች ግን ከእንግዲህ ከመለያዎ ጋር አይገናኙም።',
-    'Herregni kee tarree isaa ni qabata; namoonni bilbila kana irra jiran garuu amma booda herrega kee wajjin hin hidhaman.',
-    'ሕሳብኩም ናቱ ዝርዝር ይሕዝ፤ ኣብዚ ተሌፎን ዘለዉ ሰባት ግን ድሕሪ ሕጂ ምስ ሕሳብኩም ኣይተኣሳሰሩን።',
-  ],
-  [
-    'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.',
-    'የሚያምኗቸው ሰዎች እና የSOS ቅንብሮችዎ ከዚህ ስልክ ይወገዳሉ፤ ሰዎችን እንደገና እስኪጨምሩ ድረስ SOS ለማንም አይደርስም።',
-    'Namoonni amanamoo kee fi qindaaʼinni SOS bilbila kana irraa ni haqamu: hanga namoota irra deebiʼitee dabaltutti, SOS nama tokkoofillee hin gaʼu.',
-    'እሙናት ሰባትኩምን ናይ SOS ቅጥዒታትኩምን ካብዚ ተሌፎን ክእለዩ እዮም፤ ሰባት ደጊምኩም ክሳዕ እትውስኹ፣ SOS ናብ ዝኾነ ሰብ ኣይበጽሕን።',
-  ],
-  [
-    'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
-    'ይህ ሲበራ መተግበሪያው በተከፈተ ቁጥር እና ወደ እሱ በተመለሱ ቁጥር ካልኩሌተሩ ይታያል። ለመግባት የመውጫ ኮድዎን ጽፈው «=» ይጫኑ፣ ወይም «AC»ን ተጭነው ይያዙ።',
-    'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
-    'እዚ ምስ ዝወልዕ፣ ኣፕ ኣብ ዝጅምረሉን ናብኡ ኣብ እትምለሱሉን ኩሉ ግዜ ካልኩሌተር የርኢ። ንምእታው ኮድ መውጽኢኹም ጽሒፍኩም «=» ጠውቑ፣ ወይ «AC» ጠዊቕኩም ሓዙ።',
-  ],
-  [
-    'Add your trusted contacts to your account?',
-    'የሚያምኗቸውን ሰዎች ወደ መለያዎ ይጨምሩ?',
-    'Namoota amanamoo kee herrega keetti dabaltaa?',
-    'እሙናት ሰባትኩም ናብ ሕሳብኩም ክትውስኹ ትደልዩ ዶ?',
-  ],
-  [
-    '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.',
-    'በዚህ ስልክ ላይ ያለ 1 የሚያምኑት ሰው እስካሁን በመለያዎ ውስጥ የለም። ከጨመሩት፣ እንዲያረጋግጥ የሚጠይቅ SMS ይደርሰዋል። ካልጨመሩት፣ በዚህ ስልክ ላይ ብቻ ይቆያል።',
-    'Namni amanamaan 1 bilbila kana irra jiru ammallee herrega kee keessa hin jiru. Yoo dabalte, SMS akka mirkaneessu gaafatu ni argata. Yoo dabaluu baatte, bilbila kana irra qofa tura.',
-    'ኣብዚ ተሌፎን ዘሎ 1 እሙን ሰብ ገና ኣብ ሕሳብኩም የለን። እንተ ወሲኽኩምዎ፣ ከረጋግጽ ዝሓትት SMS ይበጽሖ። እንተ ዘይወሰኽኩምዎ፣ ኣብዚ ተሌፎን ጥራይ ይጸንሕ።',
-  ],
-  [
-    '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.',
-    'በዚህ ስልክ ላይ ያሉ {count} የሚያምኗቸው ሰዎች እስካሁን በመለያዎ ውስጥ የሉም። ከጨመሯቸው፣ እያንዳንዳቸው እንዲያረጋግጡ የሚጠይቅ SMS ይደርሳቸዋል። ካልጨመሯቸው፣ በዚህ ስልክ ላይ ብቻ ይቆያሉ።',
-    'Namoonni amanamoo {count} bilbila kana irra jiran ammallee herrega kee keessa hin jiran. Yoo dabalte, tokkoon tokkoon isaanii SMS akka mirkaneessan gaafatu ni argatu. Yoo dabaluu baatte, bilbila kana irra qofa turu.',
-    'ኣብዚ ተሌፎን ዘለዉ {count} እሙናት ሰባት ገና ኣብ ሕሳብኩም የለዉን። እንተ ወሲኽኩሞም፣ ነፍሲ ወከፎም ከረጋግጹ ዝሓትት SMS ይበጽሖም። እንተ ዘይወሰኽኩሞም፣ ኣብዚ ተሌፎን ጥራይ ይጸንሑ።',
-  ],
-  [
-    'Keep on this phone only',
-    'በዚህ ስልክ ላይ ብቻ ያቆዩ',
-    'Bilbila kana irra qofa tursiisi',
-    'ኣብዚ ተሌፎን ጥራይ ኣቐምጡ',
-  ],
-  ['Add and send SMS', 'ይጨምሩ እና SMS ይላኩ', 'Dabali, SMS ergi', 'ወስኹን SMS ስደዱን'],
-];
+const ASKED_ROWS: readonly CompleteRow[] = [];
 
 /** The evidence vault, and the fixed texts its records carry. */
 const VAULT_ROWS: readonly CompleteRow[] = [
-  ['Your private records', 'የግል መዝገቦችዎ', 'Galmee dhuunfaa kee', 'ብሕታዊ መዛግብትኹም'],
-  ['Delete', 'ይሰርዙ', 'Haqi', 'ደምስሱ'],
   ['Evidence label', 'የማስረጃው ስም', 'Maqaa ragaa', 'ስም መርትዖ'],
   [
     'Screenshot or note label',
@@ -274,12 +213,6 @@ const VAULT_ROWS: readonly CompleteRow[] = [
   ],
   ['Evidence record', 'የማስረጃ መዝገብ', 'Galmee ragaa', 'መዝገብ መርትዖ'],
   ['Uploaded screenshot', 'የተጨመረ ስክሪንሾት', 'Suura iskiriinii dabalame', 'ዝተወሰኸ ስእሊ ስክሪን'],
-  [
-    'Digital safety · Saved message',
-    'ዲጂታል ደህንነት · የተቀመጠ መልእክት',
-    'Nageenya dijitaalaa · Ergaa kuufame',
-    'ዲጂታላዊ ድሕንነት · ዝተዓቀበ መልእኽቲ',
-  ],
 ];
 
 /**
@@ -411,12 +344,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
   ['Not found.', 'አልተገኘም።', 'Hin argamne.', 'ኣይተረኽበን።'],
   ['The request is not valid.', 'ጥያቄው ትክክል አይደለም።', 'Gaaffiin sirrii miti.', 'እቲ ሕቶ ቅኑዕ ኣይኮነን።'],
   [
-    'The request is too large.',
-    'ጥያቄው በጣም ትልቅ ነው።',
-    'Gaaffiin baayʼee guddaa dha.',
-    'እቲ ሕቶ ኣዝዩ ዓቢ እዩ።',
-  ],
-  [
     'The request must be sent as JSON.',
     'ጥያቄው በተሳሳተ ቅርጸት ተልኳል።',
     'Gaaffiin bifa dogoggoraan ergame.',
@@ -440,12 +367,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'ይህ ዓይነት ጥያቄ እዚህ አይፈቀድም።',
     'Gosti gaaffii kanaa asitti hin hayyamamu.',
     'እዚ ዓይነት ሕቶ ኣብዚ ኣይፍቀድን።',
-  ],
-  [
-    'Too many requests. Please wait a moment and try again.',
-    'በጣም ብዙ ጥያቄዎች ተልከዋል። እባክዎ ትንሽ ቆይተው እንደገና ይሞክሩ።',
-    'Gaaffiin baayʼeen ergameera. Maaloo xiqqoo eegiitii irra deebiʼii yaali.',
-    'ብዙሓት ሕቶታት ተላኢኾም። በጃኹም ቁሩብ ተጸቢኹም ደጊምኩም ፈትኑ።',
   ],
   [
     'The request could not be read.',
@@ -473,12 +394,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'እቲ ጽሑፍ ዘይፍቀድ ምልክት ሒዙ ኣሎ።',
   ],
   [
-    'Speech recognition is not set up on this server. The phone’s own speech recognition can be used instead.',
-    'በዚህ ሰርቨር ላይ ድምጽን የሚለይ አገልግሎት አልተዘጋጀም። በምትኩ የስልኩን የራሱን የድምጽ መለያ መጠቀም ይቻላል።',
-    'Sarvara kana irratti beekumsi sagalee hin qophoofne. Qooda isaa beekumsa sagalee bilbilichaa fayyadamuun ni dandaʼama.',
-    'ኣብዚ ሰርቨር ምልላይ ድምጺ ኣይተዳለወን። ኣብ ክንድኡ ናይ ተሌፎን ባዕሉ ምልላይ ድምጺ ክትጥቀሙ ትኽእሉ ኢኹም።',
-  ],
-  [
     'This server has no voice for this language. The phone’s own voice can be used instead.',
     'ይህ ሰርቨር ለዚህ ቋንቋ ድምጽ የለውም። በምትኩ የስልኩን ድምጽ መጠቀም ይቻላል።',
     'Sarvarri kun afaan kanaaf sagalee hin qabu. Qooda isaa sagalee bilbilichaa fayyadamuun ni dandaʼama.',
@@ -491,25 +406,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'ኣብዚ ሰርቨር ጽሑፍ ብድምጺ ምንባብ ኣይተዳለወን። ኣብ ክንድኡ ድምጺ ተሌፎን ክትጥቀሙ ትኽእሉ ኢኹም።',
   ],
   [
-    'The AI service could not answer. Please try again.',
-    'የAI አገልግሎቱ መመለስ አልቻለም። እባክዎ እንደገና ይሞክሩ።',
-    'Tajaajilli AI deebisuu hin dandeenye. Maaloo irra deebiʼii yaali.',
-    'ኣገልግሎት AI ክምልስ ኣይከኣለን። በጃኹም ደጊምኩም ፈትኑ።',
-  ],
-  [
-    'The recording could not be read. Please record again.',
-    'ቅጂው ሊነበብ አልቻለም። እባክዎ እንደገና ይቅዱ።',
-    'Waraabbiin dubbifamuu hin dandeenye. Maaloo irra deebiʼii waraabi.',
-    'እቲ ቅዳሕ ክንበብ ኣይከኣለን። በጃኹም ደጊምኩም ቅድሑ።',
-  ],
-  ['Write a message first.', 'መጀመሪያ መልእክት ይጻፉ።', 'Dura ergaa barreessi.', 'መጀመርታ መልእኽቲ ጽሓፉ።'],
-  [
-    'Paste the message to screen first.',
-    'መጀመሪያ የሚመረመረውን መልእክት ይለጥፉ።',
-    'Dura ergaa qoratamu maxxansi.',
-    'መጀመርታ ዝምርመር መልእኽቲ ለጥፉ።',
-  ],
-  [
     'Send the recording as multipart form data.',
     'ቅጂው በተሳሳተ ቅርጸት ተልኳል።',
     'Waraabbiin bifa dogoggoraan ergame.',
@@ -520,18 +416,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'ቅጂው አልደረሰም።',
     'Waraabbiin hin geenye.',
     'እቲ ቅዳሕ ኣይበጽሐን።',
-  ],
-  [
-    'The recording is empty. Please record again.',
-    'ቅጂው ባዶ ነው። እባክዎ እንደገና ይቅዱ።',
-    'Waraabbiin duwwaa dha. Maaloo irra deebiʼii waraabi.',
-    'እቲ ቅዳሕ ባዶ እዩ። በጃኹም ደጊምኩም ቅድሑ።',
-  ],
-  [
-    'The recording is too long. Please keep it shorter.',
-    'ቅጂው በጣም ረጅም ነው። እባክዎ ያሳጥሩት።',
-    'Waraabbiin baayʼee dheeraa dha. Maaloo gabaabsi.',
-    'እቲ ቅዳሕ ኣዝዩ ነዊሕ እዩ። በጃኹም ኣሕጽርዎ።',
   ],
   [
     'Write the text to speak first.',
@@ -702,18 +586,6 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'የድርጅት መለያዎች ይህን መጠቀም አይችሉም። በግል መለያ ይግቡ።',
     'Herregoonni dhaabbataa kana fayyadamuu hin dandaʼan. Herrega dhuunfaatiin seeni.',
     'ሕሳባት ትካላት ነዚ ክጥቀሙ ኣይክእሉን። ብውልቃዊ ሕሳብ እተዉ።',
-  ],
-  [
-    'The AI model returned an empty answer. Please try again.',
-    'የAI ሞዴሉ ባዶ መልስ ሰጥቷል። እባክዎ እንደገና ይሞክሩ።',
-    'Moodeelli AI deebii duwwaa kenne. Maaloo irra deebiʼii yaali.',
-    'ሞደል AI ባዶ መልሲ ሂቡ። በጃኹም ደጊምኩም ፈትኑ።',
-  ],
-  [
-    'The screening model returned an answer that could not be used.',
-    'የመልእክት መመርመሪያ ሞዴሉ የማይጠቅም መልስ ሰጥቷል።',
-    'Moodeelli qorannoo ergaa deebii hin fayyadne kenne.',
-    'ሞደል መርመራ መልእኽቲ ዘይጠቅም መልሲ ሂቡ።',
   ],
   [
     'The speech server returned no audio. Please try again.',
