@@ -105,6 +105,7 @@ describe('texts handed to the translation lookup', () => {
       `<DemoPage state={state} eyebrow="A" title={'B'}\n subtitle="C">`,
       ['A', 'B', 'C'],
     ],
+    ['a call wrapped over lines', "tr(\n  'A long sentence.',\n)", ['A long sentence.']],
     ['a computed text (not checked here)', 'tr(label)', []],
   ])('are read from %s', (_name, source, texts) => {
     expect(translatedTexts(source)).toEqual(texts);

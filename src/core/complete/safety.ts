@@ -56,7 +56,8 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   ['Open setting', 'ቅንብሩን ይክፈቱ', 'Qindaaʼina bani', 'ቅጥዒ ክፈቱ'],
 
   // The confirm screen.
-  ['Emergency alert', 'የአስቸኳይ ጊዜ ማንቂያ', 'Akeekkachiisa hatattamaa', 'ህጹጽ መጠንቀቕታ'],
+  // The page header's eyebrow is one line: the Oromo words are chosen to fit a 320 px phone.
+  ['Emergency alert', 'የአስቸኳይ ጊዜ ማንቂያ', 'Akeekkachiisa', 'ህጹጽ መጠንቀቕታ'],
   ['SOS alert', 'የSOS ማንቂያ', 'Akeekkachiisa SOS', 'መጠንቀቕታ SOS'],
   [
     'Add at least one emergency contact on this phone to send SMS alerts.',
@@ -109,7 +110,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   ],
 
   // The offline screen, its last dispatch and the SOS text in her language.
-  ['Offline assistance', 'ያለ ኢንተርኔት እርዳታ', 'Gargaarsa interneetii malee', 'ሓገዝ ብዘይ ኢንተርነት'],
+  ['Offline assistance', 'ያለ ኢንተርኔት እርዳታ', 'Interneetii malee', 'ሓገዝ ብዘይ ኢንተርነት'],
   ['Emergency SMS', 'የአስቸኳይ ጊዜ SMS', 'SMS hatattamaa', 'ህጹጽ SMS'],
   [
     'Sends a direct cellular SMS with your GPS location to {count} locally saved contact(s) without internet.',
@@ -272,6 +273,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   ],
 
   // The activation screen: its check boxes, choice lists, permission note and advanced section.
+  ['Safety settings', 'የደህንነት ቅንብሮች', 'Qindaaʼina', 'ቅጥዒታት ድሕነት'],
   [
     'Configure offline phone triggers to send your GPS location by SMS to saved contacts.',
     'አካባቢዎን በSMS ለተቀመጡ ሰዎች ለመላክ ያለ ኢንተርኔት የሚሰሩ የስልክ ማስጀመሪያዎችን ያዘጋጁ።',
