@@ -67,7 +67,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   ],
   [
     'Sends a text message with your GPS location directly from this phone to {count} saved contact(s).',
-    'አካባቢዎን የያዘ የጽሑፍ መልዕክት ከዚህ ስልክ በቀጥታ በስልኩ ላይ ለተቀመጡ {count} ሰዎች ይልካል።',
+    'አካባቢዎን የያዘ የጽሑፍ መልዕክት ከዚህ ስልክ በቀጥታ ለተቀመጡ {count} ሰዎች ይልካል።',
     'Ergaa barreeffamaa bakka jirtu of keessaa qabu bilbila kana irraa kallattiin namoota olkaaʼaman {count} dhaaf erga.',
     'ቦታኹም ዝሓዘ ናይ ጽሑፍ መልእኽቲ ካብዚ ተሌፎን ብቐጥታ ናብ {count} ዝተዓቀቡ ሰባት ይሰድድ።',
   ],
@@ -128,7 +128,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   [
     'Last dispatch ({source}):',
     'የመጨረሻው መላኪያ ({source})፦',
-    'Erga dhumaa ({source}):',
+    'Erguu dhumaa ({source}):',
     'ናይ መወዳእታ ምልኣኽ ({source})፦',
   ],
   ['Manual SOS', 'በእጅ የተላከ SOS', 'SOS harkaan ergame', 'ብኢድ ዝተላእከ SOS'],
@@ -162,7 +162,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   // The contacts screen, its remove dialog and its refusals.
   ['Safety network', 'የደህንነት መረብ', 'Garee nageenyaa', 'መርበብ ድሕነት'],
   ['Your circle of trust', 'የሚያምኗቸው ሰዎች ክበብ', 'Marsaa amantaa kee', 'ክቢ እሙናትኩም'],
-  ['Primary', 'ዋና', 'Isa duraa', 'ቀዳማይ'],
+  ['Primary', 'ዋና', 'Ijoo', 'ቀንዲ'],
   ['Verified', 'ተረጋግጧል', 'Mirkanaaʼeera', 'ተረጋጊጹ'],
   ['Pending verification', 'ማረጋገጫ በመጠበቅ ላይ', 'Mirkaneessa eegaa jira', 'ምርግጋጽ ይጽበ ኣሎ'],
   ['Tap to remove', 'ለማስወገድ ይንኩ', 'Haquuf tuqi', 'ንምእላይ ጠውቑ'],
@@ -201,7 +201,7 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
     'Hiriyaa, Obboleettii, Falmataa',
     'ዓርኪ፣ ሓብቲ፣ ተጣባቒ',
   ],
-  ['Primary trusted contact', 'ዋና የሚያምኑት ሰው', 'Nama amanamaa isa duraa', 'ቀዳማይ እሙን ሰብ'],
+  ['Primary trusted contact', 'ዋና የሚያምኑት ሰው', 'Nama amanamaa ijoo', 'ቀንዲ እሙን ሰብ'],
   ['Add contact', 'ሰው ይጨምሩ', 'Nama dabali', 'ሰብ ወስኹ'],
   [
     'Emergency contacts are saved locally on this device for offline SOS SMS. You can optionally sign in to sync with the server.',
