@@ -249,7 +249,7 @@ describe('triggerSos in the browser', () => {
     const tigrinya = SosConfig.defaults.copyWith({ customMessage: SOS_SMS_TEXTS.ti.message });
     const result = await trigger(tigrinya, contacts, sos);
     expect(result.messageBody).toBe(
-      `${SOS_SMS_TEXTS.ti.message} ${String(result.mapsUrl)} (ቅድሚ 5 ደቒቕ ዝነበርኩዎ ቦታ)`,
+      `${SOS_SMS_TEXTS.ti.message} ${result.mapsUrl as string} (ቅድሚ 5 ደቒቕ ዝነበርኩዎ ቦታ)`,
     );
   });
 
