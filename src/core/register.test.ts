@@ -33,6 +33,14 @@ const TI_MASCULINE_WORDS = new Set(
     'ኣይትጽሓፍ ትውስን እተካፍል ትደሊ ትኽእል እትውስኽ ክትውስኽ ክትወጽእ እትምለሰሉ ንእትኣምኖ'
   ).split(' '),
 );
+/**
+ * Rows the complete mode words again in every language for the screen they stand on: an eyebrow
+ * that must fit 320 px, and a refusal that gives its digit count in words.
+ */
+const REWORDED_FOR_THE_SCREEN = new Set([
+  'Safety settings',
+  'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',
+]);
 /** Place names that merely end like a Tigrinya "your" (Addis Ababa's Yeka sub-city). */
 const TI_PLACE_NAMES = new Set(['የካ']);
 /** Amharic said to one man, where the app speaks to her with the polite እርስዎ forms. */
@@ -76,6 +84,7 @@ describe('one register per language', () => {
         TRANSLATION_KEYS.includes(en) &&
         !GIVEN.has(en) &&
         en !== BROWSER_LIMITS &&
+        !REWORDED_FOR_THE_SCREEN.has(en) &&
         (am !== TRANSLATIONS.am[en] || om !== TRANSLATIONS.om[en]),
     ).map((row) => row[0]);
     expect(faults).toEqual([]);

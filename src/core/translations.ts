@@ -257,6 +257,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'የSMS መተግበሪያውን መክፈት አልተቻለም። ለሚያምኗቸው ሰዎች እራስዎ ይደውሉ ወይም መልዕክት ይላኩ።',
     'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
       'በዚህ ብራውዘር አካባቢ አልተፈቀደም። በብራውዘሩ ቅንብሮች ውስጥ ለዚህ ድረ-ገጽ ያብሩት፣ ከዚያ እንደገና ይሞክሩ።',
+    'The SOS message in your language:': 'የSOS መልዕክቱ በቋንቋዎ፦',
+    'Use this message': 'ይህን መልዕክት ይጠቀሙ',
+    'This message goes as {count} SMS parts.': 'ይህ መልዕክት በ{count} የSMS ክፍሎች ይላካል።',
   },
   om: {
     'Home': 'Fuula Jalqabaa',
@@ -501,6 +504,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Appii SMS banuun hin dandaʼamne. Namoota amanamoo keetiif ofii keetii bilbili yookiin ergaa ergi.',
     'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
       'Biraawzarii kana keessatti bakka jirtu hin hayyamamne. Qindaaʼina biraawzarii keessatti marsariitii kanaaf bani, achiis irra deebiʼii yaali.',
+    'The SOS message in your language:': 'Ergaa SOS afaan keetiin:',
+    'Use this message': 'Ergaa kana fayyadami',
+    'This message goes as {count} SMS parts.': 'Ergaan kun kutaa SMS {count} taʼee ergama.',
   },
   ti: {
     'Home': 'መበገሲ',
@@ -737,6 +743,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ናይ SMS ኣፕ ክኽፈት ኣይከኣለን። ባዕልኻ ንእሙናት ሰባትካ ደውል ወይ መልእኽቲ ስደድ።',
     'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.':
       'ኣብዚ ብራውዘር ቦታ ኣይተፈቕደን። ኣብ ቅጥዕታት ብራውዘር ነዚ መርበብ ሓበሬታ ኣብርሆ፣ ድሕሪኡ ደጊምካ ፈትን።',
+    'The SOS message in your language:': 'ናይ SOS መልእኽቲ ብቋንቋኻ፦',
+    'Use this message': 'ነዚ መልእኽቲ ተጠቐም',
+    'This message goes as {count} SMS parts.': 'እዚ መልእኽቲ ብ{count} ክፋላት SMS ይለኣኽ።',
   },
 };
 
@@ -951,6 +960,9 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'None of your emergency contacts has a phone number for SMS.',
   'Could not open the SMS app. Call or text your emergency contacts yourself.',
   'Location is not allowed in this browser. Turn it on in the browser settings for this site, then try again.',
+  'The SOS message in your language:',
+  'Use this message',
+  'This message goes as {count} SMS parts.',
 ];
 
 /**

@@ -43,7 +43,8 @@ const STAYS_ENGLISH = new Set([
 
 const LITERAL = String.raw`'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"`;
 // tr('…') and translate('…'), with the text written in place.
-const LOOKUP = new RegExp(String.raw`\b(?:tr|translate)\(\s*(?:${LITERAL})\s*\)`, 'g');
+// A call prettier wrapped over lines ends in a trailing comma.
+const LOOKUP = new RegExp(String.raw`\b(?:tr|translate)\(\s*(?:${LITERAL})\s*,?\s*\)`, 'g');
 // The page frame translates its eyebrow, title and subtitle itself.
 const PAGE = /<DemoPage\b[^>]*?>/gs;
 const PAGE_TEXT = new RegExp(
@@ -52,7 +53,7 @@ const PAGE_TEXT = new RegExp(
 );
 
 // trAll('…'): a text kept in English unless she chose every screen in her language.
-const LOOKUP_ALL = new RegExp(String.raw`\btrAll\(\s*(?:${LITERAL})\s*\)`, 'g');
+const LOOKUP_ALL = new RegExp(String.raw`\btrAll\(\s*(?:${LITERAL})\s*,?\s*\)`, 'g');
 
 // tr(SOME_TEXT): a sentence kept in a named constant.
 const NAMED_LOOKUP = /\b(?:tr|translate)\(\s*([A-Z][A-Z0-9_]*)\s*\)/g;
@@ -104,6 +105,7 @@ describe('texts handed to the translation lookup', () => {
       `<DemoPage state={state} eyebrow="A" title={'B'}\n subtitle="C">`,
       ['A', 'B', 'C'],
     ],
+    ['a call wrapped over lines', "tr(\n  'A long sentence.',\n)", ['A long sentence.']],
     ['a computed text (not checked here)', 'tr(label)', []],
   ])('are read from %s', (_name, source, texts) => {
     expect(translatedTexts(source)).toEqual(texts);

@@ -10,6 +10,7 @@
  *
  * It is never part of a production build: it is loaded only when the build selects it.
  */
+import { emergencyMessage } from '../../models/emergency-message';
 import { isPlainObject } from '../../core/plain-object';
 import { CHANNEL_PREFIX } from '../../config';
 import {
@@ -293,7 +294,15 @@ export class SimulatedHost {
             : `SMS composer opened for ${whom} ${where}.`,
       mapsUrl,
       usedComposerFallback: n > 0 && !direct,
-      messageBody: mapsUrl ? `${config.customMessage} ${mapsUrl}` : config.customMessage,
+      // The text as the browser's host would write it, notes in the message's own language.
+      messageBody: emergencyMessage(
+        config.customMessage,
+        !config.includeLocation
+          ? { kind: 'off' }
+          : mapsUrl
+            ? { kind: 'link', link: mapsUrl, ageMs: 0 }
+            : { kind: 'missing' },
+      ),
       recipientCount: n,
     };
     if (position) {

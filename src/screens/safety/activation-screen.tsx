@@ -20,6 +20,7 @@ import { withValues } from '../../core/text-values';
 import { offerOverlaySetting } from './overlay-dialog';
 import { COMPOSER_NOTE, NO_BACKGROUND_TRIGGERS } from './host-limits';
 import { sayIfLocationRefused } from './location-refused';
+import { SmsPartsNote, SosMessageOffer, previewMessage } from './sos-message-offer';
 import './safety.css';
 
 const POWER_CHOICES: ReadonlyArray<[number, string]> = [
@@ -31,16 +32,33 @@ const POWER_CHOICES: ReadonlyArray<[number, string]> = [
 const HARDWARE_NOTE =
   'Screen-off vs screen-on hardware note: Stock Android powers down the touchscreen while the phone is asleep (screen off), so no third-party app can read an "L" drawing on a black sleeping screen. When the phone is asleep, use the Power button rapid-press trigger (5 presses ~0.7–1s apart within 9 seconds; disable Samsung 2x-power Camera shortcut if it intercepts presses) or Android\'s built-in 5-press Emergency SOS with Direct SMS + Location granted. When awake, draw "L" via the discreet floating edge tab over any app, the "Ravia L-Pad" Quick Settings tile, or inside the app/Calculator disguise.';
 
-function permissionsNote(s: SosPermissionStatus): string {
-  const pick = (on: boolean, yes: string, no: string) => (on ? yes : no);
-  return (
-    'Permissions on this phone:' +
-    `\n• Location: ${pick(s.locationGranted, 'Granted', 'Needed')}` +
-    `\n• Background Location (all the time): ${pick(s.backgroundLocationGranted, 'Granted', 'Recommended')}` +
-    `\n• Direct SMS: ${pick(s.smsGranted, 'Granted', 'Needed (falls back to SMS app)')}` +
-    `\n• External & lock-screen L-pad (Overlay): ${pick(s.overlayGranted, 'Enabled', 'Needed to draw L outside Ravia')}` +
-    `\n• Background Volume keys (Accessibility): ${pick(s.accessibilityEnabled, 'Enabled', 'Optional')}`
-  );
+function permissionsNote(s: SosPermissionStatus, trAll: (text: string) => string): string {
+  // One line a permission, each its own sentence so that a language orders it around the status.
+  const line = (text: string, on: boolean, yes: string, no: string) =>
+    withValues(trAll(text), { status: trAll(on ? yes : no) });
+  return [
+    trAll('Permissions on this phone:'),
+    line('• Location: {status}', s.locationGranted, 'Granted', 'Needed'),
+    line(
+      '• Background Location (all the time): {status}',
+      s.backgroundLocationGranted,
+      'Granted',
+      'Recommended',
+    ),
+    line('• Direct SMS: {status}', s.smsGranted, 'Granted', 'Needed (falls back to SMS app)'),
+    line(
+      '• External & lock-screen L-pad (Overlay): {status}',
+      s.overlayGranted,
+      'Enabled',
+      'Needed to draw L outside Ravia',
+    ),
+    line(
+      '• Background Volume keys (Accessibility): {status}',
+      s.accessibilityEnabled,
+      'Enabled',
+      'Optional',
+    ),
+  ].join('\n');
 }
 
 /** The device status as a web page has it: only location can be granted. */
@@ -67,6 +85,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const mounted = useMounted();
   const tr = state.tr;
+  const trAll = state.trAll;
   const status = state.sosPermissions;
   // A host without background triggers (a browser) gets no controls it cannot serve.
   const background = status.backgroundTriggersAvailable;
@@ -104,7 +123,9 @@ export function ActivationScreen({ state }: { state: AppState }) {
     ) {
       await offerOverlaySetting(
         state,
-        'To draw "L" outside Ravia (floating edge button over any app) and on the lock screen, enable "Display over other apps" for Ravia.',
+        trAll(
+          'To draw "L" outside Ravia (floating edge button over any app) and on the lock screen, enable "Display over other apps" for Ravia.',
+        ),
       );
     }
   };
@@ -135,7 +156,8 @@ export function ActivationScreen({ state }: { state: AppState }) {
     if (mounted.current) state.navigate('sos');
   };
 
-  const on = (v: boolean) => (v ? 'On' : 'Off');
+  const on = (v: boolean) => (v ? trAll('On') : trAll('Off'));
+  const preview = previewMessage(message, includeLocation);
   return (
     <DemoPage
       state={state}
@@ -144,18 +166,18 @@ export function ActivationScreen({ state }: { state: AppState }) {
       subtitle="Configure offline phone triggers to send your GPS location by SMS to saved contacts."
     >
       {!status.directSmsAvailable && <AppNote icon={infoIcon} text={tr(COMPOSER_NOTE)} />}
-      <AppCheckRow label='Draw "L" gesture SOS' value={lGesture} onChanged={setLGesture} />
+      <AppCheckRow label={trAll('Draw "L" gesture SOS')} value={lGesture} onChanged={setLGesture} />
       {!background && <AppNote icon={infoIcon} text={tr(NO_BACKGROUND_TRIGGERS)} />}
       {background && (
         <AppCheckRow
-          label='Auto-open "L" pad when screen wakes'
+          label={trAll('Auto-open "L" pad when screen wakes')}
           value={lockScreenPad}
           onChanged={setLockScreenPad}
         />
       )}
       {background && (
         <AppCheckRow
-          label="Volume button pattern SOS"
+          label={trAll('Volume button pattern SOS')}
           value={volumeEnabled}
           onChanged={setVolumeEnabled}
         />
@@ -163,7 +185,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
       {background && volumeEnabled && (
         <>
           <label class="section-heading" for="volume-pattern">
-            Volume pattern
+            {trAll('Volume pattern')}
           </label>
           <select
             id="volume-pattern"
@@ -173,7 +195,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
           >
             {VOLUME_PATTERNS.map((p) => (
               <option key={p} value={p}>
-                {p}
+                {trAll(p)}
               </option>
             ))}
           </select>
@@ -181,7 +203,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
       )}
       {background && (
         <AppCheckRow
-          label="Power button rapid-press SOS"
+          label={trAll('Power button rapid-press SOS')}
           value={powerEnabled}
           onChanged={setPowerEnabled}
         />
@@ -189,7 +211,7 @@ export function ActivationScreen({ state }: { state: AppState }) {
       {background && powerEnabled && (
         <>
           <label class="section-heading" for="power-presses">
-            Power presses to trigger
+            {trAll('Power presses to trigger')}
           </label>
           <select
             id="power-presses"
@@ -199,37 +221,39 @@ export function ActivationScreen({ state }: { state: AppState }) {
           >
             {POWER_CHOICES.map(([n, label]) => (
               <option key={n} value={String(n)}>
-                {label}
+                {trAll(label)}
               </option>
             ))}
           </select>
         </>
       )}
       <AppCheckRow
-        label="Attach GPS location link to SMS"
+        label={trAll('Attach GPS location link to SMS')}
         value={includeLocation}
         onChanged={changeIncludeLocation}
       />
       <AppInput
         value={message}
         onChanged={setMessage}
-        label="Emergency SMS text"
+        label={trAll('Emergency SMS text')}
         hint={DEFAULT_SOS_MESSAGE}
         maxLines={2}
       />
+      <SmsPartsNote state={state} text={preview} />
+      <SosMessageOffer state={state} message={message} onTake={setMessage} />
       <LGesturePad
-        title='Practice "L" gesture here'
-        hint="Test drawing an L (will not send an SMS here)"
+        title={trAll('Practice "L" gesture here')}
+        hint={trAll('Test drawing an L (will not send an SMS here)')}
         height={155}
         onRecognized={() => setPracticeResult('"L" recognized cleanly.')}
         onRejected={() => setPracticeResult('Not recognized — draw straight down, then right.')}
       />
       {practiceResult !== undefined && (
-        <AppNote icon={gestureIcon} text={practiceResult} live="polite" />
+        <AppNote icon={gestureIcon} text={trAll(practiceResult)} live="polite" />
       )}
       <AppNote
         icon={shieldIcon}
-        text={background ? permissionsNote(status) : browserPermissionsNote(status, tr)}
+        text={background ? permissionsNote(status, trAll) : browserPermissionsNote(status, tr)}
       />
       {(background || !status.locationGranted) && (
         <AppButton
@@ -241,30 +265,35 @@ export function ActivationScreen({ state }: { state: AppState }) {
       {background && (
         <details class="collapsible">
           <summary>
-            <span class="title-large">Advanced permissions &amp; hardware notes</span>
-            <span class="body-medium">{`Overlay: ${on(status.overlayGranted)} · Accessibility: ${on(status.accessibilityEnabled)}`}</span>
+            <span class="title-large">{trAll('Advanced permissions & hardware notes')}</span>
+            <span class="body-medium">
+              {withValues(trAll('Overlay: {overlay} · Accessibility: {accessibility}'), {
+                overlay: on(status.overlayGranted),
+                accessibility: on(status.accessibilityEnabled),
+              })}
+            </span>
           </summary>
           <AppButton
-            label="Allow background location (all the time)"
+            label={trAll('Allow background location (all the time)')}
             variant="light"
             onPressed={() => void state.requestBackgroundLocationPermission().catch(report)}
           />
           <AppButton
-            label="Enable outside-app & lock-screen overlay"
+            label={trAll('Enable outside-app & lock-screen overlay')}
             variant="light"
             onPressed={() => void state.openOverlaySettings().catch(report)}
           />
           <AppButton
-            label="Enable background Volume listener"
+            label={trAll('Enable background Volume listener')}
             variant="light"
             onPressed={() => void state.openAccessibilitySettings().catch(report)}
           />
           <AppButton
-            label="Open phone 5-press Emergency SOS"
+            label={trAll('Open phone 5-press Emergency SOS')}
             variant="light"
             onPressed={() => void state.openSystemEmergencySosSettings().catch(report)}
           />
-          <AppNote icon={infoIcon} text={HARDWARE_NOTE} />
+          <AppNote icon={infoIcon} text={trAll(HARDWARE_NOTE)} />
         </details>
       )}
       {failure !== undefined && <AppNote icon={errorIcon} text={failure} live="assertive" />}

@@ -20,15 +20,21 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   const count = sosRecipientCount(state.contacts);
   const hasContacts = state.contacts.length > 0;
   const tr = state.tr;
+  const trAll = state.trAll;
   // A browser cannot send an SMS itself: it opens the messaging app, once per contact, and the
   // message goes only when she presses send there. Said before she sends, not after.
   const direct = state.sosPermissions.directSmsAvailable;
   const subtitle = !hasContacts
-    ? 'Add at least one emergency contact on this phone to send SMS alerts.'
+    ? trAll('Add at least one emergency contact on this phone to send SMS alerts.')
     : count === 0
       ? tr('None of your emergency contacts has a phone number for SMS.')
       : direct
-        ? `Sends a text message with your GPS location directly from this phone to ${count} saved contact(s).`
+        ? withValues(
+            trAll(
+              'Sends a text message with your GPS location directly from this phone to {count} saved contact(s).',
+            ),
+            { count },
+          )
         : withValues(
             count === 1
               ? tr(
@@ -50,7 +56,7 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
     const ids = state.verifiedContacts.slice(0, 5).map((c) => c.id!);
     const created = await state.createBackendEmergencyAlert(ids);
     if (created && mounted.current) {
-      showMessage('Emergency alert record created.');
+      showMessage(trAll('Emergency alert record created.'));
       state.navigate('offline');
     }
   };
@@ -58,13 +64,17 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
   return (
     <DemoPage
       state={state}
-      eyebrow={hasContacts ? 'Emergency alert' : 'SOS alert'}
+      eyebrow={hasContacts ? trAll('Emergency alert') : trAll('SOS alert')}
       title="Confirm emergency alert"
       subtitle={subtitle}
     >
       <AppNote
         icon={infoIcon}
-        text={hasContacts ? `${count} local contact(s) ready for SMS.` : 'No saved contacts yet.'}
+        text={
+          hasContacts
+            ? withValues(trAll('{count} local contact(s) ready for SMS.'), { count })
+            : trAll('No saved contacts yet.')
+        }
       />
       {sos.sendFailure !== undefined && (
         <AppNote icon={errorIcon} text={sos.sendFailure} live="assertive" />
@@ -73,9 +83,9 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
         <AppNote icon={errorIcon} text={state.tr(state.sosSaveError)} />
       )}
       {state.alertError !== undefined && (
-        <AppNote icon={errorIcon} text={state.alertError} live="assertive" />
+        <AppNote icon={errorIcon} text={trAll(state.alertError)} live="assertive" />
       )}
-      {(state.alertSending || state.sosSending) && <ProgressBar label="Sending" />}
+      {(state.alertSending || state.sosSending) && <ProgressBar label={trAll('Sending')} />}
       {hasContacts ? (
         <AppButton
           label={
@@ -87,16 +97,19 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
           onPressed={state.sosSending ? undefined : () => void send()}
         />
       ) : (
-        <AppButton label="Add emergency contacts" onPressed={() => state.navigate('contacts')} />
+        <AppButton
+          label={trAll('Add emergency contacts')}
+          onPressed={() => state.navigate('contacts')}
+        />
       )}
       {backendAlertPossible && (
         <AppButton
-          label="Also create backend alert record"
+          label={trAll('Also create backend alert record')}
           variant="light"
           onPressed={state.alertSending ? undefined : () => void createAlertRecord()}
         />
       )}
-      <AppButton label="Cancel" variant="light" onPressed={() => void state.goBack()} />
+      <AppButton label={trAll('Cancel')} variant="light" onPressed={() => void state.goBack()} />
     </DemoPage>
   );
 }

@@ -23,25 +23,26 @@ function contactSubtitle(
   contact: DemoContact,
   signedIn: boolean,
   tr: (text: string) => string,
+  trAll: (text: string) => string,
   unreachable: string | undefined,
 ): string {
   const parts = [contact.phoneNumber];
   if (contact.relationship) parts.push(contact.relationship);
-  if (contact.isPrimary) parts.push('Primary');
+  if (contact.isPrimary) parts.push(trAll('Primary'));
   // Signed in, a contact without a backend id is one the account does not hold.
   if (signedIn) {
     parts.push(
       contact.id === undefined
         ? tr('On this phone only')
         : contact.isVerified
-          ? 'Verified'
-          : 'Pending verification',
+          ? trAll('Verified')
+          : trAll('Pending verification'),
     );
   }
   // An SOS skips a number no SMS reaches: she must see it here, with what to change.
   if (unreachable !== undefined)
     parts.push(`${tr('No SMS can reach this number:')} ${tr(unreachable)}`);
-  parts.push('Tap to remove');
+  parts.push(trAll('Tap to remove'));
   return parts.join(' · ');
 }
 
@@ -52,6 +53,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
   const [primary, setPrimary] = useState(false);
   const mounted = useMounted();
   const tr = state.tr;
+  const trAll = state.trAll;
   const signedIn = state.session !== undefined;
   const unreachable = new Map(
     sosReach(state.contacts).unreachable.map(({ contact, reason }) => [contact, reason]),
@@ -94,8 +96,8 @@ export function ContactsScreen({ state }: { state: AppState }) {
     }
     if (blank) {
       const reason = wasSignedIn
-        ? (state.contactsError ?? 'Enter a name and Ethiopian phone number.')
-        : 'Enter a name and phone number.';
+        ? tr(state.contactsError ?? 'Enter a name and Ethiopian phone number.')
+        : trAll('Enter a name and phone number.');
       setRefused({
         ...(blankName ? { name: reason } : {}),
         ...(blankPhone ? { phone: reason } : {}),
@@ -115,11 +117,12 @@ export function ContactsScreen({ state }: { state: AppState }) {
   // The contact itself is kept, not its position: the list may change while the dialog is open.
   const remove = async (contact: DemoContact) => {
     const yes = await confirmDialog({
-      title: 'Remove trusted contact?',
+      title: trAll('Remove trusted contact?'),
       text: signedIn
-        ? 'This trusted contact will be removed from your account.'
-        : 'This contact will be removed.',
-      confirmLabel: 'Remove',
+        ? trAll('This trusted contact will be removed from your account.')
+        : trAll('This contact will be removed.'),
+      cancelLabel: trAll('Cancel'),
+      confirmLabel: trAll('Remove'),
     });
     if (!yes) return;
     const before = state.contacts.length;
@@ -132,7 +135,7 @@ export function ContactsScreen({ state }: { state: AppState }) {
 
   return (
     <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
-      {state.contactsBusy && <ProgressBar />}
+      {state.contactsBusy && <ProgressBar label={trAll('Loading')} />}
       {noteError !== undefined && <AppNote icon={errorIcon} text={noteError} live="assertive" />}
       {state.contactsOffered !== undefined && (
         <AppNote
@@ -143,12 +146,12 @@ export function ContactsScreen({ state }: { state: AppState }) {
           )}
         />
       )}
-      <section class="contact-list" ref={list} tabIndex={-1} aria-label="Trusted contacts">
+      <section class="contact-list" ref={list} tabIndex={-1} aria-label={trAll('Trusted contacts')}>
         {state.contacts.map((contact, index) => (
           <AppCard
             key={`${index}-${contact.phoneNumber}`}
             title={contact.contactName}
-            subtitle={contactSubtitle(contact, signedIn, tr, unreachable.get(contact))}
+            subtitle={contactSubtitle(contact, signedIn, tr, trAll, unreachable.get(contact))}
             icon={personIcon}
             onTap={() => void remove(contact)}
           />
@@ -158,15 +161,15 @@ export function ContactsScreen({ state }: { state: AppState }) {
         <AppInput
           value={name}
           onChanged={setName}
-          label="Name"
-          hint="Trusted contact"
+          label={trAll('Name')}
+          hint={trAll('Trusted contact')}
           error={refused.name}
         />
         <AppInput
           value={phone}
           onChanged={setPhone}
-          label="Phone"
-          hint="+251911123456 or 0911123456"
+          label={trAll('Phone')}
+          hint={trAll('+251911123456 or 0911123456')}
           keyboardType="phone"
           error={refused.phone}
         />
@@ -175,31 +178,41 @@ export function ContactsScreen({ state }: { state: AppState }) {
             <AppInput
               value={relationship}
               onChanged={setRelationship}
-              label="Relationship (optional)"
-              hint="Friend, Sister, Advocate"
+              label={trAll('Relationship (optional)')}
+              hint={trAll('Friend, Sister, Advocate')}
             />
-            <AppCheckRow label="Primary trusted contact" value={primary} onChanged={setPrimary} />
+            <AppCheckRow
+              label={trAll('Primary trusted contact')}
+              value={primary}
+              onChanged={setPrimary}
+            />
           </>
         )}
       </div>
       <AppButton
-        label="Add contact"
+        label={trAll('Add contact')}
         onPressed={state.contactsBusy ? undefined : () => void add()}
       />
       {!signedIn && (
         <>
           <AppNote
             icon={infoIcon}
-            text="Emergency contacts are saved locally on this device for offline SOS SMS. You can optionally sign in to sync with the server."
+            text={trAll(
+              'Emergency contacts are saved locally on this device for offline SOS SMS. You can optionally sign in to sync with the server.',
+            )}
           />
           <AppButton
-            label="Sign in to sync contacts"
+            label={trAll('Sign in to sync contacts')}
             variant="light"
             onPressed={() => state.navigate('auth')}
           />
         </>
       )}
-      <AppButton label="Back to safety" variant="light" onPressed={() => state.navigate('sos')} />
+      <AppButton
+        label={trAll('Back to safety')}
+        variant="light"
+        onPressed={() => state.navigate('sos')}
+      />
     </DemoPage>
   );
 }

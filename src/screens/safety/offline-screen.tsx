@@ -2,33 +2,31 @@ import checkIcon from '@material-design-icons/svg/round/check_circle.svg?raw';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
-import { mapsLink, type SosDispatchResult } from '../../models/sos-models';
-import { emergencyMessage } from '../../models/emergency-message';
+import type { SosDispatchResult } from '../../models/sos-models';
 import { sosRecipientCount } from '../../models/sos-recipients';
 import { withValues } from '../../core/text-values';
 import { formatMoment } from '../../core/moments';
 import { PendingSosPanel } from './pending-sos-panel';
+import { SmsPartsNote, SosMessageOffer, previewMessage } from './sos-message-offer';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
 import { DemoPage } from '../../widgets/demo-page';
 import { ProgressBar } from '../../widgets/progress-bar';
+import { showMessage } from '../../widgets/message-bar';
+import { useMounted } from '../../widgets/use-mounted';
 import { useSosSend } from './use-sos-send';
 import './safety.css';
 
-/** A sample link for a fixed place: the preview never reads the phone's position. */
-const SAMPLE_MAPS_LINK = mapsLink(9.032, 38.7469);
-
-/** The text exactly as it goes, with a sample position in place of hers. */
-function messagePreview(state: AppState): string {
-  const c = state.sosConfig;
-  return emergencyMessage(
-    c.customMessage,
-    c.includeLocation ? { kind: 'link', link: SAMPLE_MAPS_LINK, ageMs: 0 } : { kind: 'off' },
-  );
-}
-
-function dispatchNote(d: SosDispatchResult, moment: string): string {
-  const lines = [`Last dispatch (${d.triggerSource}):`, d.statusSummary, moment];
+function dispatchNote(
+  d: SosDispatchResult,
+  trAll: (text: string) => string,
+  moment: string,
+): string {
+  const lines = [
+    withValues(trAll('Last dispatch ({source}):'), { source: trAll(d.triggerSource) }),
+    d.statusSummary,
+    moment,
+  ];
   if (d.mapsUrl) lines.push(d.mapsUrl);
   return lines.join('\n');
 }
@@ -39,10 +37,18 @@ export function OfflineScreen({ state }: { state: AppState }) {
   const hasContacts = state.contacts.length > 0;
   const last = state.lastDispatch;
   const tr = state.tr;
+  const trAll = state.trAll;
+  const mounted = useMounted();
+  const preview = previewMessage(state.sosConfig.customMessage, state.sosConfig.includeLocation);
   // A browser opens the messaging app instead of sending; the screen says what really happens.
   const direct = state.sosPermissions.directSmsAvailable;
   const subtitle = direct
-    ? `Sends a direct cellular SMS with your GPS location to ${count} locally saved contact(s) without internet.`
+    ? withValues(
+        trAll(
+          'Sends a direct cellular SMS with your GPS location to {count} locally saved contact(s) without internet.',
+        ),
+        { count },
+      )
     : withValues(
         count === 1
           ? tr(
@@ -53,8 +59,9 @@ export function OfflineScreen({ state }: { state: AppState }) {
             ),
         { count },
       );
+  // The phone's own note is one the app keeps in English unless she chose every screen in hers.
   const hostNote = direct
-    ? tr(
+    ? trAll(
         'Requires cellular signal and Android SMS & Location permissions. If direct SMS permission is denied, Ravia opens the phone SMS composer.',
       )
     : tr(
@@ -69,17 +76,27 @@ export function OfflineScreen({ state }: { state: AppState }) {
     await sos.send();
   };
 
+  // Her choice of the text in her language is kept at once, as the text goes from here.
+  const takeMessage = (customMessage: string) => {
+    state.updateSosConfig(state.sosConfig.copyWith({ customMessage })).catch(() => {
+      if (mounted.current) showMessage(tr('This phone could not complete that.'));
+    });
+  };
+
   return (
     <DemoPage state={state} eyebrow="Offline assistance" title="Emergency SMS" subtitle={subtitle}>
       <PendingSosPanel state={state} />
-      <div class="message-bubble" aria-label="Message preview">
-        {messagePreview(state)}
+      <div class="message-bubble" aria-label={trAll('Message preview')}>
+        {preview}
       </div>
+      <SmsPartsNote state={state} text={preview} />
+      <SosMessageOffer state={state} message={state.sosConfig.customMessage} onTake={takeMessage} />
       {last && (
         <AppNote
           icon={last.sentCount >= 1 ? checkIcon : infoIcon}
           text={dispatchNote(
             last,
+            trAll,
             formatMoment(last.timestampIso, state.languageCode, state.everyScreenInLanguage),
           )}
           live="polite"
@@ -91,9 +108,13 @@ export function OfflineScreen({ state }: { state: AppState }) {
       {state.sosSaveError !== undefined && (
         <AppNote icon={errorIcon} text={state.tr(state.sosSaveError)} />
       )}
-      {state.sosSending && <ProgressBar label="Sending" />}
+      {state.sosSending && <ProgressBar label={trAll('Sending')} />}
       <AppButton
-        label={hasContacts ? 'Send emergency SMS + location now' : 'Add saved contacts first'}
+        label={
+          hasContacts
+            ? trAll('Send emergency SMS + location now')
+            : trAll('Add saved contacts first')
+        }
         variant={hasContacts ? 'danger' : 'light'}
         onPressed={state.sosSending ? undefined : () => void send()}
       />

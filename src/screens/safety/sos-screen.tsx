@@ -43,17 +43,20 @@ function overlayNeeded(state: AppState): boolean {
 
 function triggersSummary(state: AppState): string {
   const c = state.sosConfig;
+  const trAll = state.trAll;
   const parts: string[] = [];
-  if (c.lGestureEnabled) parts.push('Draw L');
-  if (c.volumePatternEnabled) parts.push(c.volumePattern);
-  if (c.powerPatternEnabled) parts.push(`Power ×${c.powerPressCount}`);
+  if (c.lGestureEnabled) parts.push(trAll('Draw L'));
+  if (c.volumePatternEnabled) parts.push(trAll(c.volumePattern));
+  if (c.powerPatternEnabled)
+    parts.push(withValues(trAll('Power ×{count}'), { count: c.powerPressCount }));
   return parts.length > 0
     ? parts.join(' · ')
-    : 'Step 2 · Choose L-gesture, volume, or power trigger';
+    : trAll('Step 2 · Choose L-gesture, volume, or power trigger');
 }
 
 export function SosScreen({ state }: { state: AppState }) {
   const tr = state.tr;
+  const trAll = state.trAll;
   const mounted = useMounted();
   const protectionShownOn = state.sosPermissions.protectionServiceRunning || state.protectionActive;
   const missing = missingSetup(state);
@@ -71,7 +74,9 @@ export function SosScreen({ state }: { state: AppState }) {
     ) {
       await offerOverlaySetting(
         state,
-        'To draw "L" outside Ravia (via the floating edge button over other apps) and on your lock screen, allow "Display over other apps" for Ravia.',
+        trAll(
+          'To draw "L" outside Ravia (via the floating edge button over other apps) and on your lock screen, allow "Display over other apps" for Ravia.',
+        ),
       );
     }
   };
@@ -89,10 +94,10 @@ export function SosScreen({ state }: { state: AppState }) {
   const unreachable = reach.unreachable.length;
   const contactsSubtitle =
     state.contacts.length === 0
-      ? 'Step 1 · Add at least one contact'
+      ? trAll('Step 1 · Add at least one contact')
       : unreachable === 0
-        ? `${count} saved on this device`
-        : `${count} saved on this device · ${withValues(
+        ? withValues(trAll('{count} saved on this device'), { count })
+        : `${withValues(trAll('{count} saved on this device'), { count })} · ${withValues(
             unreachable === 1
               ? tr('1 contact cannot get an SMS')
               : tr('{count} contacts cannot get an SMS'),
@@ -114,12 +119,14 @@ export function SosScreen({ state }: { state: AppState }) {
           </button>
         </div>
       </div>
-      {state.sosSending && <ProgressBar label="Sending" />}
+      {state.sosSending && <ProgressBar label={trAll('Sending')} />}
       {missing.length > 0 && (
         <>
           <AppNote
             icon={warningIcon}
-            text={`Setup needed for automatic SOS: ${missing.join(' · ')}`}
+            text={withValues(trAll('Setup needed for automatic SOS: {items}'), {
+              items: missing.map(trAll).join(' · '),
+            })}
           />
           <AppButton
             label={background ? tr('Grant lock-screen & SMS permissions') : tr('Allow location')}

@@ -1,3 +1,4 @@
+import { SOS_SMS_TEXTS } from '../../../models/emergency-message';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTranslations } from '../../../core/app-strings';
 import { DemoContact } from '../../../models/demo-contact';
@@ -209,6 +210,13 @@ describe('triggerSos in the browser', () => {
       `${DEFAULT_SOS_MESSAGE} (location unavailable)`,
       'The message has no location: location permission not granted.',
     ],
+    [
+      'permission denied, for the SOS text in Amharic: the note in Amharic',
+      SosConfig.defaults.copyWith({ customMessage: SOS_SMS_TEXTS.am.message }),
+      'denied' as const,
+      `${SOS_SMS_TEXTS.am.message} (ያለሁበት ቦታ አልተገኘም)`,
+      'The message has no location: location permission denied.',
+    ],
   ])('without a link when %s, and says why', async (_, config, state, body, why) => {
     permission = state;
     const result = await trigger(config);
@@ -230,6 +238,19 @@ describe('triggerSos in the browser', () => {
     const result = await trigger(SosConfig.defaults, contacts, sos);
     expect(result.messageBody).toBe(`${BODY} (location from 5 min ago)`);
     expect(result.statusSummary).toContain('Your location from 5 min ago is in the message.');
+  });
+
+  it('says the age in the language of the SOS text, as the preview does', async () => {
+    let now = Date.now();
+    const sos = handler(() => now);
+    await sos('getStatus', null);
+    await vi.waitFor(() => expect(geolocation.requests.length).toBeGreaterThan(0));
+    now += 5 * 60_000;
+    const tigrinya = SosConfig.defaults.copyWith({ customMessage: SOS_SMS_TEXTS.ti.message });
+    const result = await trigger(tigrinya, contacts, sos);
+    expect(result.messageBody).toBe(
+      `${SOS_SMS_TEXTS.ti.message} ${result.mapsUrl as string} (ቅድሚ 5 ደቒቕ ዝነበርኩዎ ቦታ)`,
+    );
   });
 
   it.each([
