@@ -285,6 +285,7 @@ export function ChatScreen({ state }: { state: AppState }) {
                     provider={provider}
                     onTap={() => state.openProvider(provider)}
                     tr={tr}
+                    trAll={state.trAll}
                   />
                 ))}
               </section>

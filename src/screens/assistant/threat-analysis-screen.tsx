@@ -110,6 +110,7 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
                   provider={provider}
                   onTap={() => state.openProvider(provider)}
                   tr={state.tr}
+                  trAll={state.trAll}
                 />
               ))}
             </section>

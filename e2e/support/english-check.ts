@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The texts a page shows (or gives a screen reader) in Latin letters, as rendered: with "every
+ * screen in my language" on, an Ethiopian-language page may show Latin letters only for the
+ * words that stay as they are in every language, and for data (names typed by the user or given
+ * by an organisation, numbers, addresses). A text that never passes through the lookup is seen
+ * here too, which a scan of the source cannot do.
+ */
+
+/** Words that read the same in every language. */
+const SAME_IN_EVERY_LANGUAGE = [
+  'SOS',
+  'SMS',
+  'AI',
+  'Ravia',
+  'RAVIA',
+  'FREEDOM',
+  'L',
+  'AC',
+  'GPS',
+  'StopNCII',
+  'Take It Down',
+  'NCII',
+];
+
+export interface LatinCheck {
+  /** Exact texts from data that may stay as written (names, organisation names). */
+  data?: readonly string[];
+  /** Where to look; the whole page by default. */
+  root?: string;
+  /**
+   * For a language written in Latin letters (Afaan Oromoo): the English texts of the app, so that
+   * one shown untranslated is found; its other texts are told from English by the words English
+   * cannot do without.
+   */
+  latinScript?: { english: readonly string[] };
+}
+
+/**
+ * The visible texts and accessible names under `root` that hold Latin letters once the words
+ * that stay the same, the data, addresses and numbers are taken out; each with where it is.
+ */
+export function latinTexts(page: Page, check: LatinCheck = {}): Promise<string[]> {
+  return page.evaluate(
+    ({ same, data, root, latinScript }) => {
+      const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const byLength = [...data, ...same].sort((a, b) => b.length - a.length);
+      const allowed = new RegExp(
+        `(?<![A-Za-z])(?:${byLength.map(escape).join('|')})(?![A-Za-z])`,
+        'gu',
+      );
+      const ADDRESSES =
+        /(?:https?:\/\/|www\.)\S+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+|\b[\w-]+\.(?:org|com|et|net)\b/gi;
+      const latinLeftover = (text: string) =>
+        text
+          .replace(ADDRESSES, ' ')
+          .replace(allowed, ' ')
+          .replace(/[^A-Za-z]+/g, ' ')
+          .trim();
+      const english = new Set(latinScript?.english ?? []);
+      // Words no English sentence goes long without, and that Afaan Oromoo does not use.
+      const ENGLISH_WORDS =
+        /(?<![\p{L}\u02BC'’])(?:the|and|your|you|to|of|with|for|this|is|are|not|or|on|at|from|by|it|an|be|can|will|here|there|please)(?![\p{L}\u02BC'’])/iu;
+      const leftover = (text: string) => {
+        const rest = latinLeftover(text);
+        if (!latinScript || !rest) return rest;
+        const words = text.replace(ADDRESSES, ' ').replace(allowed, ' ');
+        return english.has(text.trim()) || ENGLISH_WORDS.test(words) ? rest : '';
+      };
+      const visible = (el: Element) => {
+        if (el.closest('[aria-hidden="true"], [hidden], template, script, style')) return false;
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+        return el.getClientRects().length > 0;
+      };
+      const where = (el: Element) => {
+        const screen = el.closest('[data-screen]')?.getAttribute('data-screen');
+        const tag = el.tagName.toLowerCase();
+        return `${screen ?? (el.closest('dialog') ? 'dialog' : 'page')} ${tag}`;
+      };
+      const found: string[] = [];
+      const base = document.querySelector(root ?? 'body') ?? document.body;
+      const walker = document.createTreeWalker(base, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n as Text).data.trim();
+        const element = n.parentElement;
+        if (!text || !element || !visible(element)) continue;
+        if (leftover(text)) found.push(`${where(element)}: ${text}`);
+      }
+      for (const el of base.querySelectorAll('[aria-label], [placeholder], [title], img[alt]')) {
+        if (!visible(el)) continue;
+        for (const attribute of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const value = el.getAttribute(attribute);
+          if (value && leftover(value)) found.push(`${where(el)} [${attribute}]: ${value}`);
+        }
+      }
+      return [...new Set(found)];
+    },
+    {
+      same: SAME_IN_EVERY_LANGUAGE,
+      data: check.data ?? [],
+      root: check.root,
+      latinScript: check.latinScript,
+    },
+  );
+}
+
+/** Text whose content is wider than its box, and a page wider than the phone. */
+export function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+      .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.slice(0, 40)}`);
+    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
+    return wide;
+  });
+}
