@@ -233,6 +233,7 @@ const CATEGORIES: readonly Entry[] = [
       'መጠለያ',
       'መጠለያዎች',
       'ማረፊያ',
+      'mana baqannaa',
       'iddoo baqannaa',
       'iddoo baqaa',
       'mana nageenyaa',

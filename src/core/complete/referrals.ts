@@ -32,7 +32,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
   ['HOSPITAL ONE STOP', 'የሆስፒታል አንድ ማዕከል', 'Hospitaala', 'ናይ ሆስፒታል ሓደ ማእከል'],
   ['LEGAL', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
   ['HEALTH', 'ጤና', 'Fayyaa', 'ጥዕና'],
-  ['SHELTER', 'መጠለያ', 'Iddoo baqannaa', 'መዕቆቢ'],
+  ['SHELTER', 'መጠለያ', 'Mana baqannaa', 'መዕቆቢ'],
   ['COUNSELING', 'ምክር', 'Gorsa', 'ምኽሪ'],
   ['VERIFIED', 'የተረጋገጠ', 'Mirkanaaʼaa', 'ዝተረጋገጸ'],
   ['UNVERIFIED', 'ያልተረጋገጠ', 'Kan hin mirkanaaʼin', 'ዘይተረጋገጸ'],

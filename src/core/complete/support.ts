@@ -22,7 +22,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   ['All', 'ሁሉም', 'Hunda', 'ኩሉ'],
   ['Legal', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
   ['Health', 'ጤና', 'Fayyaa', 'ጥዕና'],
-  ['Shelter', 'መጠለያ', 'Iddoo baqannaa', 'መዕቆቢ'],
+  ['Shelter', 'መጠለያ', 'Mana baqannaa', 'መዕቆቢ'],
   ['Counseling', 'ምክር', 'Gorsa', 'ምኽሪ'],
   ['Region', 'ክልል', 'Naannoo', 'ክልል'],
   ['All regions', 'ሁሉም ክልሎች', 'Naannolee hunda', 'ኩሎም ክልላት'],
@@ -58,7 +58,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Showing sample directory organizations across Legal, Health, Shelter, and Counseling. These are sample listings, not verified organizations: their contact details reach no one.',
     'የሕግ፣ የጤና፣ የመጠለያ እና የምክር አገልግሎት የሚሰጡ የናሙና ድርጅቶች እየታዩ ነው። እነዚህ የናሙና ዝርዝሮች ናቸው እንጂ የተረጋገጡ ድርጅቶች አይደሉም፤ በአድራሻዎቻቸው ማንንም ማግኘት አይቻልም።',
-    'Dhaabbilee fakkeenyaa gargaarsa seeraa, fayyaa, iddoo baqannaa fi gorsa kennan agarsiisaa jirra. Kunneen tarree fakkeenyaati malee dhaabbilee mirkanaaʼan miti: odeeffannoo quunnamtii isaaniitiin nama tokkollee hin argattu.',
+    'Dhaabbilee fakkeenyaa gargaarsa seeraa, fayyaa, mana baqannaa fi gorsa kennan agarsiisaa jirra. Kunneen tarree fakkeenyaati malee dhaabbilee mirkanaaʼan miti: odeeffannoo quunnamtii isaaniitiin nama tokkollee hin argattu.',
     'ናይ ሕጊ፣ ጥዕና፣ መዕቆቢን ምኽርን ኣገልግሎት ዝህቡ ናይ ናሙና ትካላት ይርኣዩ ኣለዉ። እዚኣቶም ናይ ናሙና ዝርዝራት እምበር ዝተረጋገጹ ትካላት ኣይኮኑን፤ ብኣድራሻታቶም ንማንም ክትረኽቡ ኣይትኽእሉን ኢኹም።',
   ],
   [
@@ -69,7 +69,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   ],
   ['Legal assistance', 'የሕግ ድጋፍ', 'Gargaarsa seeraa', 'ሕጋዊ ሓገዝ'],
   ['Health assistance', 'የጤና ድጋፍ', 'Deeggarsa fayyaa', 'ሓገዝ ጥዕና'],
-  ['Shelter assistance', 'የመጠለያ ድጋፍ', 'Deeggarsa iddoo baqannaa', 'ሓገዝ መዕቆቢ'],
+  ['Shelter assistance', 'የመጠለያ ድጋፍ', 'Deeggarsa mana baqannaa', 'ሓገዝ መዕቆቢ'],
   ['Counseling assistance', 'የምክር አገልግሎት', 'Deeggarsa gorsaa', 'ኣገልግሎት ምኽሪ'],
   ['Explore support pathway', 'የድጋፍ መንገዱን ይመልከቱ', 'Karaa deeggarsaa ilaali', 'መገዲ ደገፍ ርኣዩ'],
   // The provider card.
@@ -105,8 +105,8 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   ['Southern Care Clinic', 'የደቡብ እንክብካቤ ክሊኒክ', 'Kilinikii Kunuunsa Kibbaa', 'ክሊኒክ ክንክን ደቡብ'],
   ['Lakeside Clinic', 'የሐይቅ ዳር ክሊኒክ', 'Kilinikii Qarqara Haroo', 'ክሊኒክ ገምገም ቀላይ'],
   ['Safe House', 'የደህንነት ቤት', 'Mana Nageenyaa', 'ውሑስ ገዛ'],
-  ['Transitional Shelter', 'የሽግግር ጊዜ መጠለያ', 'Iddoo Baqannaa Ceʼumsaa', 'ናይ መሰጋገሪ ግዜ መዕቆቢ'],
-  ['Eastern Shelter', 'የምሥራቅ መጠለያ', 'Iddoo Baqannaa Bahaa', 'መዕቆቢ ምብራቕ'],
+  ['Transitional Shelter', 'የሽግግር ጊዜ መጠለያ', 'Mana Baqannaa Ceʼumsaa', 'ናይ መሰጋገሪ ግዜ መዕቆቢ'],
+  ['Eastern Shelter', 'የምሥራቅ መጠለያ', 'Mana Baqannaa Bahaa', 'መዕቆቢ ምብራቕ'],
   [
     'Trauma Counselling Centre',
     'የስሜት ጉዳት የምክር ማዕከል',
@@ -159,7 +159,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Confidential emergency shelter, food, psychosocial care, and skills support for women and girls.',
     'ለሴቶች እና ለልጃገረዶች ሚስጥራዊ የድንገተኛ ጊዜ መጠለያ፣ ምግብ፣ የሥነ ልቦና እና ማኅበራዊ እንክብካቤ እንዲሁም የክህሎት ድጋፍ።',
-    'Dubartootaa fi shamarraniif iddoo baqannaa hatattamaa icciitii, nyaata, kunuunsa xiinsammuu fi hawaasummaa, akkasumas deeggarsa dandeettii.',
+    'Dubartootaa fi shamarraniif mana baqannaa hatattamaa icciitii, nyaata, kunuunsa xiinsammuu fi hawaasummaa, akkasumas deeggarsa dandeettii.',
     'ንደቂ ኣንስትዮን ኣዋልድን ምስጢራዊ ህጹጽ መዕቆቢ፣ መግቢ፣ ስነ-ኣእምሮኣውን ማሕበራውን ክንክን፣ ከምኡውን ደገፍ ክእለት።',
   ],
   [
@@ -171,7 +171,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Discreet temporary shelter and coordination with local medical and legal services.',
     'በሚስጥር የሚሰጥ ጊዜያዊ መጠለያ እና ከአካባቢው የሕክምና እና የሕግ አገልግሎቶች ጋር ማገናኘት።',
-    'Iddoo baqannaa yeroo icciitiin kennamu, fi tajaajila fayyaa fi seeraa naannoo wajjin walitti hidhuu.',
+    'Mana baqannaa yeroo icciitiin kennamu, fi tajaajila fayyaa fi seeraa naannoo wajjin walitti hidhuu.',
     'ብምስጢር ዝወሃብ ግዝያዊ መዕቆቢ፣ ከምኡውን ምስ ከባቢያዊ ሕክምናዊን ሕጋውን ኣገልግሎታት ምርኻብ።',
   ],
   [
