@@ -14,8 +14,11 @@ import { expect, openApp, openTab, test } from './support/fixtures';
 // the one that can lose them.
 test.use({ serviceWorkers: 'block' });
 
-/** A built file by the name it has before its content hash ("assistant-Ab12_x.js"). */
-const builtFile = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+/**
+ * A built file by the name it has before its content hash ("assistant-Ab12_x9Q.js"): the hash
+ * is eight characters, so that "assistant-texts-…" is another file.
+ */
+const builtFile = (name: string) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`);
 
 /**
  * Cuts off the requests for a built file: the first `failures` of them, or every one until

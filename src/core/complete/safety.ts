@@ -190,9 +190,10 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
   ['Phone', 'ስልክ', 'Bilbila', 'ተሌፎን'],
   [
     '+251911123456 or 0911123456',
-    '+251911123456 ወይም 0911123456',
-    '+251911123456 yookiin 0911123456',
-    '+251911123456 ወይ 0911123456',
+    // One example: both forms do not fit a phone field at 320 px in every language.
+    'ለምሳሌ +251911123456',
+    'Fakkeenyaaf +251911123456',
+    'ንኣብነት +251911123456',
   ],
   ['Relationship (optional)', 'ዝምድና (አማራጭ)', 'Firummaa (dirqama miti)', 'ዝምድና (ግዴታ ኣይኮነን)'],
   [
