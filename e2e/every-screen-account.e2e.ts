@@ -4,9 +4,9 @@
  * delete question, and the calculator disguise hold no English beyond the words that may stay,
  * in Amharic, Afaan Oromoo and Tigrinya, and fit a phone of 393 and of 320 pixels.
  */
-import type { Page } from '@playwright/test';
-import { COMPLETE_ROW_LIST, TRANSLATIONS } from '../src/core/translations';
+import { COMPLETE, TRANSLATIONS } from '../src/core/translations';
 import { expect, openApp, test } from './support/fixtures';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 type Code = 'am' | 'om' | 'ti';
 
@@ -28,77 +28,13 @@ const LANGUAGES: readonly (readonly [string, Code])[] = [
   ['ትግርኛ · Tigrinya', 'ti'],
 ];
 
-/** Every English text of the table, with the text it reads as in each language when chosen. */
+/** How a text of the app reads in `code` with every screen in her language. */
 function completeText(code: Code, english: string): string {
-  const row = COMPLETE_ROW_LIST.find((r) => r[0] === english);
-  if (row) return row[code === 'am' ? 1 : code === 'om' ? 2 : 3];
-  return TRANSLATIONS[code][english] ?? english;
-}
-const ENGLISH_TEXTS = new Set([
-  ...COMPLETE_ROW_LIST.map((r) => r[0]),
-  ...Object.keys(TRANSLATIONS.am),
-]);
-
-/** What she can read or hear: the screen, an open dialog, the message bar, accessible names. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const roots = [...document.querySelectorAll('[data-screen], dialog[open], [role="status"]')];
-    const texts: string[] = [];
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = n.textContent?.trim();
-        if (text) texts.push(text);
-      }
-      for (const el of root.querySelectorAll('[aria-label], [title], [placeholder]')) {
-        for (const name of ['aria-label', 'title', 'placeholder']) {
-          const value = el.getAttribute(name)?.trim();
-          if (value) texts.push(value);
-        }
-      }
-    }
-    return texts;
-  });
+  return COMPLETE[code][english] ?? TRANSLATIONS[code][english] ?? english;
 }
 
-/** Words that may stay as they are, and the data these steps type. */
-const ALLOWED = [
-  /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
-  /\b(?:SOS|SMS|AI|Ravia|AC|L)\b/g,
-  /\b(?:Threat message|Afaan Oromoo)\b/g,
-];
-
-/** Texts still in English: Latin letters on an Ethiopic page, or a table text left untranslated. */
-async function englishLeft(page: Page, code: Code): Promise<string[]> {
-  return (await shownTexts(page)).filter((text) => {
-    if (ENGLISH_TEXTS.has(text) && completeText(code, text) !== text) return true;
-    if (code === 'om') return false;
-    return /[A-Za-z]/.test(ALLOWED.reduce((t, word) => t.replace(word, ''), text));
-  });
-}
-
-function overflowing(page: Page) {
-  return page.evaluate(() => {
-    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
-    // A hint inside an empty field is cut at its edge without any overflow to measure.
-    const context = document.createElement('canvas').getContext('2d')!;
-    for (const input of document.querySelectorAll<HTMLInputElement>('[data-screen] input')) {
-      if (input.value !== '' || !input.placeholder) continue;
-      const style = getComputedStyle(input);
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room =
-        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (context.measureText(input.placeholder).width > room + 1) {
-        wide.push(`hint: ${input.placeholder}`);
-      }
-    }
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
-    return wide;
-  });
-}
+/** The data these steps type: a record label of hers stays as she wrote it. */
+const TYPED = ['Threat message'];
 
 test.use({ build: 'dist-simulated' });
 
@@ -112,7 +48,7 @@ for (const [language, code] of LANGUAGES) {
       app,
     }) => {
       test.setTimeout(120_000);
-      const shots = `/tmp/shots-c-account/${code}-${width}`;
+      const shots = `test-results/screens/account-${code}-${width}`;
       await page.setViewportSize({ width, height });
       await openApp(page, app);
       await page.evaluate(async (name) => {
@@ -129,8 +65,8 @@ for (const [language, code] of LANGUAGES) {
         await expect(page.locator(`[data-screen="${id}"]`)).toBeVisible();
       };
       const check = async (what: string) => {
-        expect(await englishLeft(page, code), what).toEqual([]);
-        expect(await overflowing(page), what).toEqual([]);
+        expect(await englishLeft(page, code, { data: TYPED }), what).toEqual([]);
+        expect(await overflowingTexts(page), what).toEqual([]);
         await page.screenshot({ path: `${shots}-${what}.png` });
       };
 

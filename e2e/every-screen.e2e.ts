@@ -7,11 +7,9 @@
 import type { Page } from '@playwright/test';
 import { SCREEN_IDS, type ScreenId } from '../src/core/screen-ids';
 import { sampleProviders } from '../src/data/sample-providers';
-import { LANGUAGE_NAMES } from '../src/core/languages';
-import { COMPLETE, TRANSLATIONS, TRANSLATION_KEYS } from '../src/core/translations';
 import { DEFAULT_SOS_MESSAGE } from '../src/models/sos-models';
 import { expect, openApp, test } from './support/fixtures';
-import { latinTexts, overflowingTexts } from './support/english-check';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 test.use({ build: 'dist-simulated' });
 
@@ -25,11 +23,9 @@ type AppWindow = {
 };
 
 /**
- * Organisation names come from data: they stay as their organisations write them; each language
- * is named as its speakers write it.
+ * Organisation names come from data: they stay as their organisations write them.
  */
 const DATA = [
-  ...LANGUAGE_NAMES,
   // Her own SMS text, which stays as she (or the default) wrote it until she changes it.
   DEFAULT_SOS_MESSAGE,
   ...sampleProviders.flatMap((p) => [p.organizationName, `Sample ${p.organizationName}`]),
@@ -45,17 +41,6 @@ async function inLanguage(page: Page, name: string, everyScreen: boolean) {
     },
     { name, everyScreen },
   );
-}
-
-/**
- * Afaan Oromoo is written in Latin letters: an English text is one the app has a different
- * Oromo text for, or one that reads as English.
- */
-function latinScriptOf(code: 'am' | 'om' | 'ti') {
-  if (code !== 'om') return {};
-  const keys = [...new Set([...TRANSLATION_KEYS, ...Object.keys(COMPLETE.om)])];
-  const english = keys.filter((key) => (COMPLETE.om[key] ?? TRANSLATIONS.om[key]) !== key);
-  return { latinScript: { english } };
 }
 
 async function show(page: Page, id: ScreenId) {
@@ -88,7 +73,7 @@ for (const [name, code] of [
       const problems: string[] = [];
       for (const id of SCREEN_IDS) {
         await show(page, id);
-        problems.push(...(await latinTexts(page, { data: DATA, ...latinScriptOf(code) })));
+        problems.push(...(await englishLeft(page, code, { data: DATA })));
         problems.push(...(await overflowingTexts(page)).map((o) => `${id} overflows: ${o}`));
         if (width === 320) {
           await page.screenshot({

@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
 import { TRANSLATIONS } from '../src/core/translations';
 import { SOS_SMS_TEXTS } from '../src/models/emergency-message';
 import { enterApp } from './support/assistant';
+import { englishLeft, overflowingTexts } from './support/english-check';
+import { DEFAULT_SOS_MESSAGE } from '../src/models/sos-models';
 import { expect, openApp, test } from './support/fixtures';
 import { launched, parseSms, recordLaunches } from './support/launches';
 
@@ -38,56 +40,8 @@ type AppWindow = {
   };
 };
 
-/**
- * The texts of the shown screen, its open dialog and the message bar (with the controls' names)
- * that a reader of the language would find English: Latin letters in Amharic and Tigrinya, and
- * English words in Afaan Oromoo, once the words that may stay are taken out.
- */
-function englishTexts(page: Page, code: Code) {
-  return page.evaluate((code) => {
-    const allowed = [
-      /https?:\/\/\S+/g,
-      /\b(?:SOS|SMS|AI|Ravia|L)\b/g,
-      /\bSelam\b/g,
-      /\+?\d[\d\s]*/g,
-    ];
-    const english =
-      /\b(the|your|you|and|to|is|are|for|with|this|that|not|no|on|or|be|can|will|from|at|by|it|my|has|have|all|any|only|send|tap|add|allow|enable|open|save|phone|location|contacts?)\b/i;
-    const roots = [
-      ...document.querySelectorAll('[data-screen]'),
-      ...document.querySelectorAll('dialog[open]'),
-      ...document.querySelectorAll('[role="status"]'),
-    ];
-    const texts: string[] = [];
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        // The SMS as it goes is hers to word.
-        if (n.parentElement?.closest('.message-bubble[aria-label]')) continue;
-        texts.push((n as Text).data);
-      }
-      for (const el of [root, ...root.querySelectorAll('[aria-label]')]) {
-        const label = el.getAttribute('aria-label');
-        if (label) texts.push(label);
-      }
-    }
-    return texts
-      .map((t) => allowed.reduce((rest, word) => rest.replace(word, ''), t).trim())
-      .filter((t) => (code === 'om' ? english.test(t) : /[A-Za-z]/.test(t)));
-  }, code);
-}
-
-/** Elements whose text is wider than they are, and a page wider than the phone. */
-function overflowing(page: Page) {
-  return page.evaluate(() => {
-    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
-    return wide;
-  });
-}
+/** Data the steps give: the contact's name, and her SMS text as she has it (the default one). */
+const DATA = ['Selam', DEFAULT_SOS_MESSAGE];
 
 async function show(page: Page, id: string) {
   await page.evaluate((id) => (window as unknown as AppWindow).raviaApp.navigate(id), id);
@@ -119,8 +73,10 @@ test.describe('with every screen in her language', () => {
         }, language);
         const problems: string[] = [];
         const check = async (where: string) => {
-          for (const text of await englishTexts(page, code)) problems.push(`${where}: ${text}`);
-          for (const wide of await overflowing(page)) problems.push(`${where} overflows: ${wide}`);
+          for (const text of await englishLeft(page, code, { data: DATA }))
+            problems.push(`${where}: ${text}`);
+          for (const wide of await overflowingTexts(page))
+            problems.push(`${where} overflows: ${wide}`);
         };
         const shot = (name: string) =>
           width === 320 && code !== 'om'

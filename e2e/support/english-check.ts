@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { LANGUAGE_NAMES } from '../../src/core/languages';
+import { COMPLETE, TRANSLATIONS, TRANSLATION_KEYS } from '../../src/core/translations';
 
 /**
  * The texts a page shows (or gives a screen reader) in Latin letters, as rendered: with "every
@@ -59,9 +61,9 @@ export function latinTexts(page: Page, check: LatinCheck = {}): Promise<string[]
           .replace(/[^A-Za-z]+/g, ' ')
           .trim();
       const english = new Set(latinScript?.english ?? []);
-      // Words no English sentence goes long without, and that Afaan Oromoo does not use.
+      // Words no English sentence goes long without, and that Afaan Oromoo does not use (it has "of" and "an").
       const ENGLISH_WORDS =
-        /(?<![\p{L}\u02BC'’])(?:the|and|your|you|to|of|with|for|this|is|are|not|or|on|at|from|by|it|an|be|can|will|here|there|please)(?![\p{L}\u02BC'’])/iu;
+        /(?<![\p{L}\u02BC'’])(?:the|and|your|you|to|with|for|this|that|is|are|not|no|or|on|at|from|by|it|be|can|will|here|there|please|my|has|have|all|any|only|send|tap|add|allow|enable|open|save|phone|location|contacts?)(?![\p{L}\u02BC'’])/iu;
       const leftover = (text: string) => {
         const rest = latinLeftover(text);
         if (!latinScript || !rest) return rest;
@@ -106,14 +108,54 @@ export function latinTexts(page: Page, check: LatinCheck = {}): Promise<string[]
   );
 }
 
-/** Text whose content is wider than its box, and a page wider than the phone. */
+/**
+ * Text whose content is wider than its box, a hint cut at the edge of its empty field (which
+ * overflows nothing that can be measured), and a page wider than the phone.
+ */
 export function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
       .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.slice(0, 40)}`);
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('[data-screen] input')) {
+      if (input.value !== '' || !input.placeholder) continue;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room + 1) {
+        wide.push(`hint: ${input.placeholder}`);
+      }
+    }
     if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
     return wide;
   });
+}
+
+export type EthiopianLanguage = 'am' | 'om' | 'ti';
+
+/**
+ * What is left in English on the page for a reader of `code` with every screen in her language:
+ * Latin letters on an Ethiopic page, and for Afaan Oromoo (written in Latin letters) a text the
+ * app has another Oromo text for, or one that reads as English.
+ */
+export function englishLeft(
+  page: Page,
+  code: EthiopianLanguage,
+  check: Omit<LatinCheck, 'latinScript'> = {},
+): Promise<string[]> {
+  return latinTexts(page, {
+    ...check,
+    data: [...LANGUAGE_NAMES, ...(check.data ?? [])],
+    ...latinScriptOf(code),
+  });
+}
+
+function latinScriptOf(code: EthiopianLanguage): Pick<LatinCheck, 'latinScript'> {
+  if (code !== 'om') return {};
+  const keys = [...new Set([...TRANSLATION_KEYS, ...Object.keys(COMPLETE.om)])];
+  const english = keys.filter((key) => (COMPLETE.om[key] ?? TRANSLATIONS.om[key]) !== key);
+  return { latinScript: { english } };
 }

@@ -13,7 +13,7 @@ export const SUPPORT_ROWS: readonly CompleteRow[] = [
   [
     'Name, city, or service type',
     'ስም፣ ከተማ ወይም የአገልግሎት ዓይነት',
-    'Maqaa, magaalaa yookiin gosa tajaajilaa',
+    'Maqaa, magaalaa, tajaajila',
     'ስም፣ ከተማ ወይ ዓይነት ኣገልግሎት',
   ],
   ['Searching…', 'በመፈለግ ላይ…', 'Barbaadamaa jira…', 'ይድለ ኣሎ…'],
