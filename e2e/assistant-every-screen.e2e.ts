@@ -8,6 +8,8 @@
 import type { Page } from '@playwright/test';
 import { heldReply, providerJson } from './support/assistant';
 import { expect, openApp, test } from './support/fixtures';
+import { sampleProviders } from '../src/data/sample-providers';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 type Code = 'am' | 'om' | 'ti';
 
@@ -42,6 +44,12 @@ const IN_HER_WORDS: Record<
   },
 };
 
+/** Organisation names come from data and stay as their organisations write them. */
+const DATA = [
+  'Addis Legal Aid',
+  ...sampleProviders.flatMap((p) => [p.organizationName, `Sample ${p.organizationName}`]),
+];
+
 type AppWindow = {
   raviaApp: {
     language: string;
@@ -52,73 +60,9 @@ type AppWindow = {
   raviaHost: { emitVoice(event: unknown): void };
 };
 
-/**
- * The texts she can read or hear that are still English: text nodes of the screen, its open
- * dialogs and the message bar, and the names and hints of controls. Allowed: names (Ravia, the
- * two outside services, organisations from the data), "AI", "SOS", "SMS", numbers. On an Afaan
- * Oromoo page, Latin letters are her own, so there English is told by its words.
- */
-async function englishLeft(page: Page, code: Code): Promise<string[]> {
-  return page.evaluate((language) => {
-    const allowed = /Ravia|StopNCII|Take It Down|\bAI\b|\bSOS\b|\bSMS\b/g;
-    const englishWords =
-      /\b(the|your|you|and|of|to|is|are|for|with|this|that|not|no|on|or|be|can|will|from|at|by|it|my|me|we|if|all|message|voice|speak|text|sample|analyze|screening|listen|thinking|help|support|legal|image|images|vault|save|reporting|recording|please|again|could|failed|request|server)\b/i;
-    const isEnglish = (text: string) => {
-      const rest = text.replace(allowed, '');
-      if (!/[A-Za-z]/.test(rest)) return false;
-      return language === 'om' ? englishWords.test(rest) : !/[\u1200-\u139F]/.test(rest);
-    };
-    const roots = Array.from(
-      document.querySelectorAll('[data-screen], dialog[open], .message-bar'),
-    ).filter((root) => (root as HTMLElement).offsetParent !== null || root.tagName === 'DIALOG');
-    const found: string[] = [];
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const element = node.parentElement!;
-        // The provider cards are the directory's own; their organisations are data.
-        if (element.closest('.app-card') || element.closest('[hidden]')) continue;
-        const text = (node as Text).data.trim();
-        if (text !== '' && isEnglish(text)) found.push(text);
-      }
-      for (const element of Array.from(root.querySelectorAll('[aria-label], [placeholder]'))) {
-        if (element.closest('.app-card')) continue;
-        for (const name of ['aria-label', 'placeholder']) {
-          const value = element.getAttribute(name) ?? '';
-          if (isEnglish(value)) found.push(`${name}: ${value}`);
-        }
-      }
-    }
-    return found;
-  }, code);
-}
-
-/**
- * Texts of the screen that run out of their box: the page wider than the phone, or an element
- * holding text whose text is wider than it (a line cut with an ellipsis on purpose aside).
- */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    if (document.documentElement.scrollWidth > window.innerWidth) found.push('the page');
-    for (const element of Array.from(document.querySelectorAll('[data-screen] *'))) {
-      const box = element as HTMLElement;
-      if (box.tagName === 'TEXTAREA' || box.tagName === 'INPUT') continue;
-      const ownText = Array.from(box.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n as Text).data.trim() !== '',
-      );
-      if (!ownText || getComputedStyle(box).textOverflow === 'ellipsis') continue;
-      if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1) {
-        found.push(`${box.tagName}.${box.className}: ${(box.textContent ?? '').slice(0, 40)}`);
-      }
-    }
-    return found;
-  });
-}
-
 async function check(page: Page, code: Code, where: string) {
-  expect(await englishLeft(page, code), `${where}: English left`).toEqual([]);
-  expect(await overflowing(page), `${where}: overflowing`).toEqual([]);
+  expect(await englishLeft(page, code, { data: DATA }), `${where}: English left`).toEqual([]);
+  expect(await overflowingTexts(page), `${where}: overflowing`).toEqual([]);
 }
 
 async function open(page: Page, id: string) {

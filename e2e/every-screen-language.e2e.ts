@@ -6,14 +6,10 @@
  * the phone's width and at 320 px.
  */
 import type { Page } from '@playwright/test';
-import {
-  COMPLETE,
-  COMPLETE_ROW_LIST,
-  TRANSLATIONS,
-  TRANSLATION_KEYS,
-} from '../src/core/translations';
+import { COMPLETE, TRANSLATIONS } from '../src/core/translations';
 import { expect, openApp, reloadApp, test } from './support/fixtures';
 import { cachedCount } from './support/page-probes';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 type Code = 'am' | 'om' | 'ti';
 const LANGUAGES: readonly (readonly [string, Code])[] = [
@@ -31,70 +27,6 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Its English or its translation: for another area's control, whichever it shows today. */
 const eitherWay = (code: Code, text: string) =>
   new RegExp(`^(?:${escape(text)}|${escape(full(code, text))})$`);
-
-// English texts of the app an Afaan Oromoo page must not show (its script cannot tell them).
-const ENGLISH_TEXTS = [...TRANSLATION_KEYS, ...COMPLETE_ROW_LIST.map((row) => row[0])];
-
-/**
- * The visible texts and accessible names of the screen, its dialog, the message bar and the
- * navigation bar that are still English: in Ethiopic any Latin letters left once the allowed
- * words are taken out (numbers, "SOS", "SMS", "AI", "Ravia", "L", the calculator's "AC" key, and
- * the languages' own names on the language cards, each written as its readers write it); in
- * Afaan Oromoo an English text of the app's that has another wording in Oromo, or English's
- * small words.
- */
-function englishLeft(page: Page, code: Code): Promise<string[]> {
-  const english = ENGLISH_TEXTS.filter((t) => full('om', t) !== t).flatMap((t) => [
-    t,
-    t.toLocaleUpperCase(),
-  ]);
-  return page.evaluate(
-    ({ code, english }) => {
-      const allowed = /\b(?:SOS|SMS|AI|Ravia|RAVIA|L|AC)\b|[0-9]/g;
-      const names = ['English', 'አማርኛ · Amharic', 'Afaan Oromoo', 'ትግርኛ · Tigrinya'];
-      const smallWords = /\b(?:the|your|you|and|of|to|is|for|with|this|not|no|on|or|can|open)\b/i;
-      const englishSet = new Set(english);
-      const isEnglish = (text: string) => {
-        if (names.includes(text)) return false;
-        if (code !== 'om') return /[A-Za-z]/.test(text.replace(allowed, ''));
-        return englishSet.has(text) || smallWords.test(text);
-      };
-      const roots = [
-        ...document.querySelectorAll('[data-screen], dialog[open], .message-bar, nav'),
-      ];
-      const found: string[] = [];
-      for (const root of roots) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = (node as Text).data.trim();
-          const parent = node.parentElement;
-          if (!text || !parent || !parent.checkVisibility()) continue;
-          if (isEnglish(text)) found.push(text);
-        }
-        for (const el of [root, ...root.querySelectorAll('*')]) {
-          for (const name of ['aria-label', 'title', 'placeholder']) {
-            const text = el.getAttribute(name)?.trim();
-            if (text && isEnglish(text)) found.push(`${name}: ${text}`);
-          }
-        }
-      }
-      return found;
-    },
-    { code, english },
-  );
-}
-
-/** Elements whose text is wider than they are, and a page wider than the phone. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const wide = [...document.querySelectorAll('[data-screen] *, nav *')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
-    return wide;
-  });
-}
 
 /** Until the translation table has arrived the page reads in English: wait for it to be gone. */
 async function expectAllIn(page: Page, code: Code): Promise<void> {
@@ -235,7 +167,7 @@ test.describe('the onboarding and home screens with the choice on', () => {
           await expectAllIn(page, code);
           // Measured and shown in the faces the page asked for, not in a fallback without Ethiopic.
           await page.evaluate(() => document.fonts.ready);
-          expect(await overflowing(page)).toEqual([]);
+          expect(await overflowingTexts(page)).toEqual([]);
           await page.screenshot({
             path: `${SHOTS}/${name}-${code}-${width}.png`,
             fullPage: true,

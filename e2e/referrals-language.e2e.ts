@@ -11,6 +11,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { sessionFor } from './support/backend-data';
 import { providerJson, referralJson } from './support/support-data';
 import type { AppServer } from './support/app-server';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 test.use({ build: 'dist-simulated' });
 
@@ -52,62 +53,6 @@ type AppWindow = {
     navigate(id: string): void;
   };
 };
-
-/**
- * The texts of the shown screen, its dialogs and the message bar, with their accessible names,
- * that still read as English once the allowed words and the data are taken out. On an Ethiopic
- * page that is any Latin letter; on an Afaan Oromoo page (Latin letters too) an English word.
- */
-function englishLeft(page: Page, code: Code): Promise<string[]> {
-  return page.evaluate(
-    ({ data, code }) => {
-      const roots = [...document.querySelectorAll('[data-screen], dialog[open], .message-bar')];
-      const texts: string[] = [];
-      for (const root of roots) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const el = n.parentElement;
-          // The directory's provider card is checked with the directory.
-          if (!el || el.closest('.app-card')) continue;
-          if (getComputedStyle(el).display !== 'none') texts.push(n.textContent ?? '');
-        }
-        for (const el of [root, ...root.querySelectorAll('*')]) {
-          if (el.closest('.app-card')) continue;
-          for (const name of ['aria-label', 'title', 'placeholder']) {
-            const value = el.getAttribute(name);
-            if (value) texts.push(value);
-          }
-        }
-      }
-      const english =
-        code === 'om'
-          ? /\b(the|your|you|and|of|to|is|are|for|with|this|that|not|no|or|referrals?|submit\w*|status|sent|support|organi[sz]ation|legal|health|shelter|counseling|pending|acknowledged?|email|call|open|back|sign|prepare|total|workspace|loading|complete|decline)\b/i
-          : /[A-Za-z]/;
-      return texts
-        .map((text) => data.reduce((left, word) => left.split(word).join(' '), text))
-        .map((text) =>
-          text
-            .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
-            .replace(/\+?\d[\d ]*/g, ' ')
-            .replace(/\b(SOS|SMS|AI|Ravia|L)\b/g, ' '),
-        )
-        .filter((text) => english.test(text));
-    },
-    { data: DATA, code },
-  );
-}
-
-/** Elements of the shown screen whose text is wider than they are, and a page wider than the phone. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const wide = [...document.querySelectorAll('[data-screen] *, .message-bar')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`);
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('the page');
-    return wide;
-  });
-}
 
 /** Every link the page hands on; none is followed. */
 async function recordLinks(page: Page): Promise<void> {
@@ -184,8 +129,8 @@ for (const [language, code] of LANGUAGES) {
           fullPage: true,
         });
       const check = async () => {
-        expect(await englishLeft(page, code)).toEqual([]);
-        expect(await overflowing(page)).toEqual([]);
+        expect(await englishLeft(page, code, { data: DATA })).toEqual([]);
+        expect(await overflowingTexts(page)).toEqual([]);
       };
 
       // The pathway, once the directory has answered.
@@ -292,8 +237,8 @@ for (const [language, code] of LANGUAGES) {
       const workspace = page.locator('[data-screen="dashboard"]');
       const first = workspace.locator('.referral-card').first();
       await expect(first.getByRole('button')).toHaveText([t('Acknowledge'), t('Decline')]);
-      expect(await englishLeft(page, code)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await englishLeft(page, code, { data: DATA })).toEqual([]);
+      expect(await overflowingTexts(page)).toEqual([]);
       await page.screenshot({
         path: `test-results/screens/referrals-workspace-${code}-${size.width}.png`,
         fullPage: true,
@@ -302,8 +247,8 @@ for (const [language, code] of LANGUAGES) {
       await expect(page.getByRole('status')).toHaveText(t('Referral acknowledged.'));
       await expect(first.locator('.referral-card__status')).toHaveText(t('ACKNOWLEDGED'));
       await expect(first.getByRole('button')).toHaveText([t('Mark in progress'), t('Complete')]);
-      expect(await englishLeft(page, code)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await englishLeft(page, code, { data: DATA })).toEqual([]);
+      expect(await overflowingTexts(page)).toEqual([]);
     });
   }
 
@@ -350,8 +295,8 @@ for (const [language, code] of LANGUAGES) {
       await expect(page.locator('.app-header__eyebrow')).toHaveText(
         t(kind.replaceAll('_', ' ')).toLocaleUpperCase(),
       );
-      expect(await englishLeft(page, code)).toEqual([]);
-      expect(await overflowing(page)).toEqual([]);
+      expect(await englishLeft(page, code, { data: DATA })).toEqual([]);
+      expect(await overflowingTexts(page)).toEqual([]);
     }
   });
 }

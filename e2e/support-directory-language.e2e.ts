@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SUPPORT_ROWS } from '../src/core/complete/support';
 import { expect, openApp, test } from './support/fixtures';
 import { providerJson } from './support/support-data';
+import { englishLeft, overflowingTexts } from './support/english-check';
 
 const SHOTS = '/tmp/shots-c-support';
 
@@ -123,56 +124,6 @@ type AppWindow = {
   };
 };
 
-/**
- * The texts a reader sees or hears on the screen (text nodes, options, placeholders, accessible
- * names) that hold Latin letters once the words allowed to stay are taken out.
- */
-function latinTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const allowed = /\b(SOS|SMS|AI|Ravia|L|km)\b|\d+/g;
-    const found: string[] = [];
-    const roots = [
-      ...document.querySelectorAll('[data-screen], dialog[open], [role="status"]'),
-    ] as HTMLElement[];
-    const consider = (text: string | null | undefined) => {
-      const rest = (text ?? '').replace(allowed, '');
-      if (/[A-Za-z]/.test(rest)) found.push((text ?? '').trim());
-    };
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const element = n.parentElement;
-        if (element && element.closest('[hidden], [aria-hidden="true"]')) continue;
-        consider((n as Text).data);
-      }
-      for (const el of root.querySelectorAll('[aria-label], [placeholder], [title]')) {
-        consider(el.getAttribute('aria-label'));
-        consider(el.getAttribute('placeholder'));
-        consider(el.getAttribute('title'));
-      }
-    }
-    return found;
-  });
-}
-
-/** Elements of the screen whose content is wider than they are. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    // The header's eyebrow is the shell's, ellipsised on purpose.
-    [...document.querySelectorAll('[data-screen] *:not(.app-header, .app-header *)')]
-      .filter((el) => el.scrollWidth > el.clientWidth + 1)
-      .concat(
-        [...document.querySelectorAll('[data-screen] *')].filter(
-          (el) => el.getBoundingClientRect().right > document.documentElement.clientWidth + 1,
-        ),
-      )
-      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 40)}`),
-  );
-}
-
-/** The English of this area's rows whose Oromo differs: none may show in Oromo. */
-const ENGLISH_ONLY = new Set(SUPPORT_ROWS.filter((row) => row[2] !== row[0]).map((row) => row[0]));
-
 test.describe('the directory with every screen in her language', () => {
   test.use({ build: 'dist-simulated' });
 
@@ -206,26 +157,8 @@ test.describe('the directory with every screen in her language', () => {
           await page.screenshot({ path: `${SHOTS}/directory-${face}-${code}-${width}.png` });
           await cards.first().scrollIntoViewIfNeeded();
           await page.screenshot({ path: `${SHOTS}/directory-${face}-${code}-${width}-list.png` });
-          if (code === 'om') {
-            const shown = await page.locator('[data-screen="support"]').evaluate((root) => {
-              const texts = [...root.querySelectorAll('*')].flatMap((el) =>
-                [...el.childNodes]
-                  .filter((n) => n.nodeType === Node.TEXT_NODE)
-                  .map((n) => n.textContent!.trim()),
-              );
-              for (const el of root.querySelectorAll('[aria-label], [placeholder]')) {
-                texts.push(
-                  el.getAttribute('aria-label') ?? '',
-                  el.getAttribute('placeholder') ?? '',
-                );
-              }
-              return texts;
-            });
-            expect(shown.filter((text) => ENGLISH_ONLY.has(text))).toEqual([]);
-          } else {
-            expect(await latinTexts(page)).toEqual([]);
-          }
-          expect(await overflowing(page)).toEqual([]);
+          expect(await englishLeft(page, code)).toEqual([]);
+          expect(await overflowingTexts(page)).toEqual([]);
         };
         await check('samples');
 

@@ -24,6 +24,7 @@ const SAME_IN_EVERY_LANGUAGE = [
   'StopNCII',
   'Take It Down',
   'NCII',
+  'km',
 ];
 
 export interface LatinCheck {
@@ -63,7 +64,7 @@ export function latinTexts(page: Page, check: LatinCheck = {}): Promise<string[]
       const english = new Set(latinScript?.english ?? []);
       // Words no English sentence goes long without, and that Afaan Oromoo does not use (it has "of" and "an").
       const ENGLISH_WORDS =
-        /(?<![\p{L}\u02BC'’])(?:the|and|your|you|to|with|for|this|that|is|are|not|no|or|on|at|from|by|it|be|can|will|here|there|please|my|has|have|all|any|only|send|tap|add|allow|enable|open|save|phone|location|contacts?)(?![\p{L}\u02BC'’])/iu;
+        /(?<![\p{L}\u02BC'’])(?:the|and|your|you|to|with|for|this|that|is|are|not|no|or|on|at|from|by|it|be|can|will|here|there|please|my|has|have|all|any|only|send|tap|add|allow|enable|open|save|phone|location|contacts?|me|we|if|message|voice|speak|text|sample|analyze|screening|listen|thinking|help|support|legal|images?|vault|reporting|recording|again|could|failed|request|server|referrals?|submit\w*|status|sent|organi[sz]ation|health|shelter|counseling|pending|acknowledged?|email|call|back|sign|prepare|total|workspace|loading|complete|decline)(?![\p{L}\u02BC'’])/iu;
       const leftover = (text: string) => {
         const rest = latinLeftover(text);
         if (!latinScript || !rest) return rest;
@@ -114,7 +115,7 @@ export function latinTexts(page: Page, check: LatinCheck = {}): Promise<string[]
  */
 export function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *')]
+    const wide = [...document.querySelectorAll('[data-screen] *, dialog[open] *, nav *')]
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
       .map((el) => `${el.tagName.toLowerCase()}: ${el.textContent?.slice(0, 40)}`);
@@ -156,6 +157,9 @@ export function englishLeft(
 function latinScriptOf(code: EthiopianLanguage): Pick<LatinCheck, 'latinScript'> {
   if (code !== 'om') return {};
   const keys = [...new Set([...TRANSLATION_KEYS, ...Object.keys(COMPLETE.om)])];
-  const english = keys.filter((key) => (COMPLETE.om[key] ?? TRANSLATIONS.om[key]) !== key);
+  const english = keys
+    .filter((key) => (COMPLETE.om[key] ?? TRANSLATIONS.om[key]) !== key)
+    // Eyebrows show their text in capitals.
+    .flatMap((key) => [key, key.toLocaleUpperCase()]);
   return { latinScript: { english } };
 }
