@@ -5,6 +5,9 @@
  * espeak-ng is started directly with a fixed argument list, never through a shell, and the text
  * goes in on standard input, so no text can become an option or a command. Each run has a time
  * limit and a cap on the audio it may write; a run that exceeds either is killed.
+ *
+ * The text is first made readable for espeak-ng (`speakableText`): its voices spell out letters
+ * they do not know, and read numbers as quantities.
  */
 import { spawn } from 'node:child_process';
 import type { LanguageCode } from './language.ts';
@@ -81,6 +84,49 @@ export function fixWavSizes(wav: Buffer): Buffer {
   return wav;
 }
 
+// Letters our texts (and people typing Afaan Oromoo) use for the glottal stop. espeak-ng's Oromo
+// voice knows only the plain apostrophe, which it takes as the break inside the word; any of these
+// it reads as its Unicode name ("… ejective …"), letter by letter around it.
+const GLOTTAL_STOP_MARKS = /[\u02bc\u02bb\u02b9\ua78c]/g;
+
+// Digits in groups of one run (spaces or hyphens between them), unless they belong to a decimal
+// number, a number written with thousands separators or a time.
+const DIGIT_RUN = /(?<![\d.,:])(\+?)(\d+(?:[ -]\d+)*)(?![.,:]?\d)/g;
+
+/** Digits one by one: "991" → "9 9 1", which every voice reads as digits in its own language. */
+function oneByOne(digits: string): string {
+  return [...digits].join(' ');
+}
+
+/**
+ * Whether a lone group of digits is a code to be read digit by digit: Ethiopia's three-digit
+ * service numbers all start with 9 (991 police, 907 ambulance, 939 fire), and a number written
+ * with a leading zero is never a quantity. Ages, hours and amounts stay numbers.
+ */
+function isCode(group: string): boolean {
+  return /^9\d\d$/.test(group) || /^0\d{2,}$/.test(group);
+}
+
+/**
+ * The text as espeak-ng should read it: the glottal stop as the apostrophe its voices know, and
+ * phone numbers and short codes digit by digit, a phone number's groups apart ("0911 000 000" →
+ * "0 9 1 1, 0 0 0, 0 0 0"). A police number read as "nine hundred ninety-one" is not one that
+ * can be dialled from hearing it.
+ */
+export function speakableText(text: string): string {
+  return text
+    .replace(GLOTTAL_STOP_MARKS, "'")
+    .replace(DIGIT_RUN, (_run: string, plus: string, chain: string) => {
+      const groups = chain.split(/[ -]/);
+      const digitCount = groups.reduce((sum, group) => sum + group.length, 0);
+      // An international or full phone number: every group, whatever it looks like alone.
+      if (plus !== '' || digitCount >= 7) return plus + groups.map(oneByOne).join(', ');
+      if (!groups.some(isCode)) return chain;
+      // Two codes side by side ("991 907") stay two numbers.
+      return groups.map((group) => (isCode(group) ? oneByOne(group) : group)).join(', ');
+    });
+}
+
 const UNAVAILABLE = 'Speech synthesis is not available on this server right now.';
 
 export class EspeakSynthesis implements SynthesisProvider {
@@ -125,7 +171,7 @@ export class EspeakSynthesis implements SynthesisProvider {
       result = await run(
         this._options.command,
         ['-v', language, '-b', '1', '--stdout'],
-        text,
+        speakableText(text),
         this._options.timeoutMs,
         this._options.maxAudioBytes ?? DEFAULT_MAX_AUDIO_BYTES,
         signal,

@@ -1,9 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/engines.ts';
 import { AudioStore } from './audio-store.ts';
-import { EspeakSynthesis, fixWavSizes } from './espeak.ts';
+import { EspeakSynthesis, fixWavSizes, speakableText } from './espeak.ts';
+import type { LanguageCode } from './language.ts';
 import { AiProviderError } from './providers.ts';
 
 const stores: AudioStore[] = [];
@@ -74,6 +76,68 @@ describe('espeak-ng synthesis', () => {
     wav.writeUInt32LE(0x7ffff000, 40);
     fixWavSizes(wav);
     expect([wav.readUInt32LE(4), wav.readUInt32LE(40)]).toEqual([wav.length - 8, 100]);
+  });
+});
+
+/** What espeak-ng would say for the text, as its phoneme mnemonics. */
+function phonemes(text: string, language: LanguageCode): string {
+  const run = spawnSync('espeak-ng', ['-q', '-x', '-v', language, '-b', '1'], {
+    input: text,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`espeak-ng failed: ${run.stderr}`);
+  return run.stdout.replace(/\s+/g, ' ').trim();
+}
+
+const espeakPresent = spawnSync('espeak-ng', ['--version']).status === 0;
+
+describe('text made readable for espeak-ng', () => {
+  it.each([
+    ['the glottal stop', 'Ravia hin olkaaʼu, taʼuu dandaʼa', "Ravia hin olkaa'u, ta'uu danda'a"],
+    ['other glottal-stop letters', 'taʻuu taꞌuu', "ta'uu ta'uu"],
+    ['short codes', 'call 991 (ambulance 907) or 939.', 'call 9 9 1 (ambulance 9 0 7) or 9 3 9.'],
+    ['a code with an Ethiopic prefix and suffix', 'በ991 ይደውሉ፤ 991ን', 'በ9 9 1 ይደውሉ፤ 9 9 1ን'],
+    ['two codes side by side', '991 907', '9 9 1, 9 0 7'],
+    ['a phone number in groups', '0911 000 000', '0 9 1 1, 0 0 0, 0 0 0'],
+    ['an international number', '+251911123456', '+2 5 1 9 1 1 1 2 3 4 5 6'],
+    [
+      'quantities, which stay numbers',
+      'within 72 hours, before 18, in 2016, 50,000 birr, 1.5 km, at 12:30, 18-25, 950.5',
+      'within 72 hours, before 18, in 2016, 50,000 birr, 1.5 km, at 12:30, 18-25, 950.5',
+    ],
+  ])('%s', (_name, text, speakable) => {
+    expect(speakableText(text)).toBe(speakable);
+  });
+});
+
+describe.skipIf(!espeakPresent)('what espeak-ng says', () => {
+  const oromo = 'Poolisii 991 irratti bilbilaa. Ravia hin olkaaʼu; nagaa taʼuu dandaʼa.';
+
+  it('reads Afaan Oromoo written with U+02BC as words, with no English letter names', () => {
+    // The fault itself: the letter read by its name, switching to the English voice.
+    expect(phonemes(oromo, 'om')).toMatch(/\(en\).*dZ'EktI/);
+    const said = phonemes(speakableText(oromo), 'om');
+    expect(said).not.toMatch(/\(en\)|dZ'Ekt/);
+    expect(said).toContain(phonemes("olkaa'u", 'om'));
+  });
+
+  it.each([
+    ['om', oromo],
+    ['am', 'ፖሊስን በ991 ይደውሉ።'],
+    ['en', 'Call the police on 991.'],
+  ] as const)('reads 991 as three digits in %s', (language, text) => {
+    const digits = ['9', '9', '1'].map((digit) => phonemes(digit, language)).join(' ');
+    expect(phonemes(text, language)).not.toContain(digits);
+    expect(phonemes(speakableText(text), language)).toContain(digits);
+  });
+
+  it('synthesises the readable text', async () => {
+    const espeak = new EspeakSynthesis({ command: 'espeak-ng', timeoutMs: 10_000 });
+    const audio = await espeak.synthesize(oromo, 'om', new AbortController().signal);
+    const expected = spawnSync('espeak-ng', ['-v', 'om', '-b', '1', '--stdout'], {
+      input: "Poolisii 9 9 1 irratti bilbilaa. Ravia hin olkaa'u; nagaa ta'uu danda'a.",
+    });
+    expect(audio.bytes.equals(fixWavSizes(expected.stdout))).toBe(true);
   });
 });
 
