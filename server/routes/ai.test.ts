@@ -4,7 +4,11 @@ import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { DANGER_FIRST } from '../ai/guide-texts.ts';
 import type { LanguageCode } from '../ai/language.ts';
 import { SCREENING_EXPLANATIONS } from '../ai/screening-texts.ts';
-import { type FakeModelServer, startFakeModelServer } from '../testing/fake-model-server.ts';
+import {
+  type FakeModelServer,
+  completion,
+  startFakeModelServer,
+} from '../testing/fake-model-server.ts';
 import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
 import { apiFailure } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -180,6 +184,57 @@ for (const engine of TEST_ENGINES) {
     });
   });
 }
+
+describe('where text goes, as the app’s client reads it', () => {
+  let fake: FakeModelServer;
+  const servers: RunningTestServer[] = [];
+  beforeAll(async () => {
+    fake = await startFakeModelServer(() => completion('A shelter can help tonight.'));
+  });
+  afterAll(async () => {
+    for (const running of servers) await running.stop();
+    await fake.close();
+  });
+
+  async function clientOf(overrides: Partial<Settings>): Promise<RaviaApiClient> {
+    const running = await startTestServer(TEST_ENGINES[0]!, overrides);
+    servers.push(running);
+    return new RaviaApiClient({ baseUrl: running.baseUrl });
+  }
+
+  it('says the built-in guide and rules answer when no model is set up, and calls no model', async () => {
+    const before = fake.requests.length;
+    const client = await clientOf({ aiBaseUrl: fake.baseUrl, aiModel: 'unused' });
+    expect(await client.getAiAbout()).toEqual({ chatUsesModel: false, screeningUsesModel: false });
+    await client.replyDetailed({ message: 'I need a shelter', language: 'en', history: [] });
+    await client.analyzeMessageDetailed('I will kill you', 'en');
+    expect(fake.requests.length).toBe(before);
+  });
+
+  it('says which of chat and screening a configured model server answers, and that is where text goes', async () => {
+    const model = { aiBaseUrl: fake.baseUrl, aiModel: 'chat-model', aiScreeningModel: 'screen' };
+    const chatOnly = await clientOf({ ...model, aiChat: 'model' });
+    expect(await chatOnly.getAiAbout()).toEqual({ chatUsesModel: true, screeningUsesModel: false });
+    const before = fake.requests.length;
+    const reply = await chatOnly.replyDetailed({
+      message: 'I need a shelter',
+      language: 'en',
+      history: [],
+    });
+    expect(reply.response).toBe('A shelter can help tonight.');
+    expect(fake.requests.slice(before).map((request) => request.path)).toEqual([
+      '/v1/chat/completions',
+    ]);
+
+    const both = await clientOf({ ...model, aiChat: 'model', aiScreening: 'model' });
+    expect(await both.getAiAbout()).toEqual({ chatUsesModel: true, screeningUsesModel: true });
+    const screeningOnly = await clientOf({ ...model, aiScreening: 'model' });
+    expect(await screeningOnly.getAiAbout()).toEqual({
+      chatUsesModel: false,
+      screeningUsesModel: true,
+    });
+  });
+});
 
 describe('transcription with a configured server', () => {
   let fake: FakeModelServer;

@@ -1,6 +1,6 @@
 /**
- * The AI endpoints: chat, message screening, speech transcription and synthesis, and the
- * short-lived synthesis audio. They need no token, so they guard themselves:
+ * The AI endpoints: chat, message screening, speech transcription and synthesis, the
+ * short-lived synthesis audio, and which of chat and screening use an outside model. They need no token, so they guard themselves:
  *
  * - each has its own per-address rate limit, on top of the API's;
  * - messages, history, texts and recordings have caps (422 or 413 with a sentence);
@@ -95,6 +95,13 @@ export const aiRoutes: RouteModule = (app, { settings, db }) => {
     rateLimit: { max, timeWindow: 60_000 },
   });
   const perMinute = settings.aiRateLimitPerMinute;
+
+  // Whether what she writes also goes to an outside model service, for the app's privacy notes:
+  // they must be right before her first message, so this does not wait for an answer to say it.
+  app.get('/api/ai/about', { config: limit(perMinute) }, () => ({
+    chat: services.assistant.chatKind,
+    screening: services.assistant.screeningKind,
+  }));
 
   app.post(
     '/api/ai/chat',

@@ -100,3 +100,22 @@ export class VoiceSynthesisResult {
     });
   }
 }
+
+/**
+ * Whether the backend's chat and screening send what she writes on to an outside model service,
+ * or answer with its built-in guide and rules. A kind it names other than the built-in one counts
+ * as a model: the privacy notes would rather say too much than too little.
+ */
+export class AiAbout {
+  constructor(
+    readonly chatUsesModel: boolean,
+    readonly screeningUsesModel: boolean,
+  ) {}
+
+  static fromJson(this: void, json: JsonObject): AiAbout {
+    return new AiAbout(
+      requiredText(json, 'chat') !== 'guide',
+      requiredText(json, 'screening') !== 'rules',
+    );
+  }
+}

@@ -37,6 +37,7 @@ import type { DemoReferral } from '../models/demo-referral';
 import type { OrganizationDashboardData } from '../models/organization-dashboard';
 import type { SupportProvider } from '../models/support-provider';
 import type { ChatMessage } from '../models/chat-message';
+import type { AiAbout } from '../models/ai-results';
 import type { VoiceBridgeEvent } from './voice-service';
 import { DIRECTORY_REGIONS } from '../data/regions';
 import * as vault from './state/vault';
@@ -166,6 +167,8 @@ export class AppState extends ChangeNotifier {
   threatProviders: SupportProvider[] = [];
   threatBusy = false;
   threatError: string | undefined = undefined;
+  /** Whether chat and screening send her text on to an outside model; undefined until known. */
+  aiAbout: AiAbout | undefined = undefined;
   directoryCategory = 'All';
   directoryRegion: string | undefined = undefined;
   directoryQuery = '';
@@ -344,8 +347,15 @@ export class AppState extends ChangeNotifier {
         if (this.isOrganization) void this.loadOrganizationDashboard();
         break;
       case 'chat':
-      case 'voice':
       case 'analysis':
+        // Their privacy notes say where her text goes.
+        void this.loadAssistant()
+          .then((ops) => ops.learnAiAbout(this))
+          .catch(() => {
+            // Offline before the chunk was kept: the operation itself tries again.
+          });
+        break;
+      case 'voice':
         void this.loadAssistant().catch(() => {
           // Offline before the chunk was kept: the operation itself tries again.
         });

@@ -9,6 +9,12 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'Ergaawwan kee afaan filatteen gara tajaajila AI sarvarii Ravia ergamu; Ravia hin olkaaʼu. Maqaa yookiin odeeffannoo eenyummaa ibsu hin barreessin.',
     'መልእኽትታትኩም ብዝመረጽኩምዎ ቋንቋ ናብ ኣገልግሎት AI ናይ Ravia ሰርቨር ይለኣኹ፤ Ravia ኣይዕቅቦምን። ኣስማት ወይ መንነት ዘቃልዑ ዝርዝራት ኣይትጽሓፉ።',
   ],
+  [
+    "Messages are sent to the Ravia server's AI service in your chosen language, and also to the AI model service this server uses. They are not saved by Ravia. Avoid names or identifying details.",
+    'መልዕክቶችዎ በመረጡት ቋንቋ ወደ Ravia ሰርቨር የAI አገልግሎት ይላካሉ፤ ይህ ሰርቨር ወደሚጠቀመው የAI ሞዴል አገልግሎትም ይላካሉ። Ravia አያስቀምጣቸውም። ስሞችን ወይም ማንነትን የሚገልጹ ዝርዝሮችን አይጻፉ።',
+    'Ergaawwan kee afaan filatteen gara tajaajila AI sarvarii Ravia ergamu, akkasumas gara tajaajila moodeela AI sarvariin kun fayyadamu ni ergamu. Ravia hin olkaaʼu. Maqaa yookiin odeeffannoo eenyummaa ibsu hin barreessin.',
+    'መልእኽትታትኩም ብዝመረጽኩምዎ ቋንቋ ናብ ኣገልግሎት AI ናይ Ravia ሰርቨር ይለኣኹ፤ ናብቲ እዚ ሰርቨር ዝጥቀመሉ ኣገልግሎት ሞዴል AI እውን ይለኣኹ። Ravia ኣይዕቅቦምን። ኣስማት ወይ መንነት ዘቃልዑ ዝርዝራት ኣይትጽሓፉ።',
+  ],
   ['Thinking…', 'በማሰብ ላይ…', 'Yaadaa jira…', 'ይሓስብ ኣሎ…'],
   ['Listen', 'ያዳምጡ', 'Dhagaʼi', 'ስምዑ'],
   [
@@ -344,6 +350,12 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'ጽሑፉ በRavia ሰርቨር የAI አገልግሎት ይመረመራል፤ Ravia አያስቀምጠውም። ይህ ውሱን ምርመራ ነው፤ የሕግ ውሳኔ ወይም መልዕክቱ አደጋ እንደሌለው ማረጋገጫ አይደለም። ማንነትን የሚገልጹ ዝርዝሮችን አያካትቱ።',
     'Barreeffamni tajaajila AI sarvarii Ravia-tiin xiinxalama; Ravia hin olkaaʼu. Kun xiinxala daangaa qabu dha; murtii seeraa yookiin ragaa ergaan sun nagaa taʼuu isaa miti. Odeeffannoo eenyummaa ibsu hin galchin.',
     'እቲ ጽሑፍ ብኣገልግሎት AI ናይ Ravia ሰርቨር ይምርመር፤ Ravia ኣይዕቅቦን። እዚ ድሩት መርመራ እዩ፤ ሕጋዊ ውሳነ ወይ እቲ መልእኽቲ ሓደጋ ከም ዘይብሉ መረጋገጺ ኣይኮነን። መንነት ዘቃልዑ ዝርዝራት ኣይተእትዉ።',
+  ],
+  [
+    "Text is processed by the Ravia server's AI service and also sent to the AI model service this server uses. It is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.",
+    'ጽሑፉ በRavia ሰርቨር የAI አገልግሎት ይመረመራል፤ ይህ ሰርቨር ወደሚጠቀመው የAI ሞዴል አገልግሎትም ይላካል። Ravia አያስቀምጠውም። ይህ ውሱን ምርመራ ነው፤ የሕግ ውሳኔ ወይም መልዕክቱ አደጋ እንደሌለው ማረጋገጫ አይደለም። ማንነትን የሚገልጹ ዝርዝሮችን አያካትቱ።',
+    'Barreeffamni tajaajila AI sarvarii Ravia-tiin xiinxalama, akkasumas gara tajaajila moodeela AI sarvariin kun fayyadamu ni ergama. Ravia hin olkaaʼu. Kun xiinxala daangaa qabu dha; murtii seeraa yookiin ragaa ergaan sun nagaa taʼuu isaa miti. Odeeffannoo eenyummaa ibsu hin galchin.',
+    'እቲ ጽሑፍ ብኣገልግሎት AI ናይ Ravia ሰርቨር ይምርመር፤ ናብቲ እዚ ሰርቨር ዝጥቀመሉ ኣገልግሎት ሞዴል AI እውን ይለኣኽ። Ravia ኣይዕቅቦን። እዚ ድሩት መርመራ እዩ፤ ሕጋዊ ውሳነ ወይ እቲ መልእኽቲ ሓደጋ ከም ዘይብሉ መረጋገጺ ኣይኮነን። መንነት ዘቃልዑ ዝርዝራት ኣይተእትዉ።',
   ],
   [
     'Paste the message to screen first.',

@@ -22,6 +22,9 @@ const SUGGESTIONS = ['Find a safe place', 'Understand my rights', 'Urgent help']
 
 export const CHAT_PRIVACY_NOTE =
   "Messages are sent to the Ravia server's AI service in your chosen language and are not saved by Ravia. Avoid names or identifying details.";
+/** The note when this server sends chat messages on to a model service. */
+export const CHAT_PRIVACY_NOTE_MODEL =
+  "Messages are sent to the Ravia server's AI service in your chosen language, and also to the AI model service this server uses. They are not saved by Ravia. Avoid names or identifying details.";
 
 /** How long the conversation takes to glide to its newest message. */
 const SCROLL_MS = 220;
@@ -90,7 +93,12 @@ function ChatEmptyState({ state, onSend }: { state: AppState; onSend: (text: str
           </button>
         ))}
       </div>
-      <AppNote icon={lock} text={state.trAll(CHAT_PRIVACY_NOTE)} />
+      <AppNote
+        icon={lock}
+        text={state.trAll(
+          state.aiAbout?.chatUsesModel === true ? CHAT_PRIVACY_NOTE_MODEL : CHAT_PRIVACY_NOTE,
+        )}
+      />
     </div>
   );
 }

@@ -15,6 +15,9 @@ import './assistant.css';
 
 export const SCREENING_NOTE =
   "Text is processed by the Ravia server's AI service and is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.";
+/** The note when this server sends the message on to a model service. */
+export const SCREENING_NOTE_MODEL =
+  "Text is processed by the Ravia server's AI service and also sent to the AI model service this server uses. It is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.";
 
 function AnalysisResult({ state, summary }: { state: AppState; summary: string }) {
   return (
@@ -127,7 +130,12 @@ export function ThreatAnalysisScreen({ state }: { state: AppState }) {
           />
         </>
       )}
-      <AppNote icon={info} text={trAll(SCREENING_NOTE)} />
+      <AppNote
+        icon={info}
+        text={trAll(
+          state.aiAbout?.screeningUsesModel === true ? SCREENING_NOTE_MODEL : SCREENING_NOTE,
+        )}
+      />
     </DemoPage>
   );
 }

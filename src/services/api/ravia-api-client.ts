@@ -17,6 +17,7 @@ import { isPlainObject } from '../../core/plain-object';
 import { API_BASE_URL } from '../../config';
 import { AuthSession } from '../../models/auth-session';
 import {
+  AiAbout,
   ChatReplyResult,
   ThreatAnalysisResult,
   VoiceSynthesisResult,
@@ -509,6 +510,11 @@ export class RaviaApiClient {
   }
 
   // AI assistant --------------------------------------------------------------------------------
+
+  /** Which of chat and screening send her text on to an outside model service. */
+  async getAiAbout(): Promise<AiAbout> {
+    return AiAbout.fromJson(await this._sendJson('GET', '/api/ai/about'));
+  }
 
   async replyDetailed(request: ChatRequest): Promise<ChatReplyResult> {
     const json = await this._sendJson('POST', '/api/ai/chat', {
