@@ -421,6 +421,19 @@ test.describe('speech output', () => {
     expect((await synth(page)).spoken).toEqual([{ text: 'ሰላም', lang: 'am-ET', voice: 'Amharic' }]);
   });
 
+  test('refuses English too on a phone whose voices are all for other languages', async ({
+    page,
+    app,
+  }) => {
+    await fakeSynthesis(page, [{ name: 'Amharic', lang: 'am-ET' }]);
+    await openHarness(page, app.url);
+    await expect(call(page, 'speakText', 'Stay safe.', 'en')).resolves.toMatchObject({
+      ok: false,
+      code: 'tts_language_unavailable',
+    });
+    expect((await synth(page)).spoken).toEqual([]);
+  });
+
   test('stopping reports the end once, and nothing of the stopped speech comes later', async ({
     page,
     app,

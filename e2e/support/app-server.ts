@@ -65,6 +65,8 @@ export class AppServer {
     private readonly _options: AppServerOptions = {},
   ) {
     this._root = resolve(build);
+    // As a server with the built-in guide and rules answers; a test may script a model server.
+    this.route('GET', '/api/ai/about', { json: { chat: 'guide', screening: 'rules' } });
   }
 
   /** Replaces one file of the app from now on, as a new deployment would. */

@@ -442,6 +442,33 @@ describe('spoken output by language', () => {
     expect(state.voicePreparing).toBe(false);
   });
 
+  it.each([
+    ['has no English voice', { error: { code: 'tts_language_unavailable', message: 'No voice.' } }],
+    ['has no speech output', { error: { code: 'tts_unavailable', message: 'No speech.' } }],
+  ])('English on a device that %s is spoken by the backend', async (_name, refusal) => {
+    const { state, host } = await assistantSetup(server);
+    host.respond('speakText', refusal);
+    server.reply(json({ audio_url: 'https://voice.example/en.wav', format: 'wav' }));
+    await state.speakAiResponse('Stay safe.');
+    const voiceCalls = host.calls.filter((c) => c.channel === 'voice').map((c) => c.method);
+    expect(voiceCalls).toEqual(['speakText', 'playAudioUrl']);
+    expect(bodyOf(synthRequests()[0])).toEqual({ text: 'Stay safe.', language: 'en' });
+    expect(host.callsOf('playAudioUrl')).toEqual([{ url: 'https://voice.example/en.wav' }]);
+    expect(state.voiceError).toBeUndefined();
+    expect(state.voicePreparing).toBe(false);
+  });
+
+  it('English that neither the device nor the backend can speak is told as a failure', async () => {
+    const { state, host } = await assistantSetup(server);
+    host.respond('speakText', { error: { code: 'tts_unavailable', message: 'No speech.' } });
+    server.reply(json({ detail: 'This server has no voice for this language.' }, 503));
+    await state.speakAiResponse('Stay safe.');
+    expect(synthRequests()).toHaveLength(1);
+    expect(host.callsOf('playAudioUrl')).toEqual([]);
+    expect(state.voiceError).toBe('Voice playback failed. Please try again.');
+    expect(state.voicePreparing).toBe(false);
+  });
+
   it.each(['am', 'om', 'ti'])('"%s" asks the backend and plays its link', async (code) => {
     const { state, host } = await assistantSetup(server);
     server.reply(json({ audio_url: 'https://voice.example/a.mp3', format: 'mp3' }));

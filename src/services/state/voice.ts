@@ -1,7 +1,8 @@
 /**
  * The voice assistant: a spoken question captured by the device (recognised there, or recorded
  * and transcribed by the backend), sent through the chat in voice mode, and the reply spoken back
- * (by the backend's voice for the Ethiopian languages, by the device's own otherwise).
+ * (by the backend's voice for the Ethiopian languages, by the device's own otherwise; each is the
+ * other's fallback).
  *
  * Voice stops when the user stops it. Two counters mark what is still wanted:
  * - the capture counter moves on with every new capture, a cancel, a cleared chat, a reset and
@@ -345,32 +346,54 @@ export async function synthesizeVoicePrompt(
   voice.voiceSynthesizing = true;
   voice.notifyListeners();
 
-  if (BACKEND_VOICES.has(language)) {
-    try {
-      const result = await voice.apiClient.synthesizeVoice(words, language);
-      if (!stillWanted()) return;
-      const link = playableAudioLink(result.audioUrl, voice.apiClient.baseUrl);
-      if (link === undefined) throw new RangeError('Not a playable audio link.');
-      tickets.outputHanded = true;
-      await voice.voiceService.playAudioUrl(link);
-      if (!stillWanted()) return;
-      voice.voiceSynthesizing = false;
-      voice.notifyListeners();
-      return;
-    } catch {
-      // The device's own voice speaks instead.
-      if (!stillWanted()) return;
-    }
+  // The backend speaks the Ethiopian languages first; the device's own voice is the fallback.
+  if (BACKEND_VOICES.has(language) && (await playBackendSpeech(voice, words, language, ticket))) {
+    if (!stillWanted()) return;
+    voice.voiceSynthesizing = false;
+    voice.notifyListeners();
+    return;
   }
+  if (!stillWanted()) return;
+  let spoken = true;
   try {
     tickets.outputHanded = true;
     await voice.voiceService.speakText(words, language);
   } catch {
-    if (stillWanted()) voice.voiceError = PLAYBACK_FAILED;
+    spoken = false;
+  }
+  // English is the device's first, and a phone without an English voice (or without speech
+  // output at all) has the backend speak it, as it does the other languages.
+  if (!spoken && stillWanted() && !BACKEND_VOICES.has(language)) {
+    spoken = await playBackendSpeech(voice, words, language, ticket);
   }
   if (!stillWanted()) return;
+  if (!spoken) voice.voiceError = PLAYBACK_FAILED;
   voice.voiceSynthesizing = false;
   voice.notifyListeners();
+}
+
+/**
+ * The backend's speech of the text, handed to the device to play. False when there is none to
+ * play (no link, no connection, no voice, playback refused), or the speech was stopped meanwhile.
+ */
+async function playBackendSpeech(
+  voice: VoiceSlice,
+  words: string,
+  language: string,
+  ticket: number,
+): Promise<boolean> {
+  const tickets = voice.voiceTickets;
+  try {
+    const result = await voice.apiClient.synthesizeVoice(words, language);
+    if (tickets.speech !== ticket) return false;
+    const link = playableAudioLink(result.audioUrl, voice.apiClient.baseUrl);
+    if (link === undefined) return false;
+    tickets.outputHanded = true;
+    await voice.voiceService.playAudioUrl(link);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function textOf(value: unknown): string | undefined {

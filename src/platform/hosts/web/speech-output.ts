@@ -41,7 +41,8 @@ export class SpeechOutput {
     const voice = voiceFor(synth.getVoices(), tag);
     if (voice === null) {
       // Voices are listed, none speaks this language: an English voice reading Ethiopic script
-      // says nothing useful, so refuse and let the app tell the user.
+      // (or an Amharic one reading English) says nothing useful, so refuse: the app then has
+      // the backend speak, or tells the user.
       throw new PlatformError(
         'tts_language_unavailable',
         'No voice for this language on this device.',
@@ -135,7 +136,8 @@ export class SpeechOutput {
 /**
  * The voice for a language tag: an exact match, else one of the same language. Undefined when
  * the browser lists no voices (it may still speak with its default one); null when it lists
- * voices and none is for this language (English excepted, which every default voice speaks).
+ * voices and none is for this language, English too: a phone with only other voices would read
+ * English with their sounds, and the app has the backend speak it instead.
  */
 function voiceFor(
   voices: SpeechSynthesisVoice[],
@@ -147,6 +149,5 @@ function voiceFor(
   const match =
     voices.find((v) => norm(v.lang) === norm(tag)) ??
     voices.find((v) => norm(v.lang).split('-')[0] === language);
-  if (match) return match;
-  return language === 'en' ? undefined : null;
+  return match ?? null;
 }
