@@ -99,8 +99,8 @@ function oneByOne(digits: string): string {
 }
 
 /**
- * Whether a lone group of digits is a code to be read digit by digit: Ethiopia's three-digit
- * service numbers all start with 9 (991 police, 907 ambulance, 939 fire), and a number written
+ * Whether a lone group of digits is a code to be read digit by digit: Ethiopia's emergency
+ * numbers are three digits starting with 9 (991 police, 907 ambulance, 939 fire), and a number written
  * with a leading zero is never a quantity. Ages, hours and amounts stay numbers.
  */
 function isCode(group: string): boolean {
