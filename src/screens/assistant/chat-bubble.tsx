@@ -37,7 +37,13 @@ export function ChatBubble(props: {
   return (
     <div class="chat-row chat-row--ai">
       <SparkleAvatar />
-      <div class={props.from ? 'chat-bubble chat-bubble--ai chat-bubble--app' : 'chat-bubble chat-bubble--ai'}>
+      <div
+        class={
+          props.from
+            ? 'chat-bubble chat-bubble--ai chat-bubble--app'
+            : 'chat-bubble chat-bubble--ai'
+        }
+      >
         {props.from && <p class="chat-bubble__from">{props.from}</p>}
         <p class="chat-bubble__text">{props.text}</p>
         {props.action && (

@@ -398,7 +398,8 @@ export class RaviaApiClient {
       if (error instanceof RaviaApiException) throw error;
       if (timedOut) throw new RaviaApiException(texts.timedOut, undefined, true);
       if (this._closed) throw new RaviaApiException(CLIENT_CLOSED);
-      if (error instanceof TypeError) throw new RaviaApiException(texts.unreachable, undefined, true);
+      if (error instanceof TypeError)
+        throw new RaviaApiException(texts.unreachable, undefined, true);
       throw error;
     } finally {
       clearTimeout(timer);
