@@ -46,6 +46,12 @@ export function ChatBubble(props: {
       >
         {props.from && <p class="chat-bubble__from">{props.from}</p>}
         <p class="chat-bubble__text">{props.text}</p>
+        {props.listen && (
+          <button type="button" class="chat-listen" onClick={props.listen.onPress}>
+            <Icon svg={volumeUp} size={16} />
+            <span>{props.listen.label}</span>
+          </button>
+        )}
         {props.action && (
           <div class="chat-bubble__action">
             <AppButton
@@ -55,12 +61,6 @@ export function ChatBubble(props: {
               onPressed={props.action.onPress}
             />
           </div>
-        )}
-        {props.listen && (
-          <button type="button" class="chat-listen" onClick={props.listen.onPress}>
-            <Icon svg={volumeUp} size={16} />
-            <span>{props.listen.label}</span>
-          </button>
         )}
       </div>
     </div>
