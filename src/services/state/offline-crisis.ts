@@ -39,6 +39,8 @@ const CUES: Readonly<Record<CrisisKind, readonly string[]>> = {
     'hurt|hurting|harm|harming|cut|cutting myself',
     'self harm*',
     'no reason to live',
+    'not worth living',
+    'no point in living',
     'better off dead',
     // Amharic
     'ራሴን|ራስን ማጥፋ*|ላጥፋ*|ላጠፋ*|አጠፋ*|ልገድል*|እገድል*|መግደል*|ልጎዳ*|መጉዳ*',
@@ -57,6 +59,7 @@ const CUES: Readonly<Record<CrisisKind, readonly string[]>> = {
     'ነብሰይ|ርእሰይ ክቐትል*|ምቕታል*|ክጎድእ*|ምጉዳእ*',
     'ርእሰ ቕትለት*|ቅትለት*',
     'ክመውት እደሊ*',
+    'ሕይወተይ|ሂወተይ|ህይወተይ ከብቅዕ*|ከጥፍእ*|ከቋርጽ*',
   ],
   danger: [
     // English
@@ -66,6 +69,11 @@ const CUES: Readonly<Record<CrisisKind, readonly string[]>> = {
     'gun|guns',
     'beat|beats|beating|beaten',
     'hit|hits|hitting',
+    'punch*',
+    'stab|stabs|stabbed|stabbing',
+    'slap*',
+    'kick|kicks|kicked|kicking me|her',
+    'scared|afraid for my|her life',
     'hurt|hurts|hurting me|her',
     'threat*',
     'attack*',
@@ -90,7 +98,7 @@ const CUES: Readonly<Record<CrisisKind, readonly string[]>> = {
     'አደጋ ላይ',
     'አስቸኳይ',
     // Amharic in Latin letters
-    'liged*|yigedl*|yigedel*|egedl*|igedl*|egedel*|igedel*|gedelegn',
+    'liged*|yigedl*|yigedel*|yigedil*|egedl*|igedl*|egedel*|igedel*|egedil*|igedil*|gedelegn',
     'bila|bilawa*|billawa*',
     'debedeb*|debdeb*|yidebdeb*|yidebedeb*|eyedebedeb*',
     'metagn|metugn|yimetagnal|eyemetagn|limetagn',
@@ -127,12 +135,12 @@ export const OFFLINE_CRISIS_REPLIES: Readonly<
   danger: {
     en: 'If you are in danger now, your safety comes first. Press the SOS button in Ravia to text your trusted contacts with your location. Emergency numbers: Police 991, Ambulance 907. You can also call someone you trust. If you can, move towards other people or to a place you can lock.',
     am: 'አሁን አደጋ ላይ ከሆኑ፣ ደህንነትዎ ይቀድማል። ለሚያምኗቸው ሰዎች አካባቢዎን በጽሑፍ መልዕክት ለመላክ በRavia ውስጥ ያለውን የSOS ቁልፍ ይጫኑ። የአስቸኳይ ጊዜ ቁጥሮች፦ ፖሊስ 991፣ አምቡላንስ 907። ለሚያምኑት ሰውም መደወል ይችላሉ። ከቻሉ ሰዎች ወዳሉበት ወይም መቆለፍ ወደሚችሉት ቦታ ይሂዱ።',
-    om: 'Amma balaa keessa yoo jiraattan, nageenyi keessan dursa. Namoota amanamoo keessaniif bakka jirtan ergaa barreeffamaan erguuf, Ravia keessatti qabduu SOS tuqaa. Lakkoofsota hatattamaa: Poolisii 991, Ambulaansii 907. Nama amantan bilbiluus ni dandeessu. Yoo dandeessan, gara namootaatti yookiin bakka cufachuu dandeessanitti deemaa.',
+    om: 'Amma balaa keessa yoo jiraattan, nageenyi keessan dursa qaba. Namoota amanamoo keessaniif bakka jirtan ergaa barreeffamaan erguuf, Ravia keessatti qabduu SOS tuqaa. Lakkoofsota hatattamaa: Poolisii 991, Ambulaansii 907. Nama amantan bilbiluus ni dandeessu. Yoo dandeessan, gara namootaatti yookiin bakka cufachuu dandeessanitti deemaa.',
     ti: 'ሕጂ ኣብ ሓደጋ እንተ ሃሊኹም፣ ድሕነትኩም ይቕድም። ንእሙናት ሰባትኩም ዘለኹምዎ ቦታ ብጽሑፍ መልእኽቲ ንምስዳድ፣ ኣብ Ravia ዘሎ መጠወቒ SOS ጠውቑ። ቁጽርታት ህጹጽ ረድኤት፦ ፖሊስ 991፣ ኣምቡላንስ 907። ናብ እትኣምንዎ ሰብ እውን ክትድውሉ ትኽእሉ ኢኹም። እንተ ተኻኢሉ፣ ናብ ሰባት ዘለዉዎ ወይ ክትዓጽውዎ እትኽእሉ ቦታ ኪዱ።',
   },
   'self-harm': {
     en: 'Thank you for telling me. What you feel matters, and you are not alone. If you are thinking of hurting yourself, or you are in danger now, call 991 (police) or 907 (ambulance), or go to the nearest hospital emergency room. Ask someone you trust to come and stay with you. When Ravia is connected again, it can also show you counselling services.',
-    am: 'ስለነገሩኝ አመሰግናለሁ። የሚሰማዎት ነገር አስፈላጊ ነው፤ ብቻዎን አይደሉም። ራስዎን የመጉዳት ሐሳብ ካለዎት ወይም አሁን አደጋ ላይ ከሆኑ፣ ለፖሊስ 991 ወይም ለአምቡላንስ 907 ይደውሉ፣ ወይም በአቅራቢያዎ ወዳለ ሆስፒታል ድንገተኛ ክፍል ይሂዱ። የሚያምኑት ሰው መጥቶ አብሮዎት እንዲቆይ ይጠይቁ። Ravia እንደገና ሲገናኝ የምክር አገልግሎቶችንም ሊያሳይዎት ይችላል።',
+    am: 'ስለነገሩኝ አመሰግናለሁ። የሚሰማዎት ነገር አስፈላጊ ነው፤ ብቻዎን አይደሉም። ራስዎን የመጉዳት ሐሳብ ካለዎት ወይም አሁን አደጋ ላይ ከሆኑ፣ ለፖሊስ 991 ወይም ለአምቡላንስ 907 ይደውሉ፣ ወይም በአቅራቢያዎ ወዳለው የሆስፒታል ድንገተኛ ክፍል ይሂዱ። የሚያምኑት ሰው መጥቶ አብሮዎት እንዲቆይ ይጠይቁ። Ravia እንደገና ሲገናኝ የምክር አገልግሎቶችንም ሊያሳይዎት ይችላል።',
     om: 'Waan natti himtaniif galatoomaa. Miirri keessan barbaachisaa dha; isin kophaa keessan miti. Yoo of miidhuu yaaddan, yookiin amma balaa keessa yoo jiraattan, poolisii 991 yookiin ambulaansii 907 irratti bilbilaa, yookiin gara kutaa hatattamaa hospitaala isinitti dhihoo jiru deemaa. Nama amantan akka dhufee isin bira turu gaafadhaa. Yeroo Ravia deebiʼee walqunnamu, tajaajiloota gorsaas isinitti agarsiisuu dandaʼa.',
     ti: 'ስለ ዝነገርኩሙኒ የቐንየለይ። እቲ ዝስምዓኩም ኣገዳሲ እዩ፤ በይንኹም ኣይኮንኩምን። ንርእስኹም ናይ ምጉዳእ ሓሳብ እንተ ኣልዩኩም፣ ወይ ሕጂ ኣብ ሓደጋ እንተ ሃሊኹም፣ ናብ ፖሊስ 991 ወይ ኣምቡላንስ 907 ደውሉ፣ ወይ ናብ ክፍሊ ህጹጽ ሕክምና ናይ ቀረባ ሆስፒታል ኪዱ። ሓደ እትኣምንዎ ሰብ መጺኡ ምሳኹም ክጸንሕ ሕተቱ። Ravia ደጊሙ ምስ ተራኸበ፣ ናይ ምኽሪ ኣገልግሎታት እውን ከርእየኩም ይኽእል።',
   },
