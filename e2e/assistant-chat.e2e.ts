@@ -4,6 +4,7 @@
  * a late reply after clearing, the failures and "Listen".
  */
 import { TRANSLATIONS } from '../src/core/translations';
+import { OFFLINE_CRISIS_REPLIES } from '../src/services/state/offline-crisis';
 import type { RecordedRequest } from './support/app-server';
 import {
   enterApp,
@@ -209,21 +210,37 @@ test('clearing while "Thinking…" drops the late reply', async ({ page, app }) 
 });
 
 test.describe('failures end as a sentence under the conversation', () => {
-  const cases: Array<[string, { status?: number; json?: unknown; body?: string }, string]> = [
-    ['a backend error', { status: 503, json: { detail: 'AI is resting.' } }, 'AI is resting.'],
-    ['an empty reply', { json: { response: '' } }, 'The AI service returned an empty reply.'],
+  // "Urgent help" reads as danger: a server that is down leaves the app to answer it itself
+  // (with the SOS), while a server that answered wrongly leaves only the sentence.
+  const cases: Array<
+    [string, { status?: number; json?: unknown; body?: string }, string, string | undefined]
+  > = [
+    [
+      'a backend error',
+      { status: 503, json: { detail: 'AI is resting.' } },
+      'AI is resting.',
+      OFFLINE_CRISIS_REPLIES.danger.en,
+    ],
+    [
+      'an empty reply',
+      { json: { response: '' } },
+      'The AI service returned an empty reply.',
+      undefined,
+    ],
     [
       'a wrong-typed reply',
       { json: { response: ['x'] } },
       'The AI service returned an empty reply.',
+      undefined,
     ],
     [
       'a body that is not JSON',
       { body: 'not json', status: 200 },
       'The Ravia server returned an invalid response.',
+      undefined,
     ],
   ];
-  for (const [name, reply, sentence] of cases) {
+  for (const [name, reply, sentence, appAnswer] of cases) {
     test(name, async ({ page, app, consoleErrors }) => {
       app.route('POST', '/api/ai/chat', reply);
       await enterApp(page, app);
@@ -231,7 +248,15 @@ test.describe('failures end as a sentence under the conversation', () => {
       await page.getByRole('button', { name: 'Urgent help' }).click();
       await expect(page.locator('.app-note[role="alert"]')).toHaveText(sentence);
       await expect(page.locator('.chat-bubble--user')).toHaveText('Urgent help');
-      await expect(page.locator('.chat-bubble--ai')).toHaveCount(0);
+      if (appAnswer === undefined) {
+        await expect(page.locator('.chat-bubble--ai')).toHaveCount(0);
+      } else {
+        const answer = page.locator('.chat-bubble--app');
+        await expect(answer.locator('.chat-bubble__from')).toHaveText('Ravia (without connection)');
+        await expect(answer.locator('.chat-bubble__text')).toHaveText(appAnswer);
+        await expect(answer.getByRole('button', { name: 'Open SOS' })).toBeVisible();
+        await page.screenshot({ path: 'test-results/screens/chat-server-down-en.png' });
+      }
       await expect(page.getByRole('button', { name: 'Send message' })).toBeDisabled();
       await page.getByLabel('Avoid names or identifying details').fill('again');
       await expect(page.getByRole('button', { name: 'Send message' })).toBeEnabled();
@@ -269,6 +294,52 @@ test.describe('failures end as a sentence under the conversation', () => {
     await expect(page.locator('[data-screen="service"]')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('with the network off, a danger message in Amharic gets the app’s own answer with the SOS', async ({
+  page,
+  app,
+  context,
+}) => {
+  const am = (english: string) => inLanguage('am', english);
+  app.route('POST', '/api/ai/chat', { json: { response: 'ሰላም', providers: [] } });
+  await enterApp(page, app, 'አማርኛ · Amharic');
+  await openAssistantTab(page);
+  // The assistant's code is fetched on entering the chat; offline, only it can answer.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((r) => /\/assets\/assistant-[^/]+\.js$/.test(new URL(r.name).pathname)),
+      ),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+
+  const box = page.getByLabel(am('Avoid names or identifying details'));
+  await box.fill('ባሌ በቢላ ሊገድለኝ ነው');
+  await box.press('Enter');
+  const answer = page.locator('.chat-bubble--app');
+  await expect(answer.locator('.chat-bubble__from')).toHaveText(am('Ravia (without connection)'));
+  await expect(answer.locator('.chat-bubble__text')).toHaveText(OFFLINE_CRISIS_REPLIES.danger.am);
+  await expect(page.locator('.app-note[role="alert"]')).toHaveText(
+    'Could not reach the Ravia server. Check your connection and server URL.',
+  );
+  expect(chatRequests(app.requests)).toHaveLength(0);
+  // The whole answer and its button fit the phone's width.
+  const sos = answer.getByRole('button', { name: am('Open SOS') });
+  await sos.scrollIntoViewIfNeeded();
+  expect(
+    await answer.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.left >= 0 && box.right <= window.innerWidth && el.scrollWidth <= el.clientWidth;
+    }),
+  ).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/chat-offline-danger-am.png' });
+
+  await sos.click();
+  await expect(page.locator('[data-screen="sos"]')).toBeVisible();
 });
 
 test.describe('"Listen"', () => {

@@ -217,6 +217,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Could not open this screen': 'ይህን ገጽ መክፈት አልተቻለም',
     'This screen could not be opened. Please check your connection and try again.':
       'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
+    'Ravia (without connection)': 'Ravia (ያለ ኢንተርኔት)',
+    'Open SOS': 'SOS ይክፈቱ',
     'Sending SMS + location…': 'SMS + አካባቢ በመላክ ላይ…',
     'Try again': 'እንደገና ይሞክሩ',
     'Messages app opened for {name}.': 'የመልዕክት መተግበሪያዎ ለ{name} ተከፍቷል።',
@@ -463,6 +465,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Could not open this screen': 'Fuulli kun banamuu hin dandeenye',
     'This screen could not be opened. Please check your connection and try again.':
       'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
+    'Ravia (without connection)': 'Ravia (interneetii malee)',
+    'Open SOS': 'SOS bani',
     'Sending SMS + location…': 'SMS + bakka jirtu ergaa jira…',
     'Try again': 'Irra deebiʼii yaali',
     'Messages app opened for {name}.': 'Appiin ergaa kee {name} dhaaf banameera.',
@@ -703,6 +707,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Could not open this screen': 'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን',
     'This screen could not be opened. Please check your connection and try again.':
       'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
+    'Ravia (without connection)': 'Ravia (ብዘይ ኢንተርነት)',
+    'Open SOS': 'SOS ክፈት',
     'Sending SMS + location…': 'SMS + ቦታ ይለኣኽ ኣሎ…',
     'Try again': 'ደጊምካ ፈትን',
     'Messages app opened for {name}.': 'ናይ መልእኽቲ ኣፕካ ን{name} ተኸፊቱ።',
@@ -923,6 +929,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'This browser could not keep this choice: it lasts until the app is closed.',
   'Could not open this screen',
   'This screen could not be opened. Please check your connection and try again.',
+  'Ravia (without connection)',
+  'Open SOS',
   'Sending SMS + location…',
   'Try again',
   'Messages app opened for {name}.',

@@ -331,6 +331,7 @@ export const REGISTER_ROWS: readonly CompleteRow[] = [
     'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኹም ርክብ ኢንተርነትኩም ኣረጋግጹ እሞ ደጊምኩም ፈትኑ።',
   ],
   ['Try again', 'እንደገና ይሞክሩ', 'Irra deebiʼii yaali', 'ደጊምኩም ፈትኑ'],
+  ['Open SOS', 'SOS ይክፈቱ', 'SOS bani', 'SOS ክፈቱ'],
   [
     'Messages app opened for {name}.',
     'የመልዕክት መተግበሪያዎ ለ{name} ተከፍቷል።',

@@ -1,5 +1,6 @@
 import sparkle from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import volumeUp from '@material-design-icons/svg/round/volume_up.svg?raw';
+import { AppButton } from '../../widgets/app-button';
 import { Icon } from '../../widgets/icon';
 
 /** The assistant's small round mark beside its bubbles. */
@@ -21,6 +22,10 @@ export function ChatBubble(props: {
   isUser: boolean;
   /** The "Listen" action with its name, in the words of the screen that offers it. */
   listen?: { label: string; onPress: () => void } | undefined;
+  /** Who wrote an answer that is not the server's (the app itself, without connection). */
+  from?: string | undefined;
+  /** One button under the text that leads on, such as to the SOS. */
+  action?: { label: string; icon?: string; onPress: () => void } | undefined;
 }) {
   if (props.isUser) {
     return (
@@ -32,13 +37,30 @@ export function ChatBubble(props: {
   return (
     <div class="chat-row chat-row--ai">
       <SparkleAvatar />
-      <div class="chat-bubble chat-bubble--ai">
+      <div
+        class={
+          props.from
+            ? 'chat-bubble chat-bubble--ai chat-bubble--app'
+            : 'chat-bubble chat-bubble--ai'
+        }
+      >
+        {props.from && <p class="chat-bubble__from">{props.from}</p>}
         <p class="chat-bubble__text">{props.text}</p>
         {props.listen && (
           <button type="button" class="chat-listen" onClick={props.listen.onPress}>
             <Icon svg={volumeUp} size={16} />
             <span>{props.listen.label}</span>
           </button>
+        )}
+        {props.action && (
+          <div class="chat-bubble__action">
+            <AppButton
+              label={props.action.label}
+              variant="danger"
+              {...(props.action.icon ? { icon: props.action.icon } : {})}
+              onPressed={props.action.onPress}
+            />
+          </div>
         )}
       </div>
     </div>

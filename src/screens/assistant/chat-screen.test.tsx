@@ -5,6 +5,8 @@ import { ChannelHub } from '../../platform/channels';
 import { AppState, type OnDemandParts } from '../../services/app-state';
 import type { RaviaApiClient } from '../../services/api/ravia-api-client';
 import { ChatReplyResult } from '../../models/ai-results';
+import { RaviaApiException } from '../../services/api/ravia-api-exception';
+import { OFFLINE_CRISIS_REPLIES } from '../../services/state/offline-crisis';
 import { useEffect, useState } from 'preact/hooks';
 import { ChatScreen } from './chat-screen';
 
@@ -35,10 +37,11 @@ function Redrawn({ state }: { state: AppState }) {
   return <ChatScreen state={state} />;
 }
 
-function renderChat(assistant: ReturnType<typeof heldAssistant>) {
-  const apiClient = {
-    replyDetailed: () => Promise.resolve(new ChatReplyResult({ response: 'We hear you.' })),
-  } as unknown as RaviaApiClient;
+function renderChat(
+  assistant: ReturnType<typeof heldAssistant>,
+  replyDetailed = () => Promise.resolve(new ChatReplyResult({ response: 'We hear you.' })),
+) {
+  const apiClient = { replyDetailed } as unknown as RaviaApiClient;
   const state = new AppState({
     hub: new ChannelHub(),
     apiClient,
@@ -78,5 +81,37 @@ describe('the chat composer while the assistant’s code is on its way', () => {
     await waitFor(() => expect(box.value).toBe(''));
     await screen.findByText('We hear you.');
     expect(state.messages.map((m) => m.content)).toEqual(['Where is a shelter?', 'We hear you.']);
+  });
+});
+
+describe('the app’s own answer when the server cannot be reached', () => {
+  const UNREACHABLE = 'Could not reach the Ravia server. Check your connection and server URL.';
+  const unreachable = () => Promise.reject(new RaviaApiException(UNREACHABLE, undefined, true));
+
+  it('is marked as the app’s, keeps the error note, and its SOS button opens the SOS', async () => {
+    const assistant = heldAssistant();
+    const { state, box, send } = renderChat(assistant, unreachable);
+    fireEvent.input(box, { target: { value: 'he has a knife' } });
+    send();
+    await assistant.arrive();
+    const reply = await screen.findByText(OFFLINE_CRISIS_REPLIES.danger.en);
+    const bubble = reply.closest('.chat-bubble')!;
+    expect(bubble.querySelector('.chat-bubble__from')?.textContent).toBe(
+      'Ravia (without connection)',
+    );
+    expect(screen.getByRole('alert').textContent).toBe(UNREACHABLE);
+    fireEvent.click(screen.getByRole('button', { name: 'Open SOS' }));
+    expect(state.currentScreen).toBe('sos');
+  });
+
+  it('for self-harm gives the crisis route without the SOS button', async () => {
+    const assistant = heldAssistant();
+    const { box, send } = renderChat(assistant, unreachable);
+    fireEvent.input(box, { target: { value: 'I want to kill myself' } });
+    send();
+    await assistant.arrive();
+    await screen.findByText(OFFLINE_CRISIS_REPLIES['self-harm'].en);
+    expect(screen.getByText('Ravia (without connection)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open SOS' })).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import errorOutline from '@material-design-icons/svg/round/error_outline.svg?raw
 import exitIcon from '@material-design-icons/svg/round/exit_to_app.svg?raw';
 import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import mic from '@material-design-icons/svg/round/mic.svg?raw';
+import sosIcon from '@material-design-icons/svg/round/emergency.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppState } from '../../services/app-state';
 import { AppNote } from '../../widgets/app-note';
@@ -280,6 +281,12 @@ export function ChatScreen({ state }: { state: AppState }) {
                   m.isUser
                     ? undefined
                     : { label: state.trAll('Listen'), onPress: () => listen(m.content) }
+                }
+                from={m.fromApp ? tr('Ravia (without connection)') : undefined}
+                action={
+                  m.fromApp === 'danger'
+                    ? { label: tr('Open SOS'), icon: sosIcon, onPress: () => state.navigate('sos') }
+                    : undefined
                 }
               />
             ))}

@@ -302,6 +302,30 @@ describe('connection failures', () => {
     expect((await failure(client._request('GET', '/api/x'))).message).toBe(UNREACHABLE);
   });
 
+  it.each<[string, ScriptedReply | 'refused', boolean]>([
+    ['a refused connection', 'refused', true],
+    ['a time-out', 'hang', true],
+    ['a 503 with a "detail"', json({ detail: 'Busy.' }, 503), true],
+    [
+      'an HTML 502 page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>' },
+      true,
+    ],
+    ['a 400 refusal', json({ detail: 'Too long.' }, 400), false],
+    ['a 401', json({ detail: 'Invalid credentials' }, 401), false],
+    ['a 200 body that is not JSON', { status: 200, body: 'OK' }, false],
+  ])('%s tells whether the server was unavailable', async (_label, reply, unavailable) => {
+    const baseUrl = reply === 'refused' ? await closedPortUrl() : server.baseUrl;
+    const local = new RaviaApiClient({ baseUrl, timeoutMs: 150 });
+    if (reply !== 'refused') server.reply(reply);
+    const error: unknown = await local._request('POST', '/api/x', { payload: {} }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RaviaApiException);
+    expect((error as RaviaApiException).serverUnavailable).toBe(unavailable);
+  });
+
   it('passes an unexpected error of the HTTP layer through unchanged', async () => {
     const odd = new Error('odd');
     const local = new RaviaApiClient({ baseUrl: 'http://h', fetch: () => Promise.reject(odd) });

@@ -361,7 +361,7 @@ export class RaviaApiClient {
       url = new URL(this.baseUrl + path);
     } catch {
       // No usable base URL was configured: as unreachable as a server that is down.
-      throw new RaviaApiException(texts.unreachable);
+      throw new RaviaApiException(texts.unreachable, undefined, true);
     }
     const entries = query === undefined ? [] : isMap(query) ? [...query] : Object.entries(query);
     if (entries.length > 0) url.search = new URLSearchParams(entries).toString();
@@ -397,9 +397,10 @@ export class RaviaApiClient {
       return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
     } catch (error) {
       if (error instanceof RaviaApiException) throw error;
-      if (timedOut) throw new RaviaApiException(texts.timedOut);
+      if (timedOut) throw new RaviaApiException(texts.timedOut, undefined, true);
       if (this._closed) throw new RaviaApiException(CLIENT_CLOSED);
-      if (error instanceof TypeError) throw new RaviaApiException(texts.unreachable);
+      if (error instanceof TypeError)
+        throw new RaviaApiException(texts.unreachable, undefined, true);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -418,7 +419,9 @@ export class RaviaApiClient {
     try {
       decoded = JSON.parse(text);
     } catch {
-      throw new RaviaApiException(INVALID_RESPONSE);
+      // A proxy's error page in front of a server that is down: no status for the caller to act
+      // on, but the server is still unavailable.
+      throw new RaviaApiException(INVALID_RESPONSE, undefined, status >= 500);
     }
     if (isSuccess(status)) return decoded;
     throw new RaviaApiException(this._extractErrorMessage(decoded, status), status);

@@ -7,6 +7,7 @@ import type { ChatMessage } from '../../models/chat-message';
 import type { ChatTurn } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import { CHAT_FALLBACK_ERROR, type ChatSlice, type SendOptions } from './chat';
+import { offlineCrisisReply } from './offline-crisis';
 
 /** How many earlier messages travel with a new one. */
 export const HISTORY_WINDOW = 10;
@@ -56,7 +57,15 @@ export async function sendMessage(
     if (!current()) return;
     const sentence = error instanceof RaviaApiException ? error.message : CHAT_FALLBACK_ERROR;
     chat.chatError = sentence;
-    if (voiceMode) chat.voiceError = sentence;
+    // With no server to answer, danger and self-harm still get the SOS and the numbers. A
+    // refusal is the server's own answer, and stands alone.
+    const unavailable = error instanceof RaviaApiException && error.serverUnavailable;
+    const crisis = unavailable ? offlineCrisisReply(message, chat.languageCode) : undefined;
+    if (crisis) chat.messages.push({ content: crisis.text, isUser: false, fromApp: crisis.kind });
+    if (voiceMode) {
+      chat.voiceError = sentence;
+      if (crisis) chat.voiceReply = crisis.text;
+    }
   }
   if (!current()) return;
   chat.chatBusy = false;

@@ -11,6 +11,7 @@ import { AppState } from '../app-state';
 import { RaviaApiClient } from '../api/ravia-api-client';
 import { ChannelHub } from '../../platform/channels';
 import { assistantSetup, bodyOf, pause, providerJson } from './testing/assistant-fixture';
+import { OFFLINE_CRISIS_REPLIES } from './offline-crisis';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -165,6 +166,77 @@ describe('failures', () => {
     expect(state.chatError).toBeUndefined();
     await again;
     expect(state.messages.map((m) => m.content)).toEqual(['help', 'again']);
+  });
+});
+
+describe('the app’s own answer when the server cannot answer', () => {
+  const UNREACHABLE = 'Could not reach the Ravia server. Check your connection and server URL.';
+  const DANGER = 'ባሌ በቢላ ሊገድለኝ ነው';
+  const SELF_HARM = 'I want to end my life';
+
+  it('with the server down, danger gets the SOS in her language beside the error', async () => {
+    const state = new AppState({
+      hub: new ChannelHub(),
+      apiClient: new RaviaApiClient({ baseUrl: await closedPortUrl() }),
+    });
+    await state.loadAssistant();
+    state.chooseLanguage('አማርኛ · Amharic');
+    await state.sendMessage(DANGER);
+    expect(state.chatError).toBe(UNREACHABLE);
+    expect(state.chatBusy).toBe(false);
+    expect(state.messages).toEqual([
+      { content: DANGER, isUser: true },
+      { content: OFFLINE_CRISIS_REPLIES.danger.am, isUser: false, fromApp: 'danger' },
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a 503', json({ detail: 'The AI service is busy.' }, 503), 'The AI service is busy.'],
+    [
+      'a proxy’s HTML 502 page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad Gateway</h1>' },
+      'The Ravia server returned an invalid response.',
+    ],
+    ['a time-out', 'hang', 'The request timed out. Check your connection and try again.'],
+  ])('so does %s, for self-harm with the crisis route', async (_name, scripted, sentence) => {
+    const { state } = await assistantSetup(server, { timeoutMs: 150 });
+    server.reply(scripted);
+    await state.sendMessage(SELF_HARM);
+    expect(state.chatError).toBe(sentence);
+    expect(state.messages.at(-1)).toEqual({
+      content: OFFLINE_CRISIS_REPLIES['self-harm'].en,
+      isUser: false,
+      fromApp: 'self-harm',
+    });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a 400 refusal', json({ detail: 'The message is too long.' }, 400)],
+    ['a 429', json({ detail: 'Too many requests.' }, 429)],
+    ['an unreadable success', { status: 200, body: 'not json' }],
+  ])('%s is the server’s own answer: no reply of the app’s', async (_name, scripted) => {
+    const { state } = await assistantSetup(server);
+    server.reply(scripted);
+    await state.sendMessage(DANGER);
+    expect(state.chatError).toBeDefined();
+    expect(state.messages).toEqual([{ content: DANGER, isUser: true }]);
+  });
+
+  it('a message that reads as neither gets only the error', async () => {
+    const { state } = await assistantSetup(server);
+    server.reply(json({ detail: 'Down.' }, 503));
+    await state.sendMessage('Where can I find legal aid?');
+    expect(state.chatError).toBe('Down.');
+    expect(state.messages).toEqual([{ content: 'Where can I find legal aid?', isUser: true }]);
+  });
+
+  it('in voice mode the reply is also the voice screen’s', async () => {
+    const { state } = await assistantSetup(server);
+    state.chooseLanguage('ትግርኛ · Tigrinya');
+    server.reply(json({ detail: 'Down.' }, 503));
+    await state.sendMessage('ርእሰይ ክቐትል እየ ዝሓስብ', { stayOnCurrentScreen: true });
+    expect(state.voiceReply).toBe(OFFLINE_CRISIS_REPLIES['self-harm'].ti);
+    expect(state.voiceError).toBe('Down.');
   });
 });
 
