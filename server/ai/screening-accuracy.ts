@@ -13,9 +13,15 @@ import { isScreeningClass, type ScreeningClass } from './providers.ts';
 export interface LabelledMessage {
   text: string;
   label: ScreeningClass;
+  /** What the message tests, in the held-out sets: negation, quote, idiom, latin, keywordless. */
+  case?: string;
 }
 
-export type LabelledSetKind = 'development' | 'held-out';
+/**
+ * `training` holds more messages the learned layer learns from beside the development set; only
+ * development and held-out sets are measured.
+ */
+export type LabelledSetKind = 'development' | 'held-out' | 'training';
 
 export const LABELLED_SET_KINDS: readonly LabelledSetKind[] = ['development', 'held-out'];
 
@@ -36,11 +42,11 @@ export function loadLabelledSet(language: LanguageCode, set: LabelledSetKind): L
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(parsed)) throw new TypeError(`${language}: the labelled set is not a list`);
   return parsed.map((entry: unknown, index) => {
-    const { text, label } = (entry ?? {}) as { text?: unknown; label?: unknown };
+    const { text, label, case: kind } = (entry ?? {}) as Record<string, unknown>;
     if (typeof text !== 'string' || text.trim() === '' || !isScreeningClass(label)) {
       throw new TypeError(`${language}: entry ${index} needs a text and a known label`);
     }
-    return { text, label };
+    return typeof kind === 'string' ? { text, label, case: kind } : { text, label };
   });
 }
 
@@ -69,4 +75,28 @@ export function measureAllLanguages(
       measureAccuracy(language, set, loadLabelledSet(language, set), classify),
     ),
   );
+}
+
+export interface CaseReport {
+  language: LanguageCode;
+  case: string;
+  correct: number;
+  total: number;
+}
+
+/** The held-out accuracy per language and per tagged case (untagged messages are "plain"). */
+export function measureHeldOutCases(
+  classify: (text: string, language: LanguageCode) => ScreeningClass,
+): CaseReport[] {
+  return LANGUAGE_CODES.flatMap((language) => {
+    const cases = new Map<string, CaseReport>();
+    for (const message of loadLabelledSet(language, 'held-out')) {
+      const kind = message.case ?? 'plain';
+      const report = cases.get(kind) ?? { language, case: kind, correct: 0, total: 0 };
+      report.total++;
+      if (classify(message.text, language) === message.label) report.correct++;
+      cases.set(kind, report);
+    }
+    return [...cases.values()];
+  });
 }
