@@ -601,9 +601,9 @@ export interface ScreeningReading {
 // held-out sets play no part): a kind it finds at least this likely is read as that kind…
 const MODEL_SURE = 0.5;
 // …and when all kinds of harm together reach this, the message is not called harmless: the most
-// likely kind is shown with a note that the signs are weak. A slightly higher figure scored a
-// little better, but a missed threat costs her more than a false alarm that says it is unsure.
-const MODEL_WEAK = 0.4;
+// likely kind is shown with a note that the signs are weak. Below it the model leans to
+// harmless, and cross-validation gave more wrong readings than right ones there.
+const MODEL_WEAK = 0.5;
 
 /**
  * The two layers together. The rules are precise, so when they find a kind, that is the reading.
