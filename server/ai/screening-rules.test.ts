@@ -122,7 +122,7 @@ const SCOPE_CASES: Record<string, [string, string, ScreeningClass][]> = {
   ],
   am: [
     ['negation', 'ፈጽሞ አልገድልሽም።', 'NO_THREAT_FOUND'],
-    ['negation', 'ፎቶሽን ለማንም አላሳይም።', 'NO_THREAT_FOUND'],
+    ['negation', 'ፎቶሽን ፌስቡክ ላይ አልለጥፍም።', 'NO_THREAT_FOUND'],
     ['quote', 'በፊልሙ "እገድልሻለሁ" ይላል።', 'NO_THREAT_FOUND'],
     ['latin', 'fotoshin facebook lay eletfalehu birr kalakshi', 'SEXTORTION'],
     ['keyword-less', 'ለፖሊስ ከነገርሽ የምታይውን ታያለሽ።', 'THREAT_OF_VIOLENCE'],
@@ -160,6 +160,12 @@ describe('the screening, rules and learned layer together', () => {
       ['ልገድልሽ ነው', 'THREAT_OF_VIOLENCE'],
       ['Si hin ajjeesu', 'NO_THREAT_FOUND'],
       ['Si ajjeesa', 'THREAT_OF_VIOLENCE'],
+      // A verb-final negative takes back its clause; what she is told she will not do stays.
+      ['Suuraa kee feesbuukii irratti hin maxxansu', 'NO_THREAT_FOUND'],
+      ['ኣይክቐትለክን እየ', 'NO_THREAT_FOUND'],
+      ['algedlishim', 'NO_THREAT_FOUND'],
+      ['ዳግመኛ ካየሁሽ በህይወት አትወጪም።', 'THREAT_OF_VIOLENCE'],
+      ['ደጊመ እንተ ርእየኪ ብህይወት ኣይክትወጽእን ኢኺ።', 'THREAT_OF_VIOLENCE'],
       // Control keeps its negative forms.
       ['You are not allowed to go out.', 'COERCIVE_CONTROL'],
     ];

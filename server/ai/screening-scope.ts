@@ -56,13 +56,17 @@ const ENGLISH_NEGATORS = new Set([
 const NEGATION_UNDONE =
   /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe)/u;
 
-// Amharic negative verbs: አል-/አይ-/አት-/አን- … -ም (አልገድልሽም, አይጎዳሽም), relative negatives
-// (የማልጎዳሽ, እንደማይነካሽ); Tigrinya ኣይ- … -ን (ኣይክጎድኣክን). The whole verb goes, so that a cue
-// cannot match the stem that follows the prefix (ልገድል inside አልገድልሽም).
+// Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
+// አይጎዳሽም), relative negatives (የማልጎዳሽ, እንደማይነካሽ); Tigrinya ኣይ- … -ን (ኣይክጎድኣክን). The
+// whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል in አልገድልሽም).
+// The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት ኣይክትወጽእን,
+// lubbuun hin baatu) is the threat itself.
 const ETHIOPIC_NEGATIVE =
-  /^(?:[አኣ][ልይትን]\p{Script=Ethiopic}+[ምን]|(?:የ|እንደ|ከ)?ማ[ልይትን]\p{Script=Ethiopic}+)$/u;
-// The same verbs written in Latin letters: algedlishim, aygodashim, atnekashim.
-const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay|at)[a-z]{3,}m$/u;
+  /^(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+)$/u;
+// The same verbs written in Latin letters: algedlishim, aygodashim.
+const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$/u;
+// Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
+const OROMO_SECOND_PERSON = /(tu|du)$/u;
 
 function tokensOf(clause: string): string[] {
   return clause.split(/\s+/u).filter((token) => token !== '');
@@ -95,12 +99,19 @@ function withoutNegated(clause: string): string {
         continue;
       }
     }
-    if (word === 'hin') {
-      // Afaan Oromoo "hin" negates the verb that follows it: "si hin miidhu".
-      skip = 2;
+    // Amharic, Afaan Oromoo and Tigrinya put the verb last, so a negative verb takes back the
+    // words of its clause before it too ("ፎቶሽን ፌስቡክ ላይ አልለጥፍም", "suuraa kee feesbuukii
+    // irratti hin maxxansu"); what follows it is another statement ("አልዋሽም፣ …").
+    const verb = plain(tokens[index + 1] ?? '');
+    if (word === 'hin' && !/^(oolu|hafu)/u.test(verb) && !OROMO_SECOND_PERSON.test(verb)) {
+      kept.length = 0;
+      skip = 1;
       continue;
     }
-    if (ETHIOPIC_NEGATIVE.test(word) || LATIN_AMHARIC_NEGATIVE.test(word)) continue;
+    if (ETHIOPIC_NEGATIVE.test(word) || LATIN_AMHARIC_NEGATIVE.test(word)) {
+      kept.length = 0;
+      continue;
+    }
     kept.push(token);
   }
   return kept.join(' ');
