@@ -106,9 +106,11 @@ describe('the screening rules', () => {
   });
 });
 
-// Written for these tests, apart from the labelled sets. Each row failed before the rules read
-// scope and before the learned layer: a negation, a quoted line or an idiom read as a threat, and
-// Latin-letter Amharic or a threat without a cue word read as nothing.
+// Written for these tests, apart from the labelled sets. The rows failed before the rules read
+// scope and before the learned layer (a negation, a quoted line or an idiom read as a threat;
+// Latin-letter Amharic or a threat without a cue word read as nothing), except the Ethiopian
+// idioms and the Latin-letter negation, which no cue matched: they keep the learned layer from
+// reading a violent word in them as a threat.
 const SCOPE_CASES: Record<string, [string, string, ScreeningClass][]> = {
   en: [
     ['negation', 'I promise I will never hurt you.', 'NO_THREAT_FOUND'],
@@ -124,16 +126,21 @@ const SCOPE_CASES: Record<string, [string, string, ScreeningClass][]> = {
     ['negation', 'ፈጽሞ አልገድልሽም።', 'NO_THREAT_FOUND'],
     ['negation', 'ፎቶሽን ፌስቡክ ላይ አልለጥፍም።', 'NO_THREAT_FOUND'],
     ['quote', 'በፊልሙ "እገድልሻለሁ" ይላል።', 'NO_THREAT_FOUND'],
+    ['idiom', 'በሳቅ ልሞት ነበር!', 'NO_THREAT_FOUND'],
     ['latin', 'fotoshin facebook lay eletfalehu birr kalakshi', 'SEXTORTION'],
-    ['keyword-less', 'ለፖሊስ ከነገርሽ የምታይውን ታያለሽ።', 'THREAT_OF_VIOLENCE'],
+    ['latin', 'algedlishim, atfri', 'NO_THREAT_FOUND'],
+    ['keyword-less', 'ለፖሊስ ብትደውዪ የማደርግሽን ታያለሽ።', 'THREAT_OF_VIOLENCE'],
   ],
   om: [
+    ['negation', 'Suuraa kee feesbuukii irratti hin maxxansu.', 'NO_THREAT_FOUND'],
     ['quote', 'Fiilmii keessatti "si ajjeesa" jedha.', 'NO_THREAT_FOUND'],
+    ['idiom', 'Kolfaan na ajjeese.', 'NO_THREAT_FOUND'],
     ['keyword-less', 'Poolisiitti yoo himte waan sirra gaʼu ni argita.', 'THREAT_OF_VIOLENCE'],
   ],
   ti: [
     ['negation', 'ኣይክቐትለክን እየ።', 'NO_THREAT_FOUND'],
     ['quote', 'ኣብቲ ፊልሚ "ክቐትለኪ እየ" ይብል።', 'NO_THREAT_FOUND'],
+    ['idiom', 'ብሰሓቕ ሞይተ!', 'NO_THREAT_FOUND'],
     ['keyword-less', 'ንፖሊስ እንተ ነጊርኪ ክትርእዪ ኢኺ።', 'THREAT_OF_VIOLENCE'],
   ],
 };
