@@ -1,10 +1,12 @@
 /**
  * The labelled messages that measure the screening, and the measurement itself. Each language has
- * two sets in screening-set/, written for this purpose (no real person's messages): the
- * development set, which the rules were written and widened against, and a held-out set written
- * after the last change of the rules and never used to change them, which says how the rules fare
- * on wording they have not seen. When the rules change to fix held-out misses, those messages
- * belong in the development set and a new held-out set has to be written.
+ * three sets in screening-set/, written for this purpose (no real person's messages): the
+ * development set, which the rules were written and widened against; a training set, which the
+ * learned layer learns from beside the development set; and a held-out set, never trained on nor
+ * used to change the rules or thresholds, which says how the screening fares on wording it has not
+ * seen. Held-out messages carry a `case` (negation, quote, idiom, latin, keywordless). When a change
+ * is made to fix held-out misses, those messages belong in the development set and a new held-out
+ * set has to be written.
  */
 import { readFileSync } from 'node:fs';
 import { LANGUAGE_CODES, type LanguageCode } from './language.ts';

@@ -52,9 +52,9 @@ export const SCREENING_EXPLANATIONS: Readonly<Record<ScreeningClass, PerLanguage
  */
 export const WEAK_EVIDENCE_NOTE: PerLanguage<string> = {
   en: 'The signs of harm in this message are weak, so this reading may be wrong: trust your own judgement.',
-  am: 'በዚህ መልዕክት ውስጥ ያሉት የጉዳት ምልክቶች ደካማ ናቸው፤ ስለዚህ ይህ ግምት ሊሳሳት ይችላል። የራስዎን ፍርድ ይመኑ።',
-  om: 'Mallattooleen miidhaa ergaa kana keessa jiran laafaa dha; kanaaf hubannoon kun dogoggora taʼuu dandaʼa. Murtii mataa keessanii amanaa.',
-  ti: 'ኣብዚ መልእኽቲ ዘለዉ ምልክታት ጉድኣት ድኹማት እዮም፤ ስለዚ እዚ ግምት ጌጋ ክኸውን ይኽእል። ንናይ ባዕልኹም ፍርዲ ኣመኑ።',
+  am: 'በዚህ መልዕክት ውስጥ ያሉት የጉዳት ምልክቶች ደካማ ናቸው፤ ስለዚህ ይህ ግምት ሊሳሳት ይችላል። የራስዎን ስሜት ይመኑ።',
+  om: 'Mallattoon miidhaa ergaa kana keessatti argame laafaa dha; kanaaf qorannoon kun dogoggoruu dandaʼa. Hubannoo mataa keessanii amanaa.',
+  ti: 'ኣብዚ መልእኽቲ ዘለዉ ምልክታት ጉድኣት ድኹማት እዮም፤ ስለዚ እዚ ግምት ጌጋ ክኸውን ይኽእል። ንናይ ባዕልኹም ስምዒት ኣመኑ።',
 };
 
 export const SUPPORT_PATHWAYS: Readonly<Record<ScreeningClass, PerLanguage<readonly string[]>>> = {
