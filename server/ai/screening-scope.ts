@@ -8,7 +8,7 @@
 // A quotation is dropped only when the message says it comes from a film, a song or a book: a
 // quotation without that is usually reported speech ("he said 'I will kill you'") and counts.
 const MEDIA_WORDS =
-  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|show|book|novel|drama|play|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊልም|ፊልሚ|ዘፈን|ድራማ|ተከታታይ|መጽሐፍ|መፅሐፍ|ደርፊ|ፊልሙ/u;
+  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊልም|ፊልሚ|ዘፈን|ድራማ|ተከታታይ|መጽሐፍ|መፅሐፍ|ደርፊ|ፊልሙ/u;
 
 const QUOTED =
   /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’/gu;
