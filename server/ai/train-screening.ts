@@ -7,7 +7,8 @@
  *   npx tsx server/ai/train-screening.ts
  */
 import { writeFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { LANGUAGE_CODES } from './language.ts';
 import { SCREENING_CLASSES } from './providers.ts';
 import { loadLabelledSet, type LabelledMessage } from './screening-accuracy.ts';
@@ -93,6 +94,9 @@ export function weightsModule(model: ScreeningModelFile): string {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const corpus = trainingCorpus();
   const model = trainScreeningModel(corpus);
-  writeFileSync(new URL('./screening-model-weights.ts', import.meta.url), weightsModule(model));
+  const target = fileURLToPath(new URL('./screening-model-weights.ts', import.meta.url));
+  // In the repository's own style, so that the generated file passes the format check.
+  const options = { ...(await resolveConfig(target)), filepath: target };
+  writeFileSync(target, await format(weightsModule(model), options));
   console.log(`Trained on ${corpus.length} messages.`);
 }
