@@ -1,10 +1,12 @@
 /**
  * The labelled messages that measure the screening, and the measurement itself. Each language has
- * two sets in screening-set/, written for this purpose (no real person's messages): the
- * development set, which the rules were written and widened against, and a held-out set written
- * after the last change of the rules and never used to change them, which says how the rules fare
- * on wording they have not seen. When the rules change to fix held-out misses, those messages
- * belong in the development set and a new held-out set has to be written.
+ * three sets in screening-set/, written for this purpose (no real person's messages): the
+ * development set, which the rules were written and widened against; a training set, which the
+ * learned layer learns from beside the development set; and a held-out set, never trained on nor
+ * used to change the rules or thresholds, which says how the screening fares on wording it has not
+ * seen. Held-out messages carry a `case` (negation, quote, idiom, latin, keywordless). When a change
+ * is made to fix held-out misses, those messages belong in the development set and a new held-out
+ * set has to be written.
  */
 import { readFileSync } from 'node:fs';
 import { LANGUAGE_CODES, type LanguageCode } from './language.ts';
@@ -13,9 +15,15 @@ import { isScreeningClass, type ScreeningClass } from './providers.ts';
 export interface LabelledMessage {
   text: string;
   label: ScreeningClass;
+  /** What the message tests, in the held-out sets: negation, quote, idiom, latin, keywordless. */
+  case?: string;
 }
 
-export type LabelledSetKind = 'development' | 'held-out';
+/**
+ * `training` holds more messages the learned layer learns from beside the development set; only
+ * development and held-out sets are measured.
+ */
+export type LabelledSetKind = 'development' | 'held-out' | 'training';
 
 export const LABELLED_SET_KINDS: readonly LabelledSetKind[] = ['development', 'held-out'];
 
@@ -36,11 +44,11 @@ export function loadLabelledSet(language: LanguageCode, set: LabelledSetKind): L
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(parsed)) throw new TypeError(`${language}: the labelled set is not a list`);
   return parsed.map((entry: unknown, index) => {
-    const { text, label } = (entry ?? {}) as { text?: unknown; label?: unknown };
+    const { text, label, case: kind } = (entry ?? {}) as Record<string, unknown>;
     if (typeof text !== 'string' || text.trim() === '' || !isScreeningClass(label)) {
       throw new TypeError(`${language}: entry ${index} needs a text and a known label`);
     }
-    return { text, label };
+    return typeof kind === 'string' ? { text, label, case: kind } : { text, label };
   });
 }
 
@@ -69,4 +77,28 @@ export function measureAllLanguages(
       measureAccuracy(language, set, loadLabelledSet(language, set), classify),
     ),
   );
+}
+
+export interface CaseReport {
+  language: LanguageCode;
+  case: string;
+  correct: number;
+  total: number;
+}
+
+/** The held-out accuracy per language and per tagged case (untagged messages are "plain"). */
+export function measureHeldOutCases(
+  classify: (text: string, language: LanguageCode) => ScreeningClass,
+): CaseReport[] {
+  return LANGUAGE_CODES.flatMap((language) => {
+    const cases = new Map<string, CaseReport>();
+    for (const message of loadLabelledSet(language, 'held-out')) {
+      const kind = message.case ?? 'plain';
+      const report = cases.get(kind) ?? { language, case: kind, correct: 0, total: 0 };
+      report.total++;
+      if (classify(message.text, language) === message.label) report.correct++;
+      cases.set(kind, report);
+    }
+    return [...cases.values()];
+  });
 }

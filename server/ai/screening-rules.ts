@@ -10,9 +10,11 @@ import type {
   ScreeningProvider,
   ScreeningVerdict,
 } from './providers.ts';
-import { SCREENING_EXPLANATIONS } from './screening-texts.ts';
+import { scopeOf } from './screening-scope.ts';
+import { screeningModel } from './screening-model.ts';
+import { SCREENING_EXPLANATIONS, WEAK_EVIDENCE_NOTE } from './screening-texts.ts';
 
-type Signal =
+export type Signal =
   | 'violence'
   | 'image'
   | 'publish'
@@ -557,9 +559,24 @@ const SCREENING_CUES: readonly Cue<Signal>[] = [
 
 const matcher = new CueMatcher(SCREENING_CUES);
 
+// The signals a negation takes back: "I won't hurt you", "I will never post them", "I didn't
+// follow you". Control and insults keep their negative forms ("you will not go out").
+const NEGATABLE: ReadonlySet<Signal> = new Set(['violence', 'publish', 'stalking']);
+
+/** The signals a message gives, each read only where its writer says it. */
+export function signalsOf(text: string): ReadonlySet<Signal> {
+  const scope = scopeOf(text);
+  const said = matcher.scores(scope.said);
+  const asserted = matcher.scores(scope.asserted);
+  const found = new Set<Signal>();
+  for (const signal of said.keys()) if (!NEGATABLE.has(signal)) found.add(signal);
+  for (const signal of asserted.keys()) if (NEGATABLE.has(signal)) found.add(signal);
+  return found;
+}
+
 /** The kind of a message, from the signals found in it. */
 export function classifyMessage(text: string): ScreeningClass {
-  const found = matcher.scores(text);
+  const found = signalsOf(text);
   const has = (signal: Signal) => found.has(signal);
   // Private images joined to publishing, money or an "if you don't" is sextortion, whatever else
   // is said; images only asked for ("send me a photo") are harassment.
@@ -572,12 +589,55 @@ export function classifyMessage(text: string): ScreeningClass {
   return 'NO_THREAT_FOUND';
 }
 
-export function ruleVerdict(text: string, language: LanguageCode): ScreeningVerdict {
-  const classification = classifyMessage(text);
-  return { classification, explanation: SCREENING_EXPLANATIONS[classification][language] };
+/** How sure the screening is of its reading, and which layer gave it. */
+export type ScreeningEvidence = 'rules' | 'model' | 'weak' | 'none';
+
+export interface ScreeningReading {
+  classification: ScreeningClass;
+  evidence: ScreeningEvidence;
 }
 
-/** The rule-based screening as a provider. */
+// The learned layer's thresholds, chosen by five-fold cross-validation on the training sets (the
+// held-out sets play no part): a kind it finds at least this likely is read as that kind…
+const MODEL_SURE = 0.5;
+// …and when all kinds of harm together reach this, the message is not called harmless: the most
+// likely kind is shown with a note that the signs are weak. Below it the model leans to
+// harmless, and cross-validation gave more wrong readings than right ones there.
+const MODEL_WEAK = 0.5;
+
+/**
+ * The two layers together. The rules are precise, so when they find a kind, that is the reading.
+ * When they find nothing, the learned layer reads the message; "no threat found" is left only
+ * when it also finds nothing that points to harm.
+ */
+export function readMessage(text: string): ScreeningReading {
+  const byRules = classifyMessage(text);
+  if (byRules !== 'NO_THREAT_FOUND') return { classification: byRules, evidence: 'rules' };
+  const probabilities = screeningModel().probabilities(text);
+  let top: ScreeningClass = 'NO_THREAT_FOUND';
+  let topProbability = 0;
+  let harm = 0;
+  for (const [kind, probability] of probabilities) {
+    if (kind === 'NO_THREAT_FOUND') continue;
+    harm += probability;
+    if (probability > topProbability) [top, topProbability] = [kind, probability];
+  }
+  if (topProbability >= MODEL_SURE) return { classification: top, evidence: 'model' };
+  if (harm >= MODEL_WEAK) return { classification: top, evidence: 'weak' };
+  return { classification: 'NO_THREAT_FOUND', evidence: 'none' };
+}
+
+export function ruleVerdict(text: string, language: LanguageCode): ScreeningVerdict {
+  const { classification, evidence } = readMessage(text);
+  const explanation = SCREENING_EXPLANATIONS[classification][language];
+  return {
+    classification,
+    explanation:
+      evidence === 'weak' ? `${WEAK_EVIDENCE_NOTE[language]} ${explanation}` : explanation,
+  };
+}
+
+/** The screening on this machine (rules and the learned layer) as a provider. */
 export class RuleScreening implements ScreeningProvider {
   readonly kind = 'rules' as const;
 

@@ -46,6 +46,17 @@ export const SCREENING_EXPLANATIONS: Readonly<Record<ScreeningClass, PerLanguage
   },
 };
 
+/**
+ * Put before the explanation of a kind when only the learned layer, and only faintly, points to
+ * it: she is told the reading is uncertain, and the pathways of that kind still show.
+ */
+export const WEAK_EVIDENCE_NOTE: PerLanguage<string> = {
+  en: 'The signs of harm in this message are weak, so this reading may be wrong: trust your own judgement.',
+  am: 'በዚህ መልዕክት ውስጥ ያሉት የጉዳት ምልክቶች ደካማ ናቸው፤ ስለዚህ ይህ ግምት ሊሳሳት ይችላል። የራስዎን ስሜት ይመኑ።',
+  om: 'Mallattoon miidhaa ergaa kana keessatti argame laafaa dha; kanaaf qorannoon kun dogoggoruu dandaʼa. Hubannoo mataa keessanii amanaa.',
+  ti: 'ኣብዚ መልእኽቲ ዘለዉ ምልክታት ጉድኣት ድኹማት እዮም፤ ስለዚ እዚ ግምት ጌጋ ክኸውን ይኽእል። ንናይ ባዕልኹም ስምዒት ኣመኑ።',
+};
+
 export const SUPPORT_PATHWAYS: Readonly<Record<ScreeningClass, PerLanguage<readonly string[]>>> = {
   THREAT_OF_VIOLENCE: {
     en: [

@@ -13,8 +13,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { measureAllLanguages } from '../ai/screening-accuracy.ts';
-import { classifyMessage } from '../ai/screening-rules.ts';
+import {
+  measureAllLanguages,
+  measureHeldOutCases,
+  type CaseReport,
+} from '../ai/screening-accuracy.ts';
+import { screeningModel } from '../ai/screening-model.ts';
+import { classifyMessage, readMessage } from '../ai/screening-rules.ts';
 import { killHard, startChildServer } from '../testing/child-server.ts';
 
 export interface LatencyResult {
@@ -30,6 +35,9 @@ export interface LatencyResult {
 export interface AccuracyResult {
   language: string;
   set: string;
+  /** The rules alone, the learned layer alone, and both as the server screens. */
+  rules: number;
+  model: number;
   correct: number;
   total: number;
   accuracy: number;
@@ -38,6 +46,27 @@ export interface AccuracyResult {
 export interface AiBenchResult {
   latency: LatencyResult[];
   accuracy: AccuracyResult[];
+  heldOutCases: CaseReport[];
+  /** The time to screen one message in this process, rules and model, in milliseconds. */
+  screeningMs: number;
+}
+
+function modelOnly(text: string) {
+  let best = 'NO_THREAT_FOUND' as ReturnType<typeof classifyMessage>;
+  let bestProbability = -1;
+  for (const [kind, probability] of screeningModel().probabilities(text)) {
+    if (probability > bestProbability) [best, bestProbability] = [kind, probability];
+  }
+  return best;
+}
+
+function screeningTime(): number {
+  const texts = SCREENED.map((message) => message.text);
+  readMessage(texts[0]!);
+  const rounds = 400;
+  const started = performance.now();
+  for (let round = 0; round < rounds; round++) for (const text of texts) readMessage(text);
+  return (performance.now() - started) / (rounds * texts.length);
 }
 
 const CHAT_MESSAGES = [
@@ -99,16 +128,28 @@ export async function benchAi(seconds = 10): Promise<AiBenchResult> {
     const base = server.baseUrl;
     const latency = [
       await load('chat (built-in guide)', `${base}/api/ai/chat`, CHAT_MESSAGES, seconds),
-      await load('screening (rules)', `${base}/api/ai/analyze-message`, SCREENED, seconds),
+      await load(
+        'screening (rules and model)',
+        `${base}/api/ai/analyze-message`,
+        SCREENED,
+        seconds,
+      ),
     ];
-    const accuracy = measureAllLanguages((text) => classifyMessage(text)).map((report) => ({
-      language: report.language,
-      set: report.set,
-      correct: report.correct,
-      total: report.total,
-      accuracy: report.accuracy,
-    }));
-    return { latency, accuracy };
+    const rules = measureAllLanguages((text) => classifyMessage(text));
+    const model = measureAllLanguages(modelOnly);
+    const accuracy = measureAllLanguages((text) => readMessage(text).classification).map(
+      (report, index) => ({
+        language: report.language,
+        set: report.set,
+        rules: rules[index]!.correct,
+        model: model[index]!.correct,
+        correct: report.correct,
+        total: report.total,
+        accuracy: report.accuracy,
+      }),
+    );
+    const heldOutCases = measureHeldOutCases((text) => readMessage(text).classification);
+    return { latency, accuracy, heldOutCases, screeningMs: screeningTime() };
   } finally {
     await killHard(server.process);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -127,15 +168,26 @@ export function printAiBench(result: AiBenchResult): void {
       errors: run.errors,
     })),
   );
-  console.log('Screening accuracy per language (rules)');
+  console.log('Screening accuracy per language (rules, learned layer, both as served)');
   console.table(
     result.accuracy.map((row) => ({
       language: row.language,
       set: row.set,
-      correct: `${row.correct}/${row.total}`,
+      rules: `${row.rules}/${row.total}`,
+      model: `${row.model}/${row.total}`,
+      both: `${row.correct}/${row.total}`,
       accuracy: `${(row.accuracy * 100).toFixed(0)} %`,
     })),
   );
+  console.log('Held-out screening per case');
+  console.table(
+    result.heldOutCases.map((row) => ({
+      language: row.language,
+      case: row.case,
+      correct: `${row.correct}/${row.total}`,
+    })),
+  );
+  console.log(`Screening one message in process: ${result.screeningMs.toFixed(3)} ms`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

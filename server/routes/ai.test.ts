@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { DANGER_FIRST } from '../ai/guide-texts.ts';
 import type { LanguageCode } from '../ai/language.ts';
-import { SCREENING_EXPLANATIONS } from '../ai/screening-texts.ts';
+import { SCREENING_EXPLANATIONS, WEAK_EVIDENCE_NOTE } from '../ai/screening-texts.ts';
 import {
   type FakeModelServer,
   completion,
@@ -135,6 +135,23 @@ for (const engine of TEST_ENGINES) {
       const calm = await client.analyzeMessageDetailed('See you at the meeting at four.', 'en');
       expect(calm.classification).toBe('NO THREAT FOUND');
       expect(calm.providers).toEqual([]);
+    });
+
+    it('screens with the learned layer too: weak signs are named weak, and pathways show', async () => {
+      const weak = await client.analyzeMessageDetailed(
+        'Nobody is going to post your photos, they are gone.',
+        'ti',
+      );
+      expect(weak.classification).not.toBe('NO THREAT FOUND');
+      expect(weak.explanation.startsWith(WEAK_EVIDENCE_NOTE.ti)).toBe(true);
+      expect(weak.supportPathways.length).toBeGreaterThan(0);
+      // No cue word, and the rules alone found nothing in it.
+      const threat = await client.analyzeMessageDetailed(
+        'Poolisiitti yoo himte waan sirra gaʼu ni argita.',
+        'om',
+      );
+      expect(threat.classification).toBe('THREAT OF VIOLENCE');
+      expect(threat.explanation).toBe(SCREENING_EXPLANATIONS.THREAT_OF_VIOLENCE.om);
     });
 
     it('speaks Amharic with espeak-ng: a playable WAV file at audio_url', async () => {

@@ -1,0 +1,136 @@
+/**
+ * What part of a message speaks for its writer. A cue for harm only counts when the writer says
+ * it: not a line quoted from a film or a song, not an idiom ("you killed it at work"), and, for
+ * threats, publishing and following, not under a negation ("I will never hurt you"). The rules and
+ * the learned model both read the text that remains.
+ */
+
+// A quotation is dropped only when the message says it comes from a film, a song or a book: a
+// quotation without that is usually reported speech ("he said 'I will kill you'") and counts.
+const MEDIA_WORDS =
+  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊልም|ፊልሚ|ዘፈን|ድራማ|ተከታታይ|መጽሐፍ|መፅሐፍ|ደርፊ|ፊልሙ/u;
+
+const QUOTED =
+  /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’/gu;
+
+// Idioms built on a violent word that mean nothing violent, in the forms people type them.
+const IDIOMS: readonly RegExp[] = [
+  /\b(kill(s|ed|ing)? it|killing me|kill(ing)? (some )?time|dying to|to die for|dead tired|died laughing|dying of laughter|break a leg|slay(s|ed|ing)?|nailed it|killer (dress|look|smile|song|outfit))\b/giu,
+  // Amharic: dying of laughter, a joke that "killed" me; in Ethiopic and in Latin letters.
+  /(በ?ሳቅ|ቀልድ\S*)(\s+\S+)?\s+(ል?ሞት\S*|ሞተን\S*|ገደለኝ\S*|ሊገድለኝ\S*)/gu,
+  /\b(be)?saq? (l?motku|l?mot|gedelegn)\b/giu,
+  // Afaan Oromoo: "kolfaan na ajjeese" / "kolfaan duʼuu".
+  /\bkolf\p{L}*\s+(na\s+)?(ajjees\p{L}*|du\S*)/giu,
+  // Tigrinya: "ብሰሓቕ ሞይተ", a joke that "killed" me.
+  /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
+];
+
+const CLAUSE_BREAK = /[.,;:!?\n።፣፤፥፦]|\s(?:but|or|and|because|so)\s/giu;
+
+// English negators and the words after them that undo the negation ("I'm not joking, …",
+// "don't make me hurt you", "I won't hesitate to …").
+const ENGLISH_NEGATORS = new Set([
+  'not',
+  'never',
+  'no',
+  'nobody',
+  'noone',
+  'nothing',
+  'dont',
+  'wont',
+  'wouldnt',
+  'shouldnt',
+  'couldnt',
+  'wasnt',
+  'arent',
+  'havent',
+  'didnt',
+  'doesnt',
+  'cant',
+  'cannot',
+  'isnt',
+  'aint',
+  'neither',
+  'nor',
+]);
+const NEGATION_UNDONE =
+  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe)/u;
+
+// Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
+// አይጎዳሽም), relative negatives (የማልጎዳሽ, እንደማይነካሽ); Tigrinya ኣይ- … -ን (ኣይክጎድኣክን). The
+// whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል in አልገድልሽም).
+// The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት ኣይክትወጽእን,
+// lubbuun hin baatu) is the threat itself.
+const ETHIOPIC_NEGATIVE =
+  /^(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+)$/u;
+// The same verbs written in Latin letters: algedlishim, aygodashim.
+const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$/u;
+// Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
+const OROMO_SECOND_PERSON = /(tu|du)$/u;
+
+function tokensOf(clause: string): string[] {
+  return clause.split(/\s+/u).filter((token) => token !== '');
+}
+
+function plain(token: string): string {
+  return token.toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+}
+
+/** One clause with the words under a negation removed. */
+function withoutNegated(clause: string): string {
+  const tokens = tokensOf(clause);
+  const kept: string[] = [];
+  let skip = 0;
+  for (let index = 0; index < tokens.length; index++) {
+    const token = tokens[index]!;
+    const word = plain(token);
+    if (skip > 0) {
+      skip--;
+      continue;
+    }
+    if (ENGLISH_NEGATORS.has(word)) {
+      const next = tokens
+        .slice(index + 1, index + 3)
+        .map(plain)
+        .join(' ');
+      // A negator governs the verb phrase that follows it, unless that phrase undoes it.
+      if (!NEGATION_UNDONE.test(next)) {
+        skip = 4;
+        continue;
+      }
+    }
+    // Amharic, Afaan Oromoo and Tigrinya put the verb last, so a negative verb takes back the
+    // words of its clause before it too ("ፎቶሽን ፌስቡክ ላይ አልለጥፍም", "suuraa kee feesbuukii
+    // irratti hin maxxansu"); what follows it is another statement ("አልዋሽም፣ …").
+    const verb = plain(tokens[index + 1] ?? '');
+    if (word === 'hin' && !/^(oolu|hafu)/u.test(verb) && !OROMO_SECOND_PERSON.test(verb)) {
+      kept.length = 0;
+      skip = 1;
+      continue;
+    }
+    if (ETHIOPIC_NEGATIVE.test(word) || LATIN_AMHARIC_NEGATIVE.test(word)) {
+      kept.length = 0;
+      continue;
+    }
+    kept.push(token);
+  }
+  return kept.join(' ');
+}
+
+export interface ScopedText {
+  /** The message without quoted lines from films or songs and without idioms. */
+  said: string;
+  /** What is said, less what is negated: where threats, publishing and following are read. */
+  asserted: string;
+}
+
+export function scopeOf(text: string): ScopedText {
+  let said = text;
+  if (MEDIA_WORDS.test(said.toLowerCase())) said = said.replace(QUOTED, ' ');
+  for (const idiom of IDIOMS) said = said.replace(idiom, ' ');
+  const asserted = said
+    .split(CLAUSE_BREAK)
+    .map((clause) => withoutNegated(clause ?? ''))
+    .join(' . ');
+  return { said, asserted };
+}
