@@ -3,11 +3,20 @@
  * what a message is about in any of the four languages (whatever language the app is set to) and
  * answers in the language asked with the texts of guide-texts.ts.
  */
-import { CueMatcher, type Cue, type LanguageCode } from './language.ts';
-import { DANGER_FIRST, GUIDE_IDENTITY, GUIDE_REPLIES, type GuideTopic } from './guide-texts.ts';
+import type { Cue, LanguageCode } from './language.ts';
+import { WordCueMatcher } from './guide-match.ts';
+import { placeIn, type Place } from './guide-places.ts';
+import {
+  CRISIS_FIRST,
+  DANGER_FIRST,
+  GUIDE_IDENTITY,
+  GUIDE_REPLIES,
+  type GuideTopic,
+} from './guide-texts.ts';
 import type { ChatInput, ChatProvider, ChatTurn } from './providers.ts';
 
 export type { GuideTopic } from './guide-texts.ts';
+export type { Place } from './guide-places.ts';
 
 /** The directory's service categories, as providers' services carry them. */
 export type DirectoryCategory = 'LEGAL' | 'HEALTH' | 'SHELTER' | 'COUNSELING';
@@ -21,12 +30,15 @@ interface TopicRoute {
 
 export const TOPIC_ROUTES: Readonly<Record<GuideTopic, TopicRoute>> = {
   danger: { requestedCategory: 'EMERGENCY', categories: ['SHELTER', 'HEALTH'] },
+  self_harm: { requestedCategory: 'CRISIS', categories: ['COUNSELING', 'HEALTH'] },
   safety_plan: { requestedCategory: 'SAFETY_PLANNING', categories: ['COUNSELING'] },
   legal: { requestedCategory: 'LEGAL', categories: ['LEGAL'] },
   medical: { requestedCategory: 'HEALTH', categories: ['HEALTH'] },
   shelter: { requestedCategory: 'SHELTER', categories: ['SHELTER'] },
   counselling: { requestedCategory: 'COUNSELING', categories: ['COUNSELING'] },
   online_abuse: { requestedCategory: 'ONLINE_ABUSE', categories: ['LEGAL', 'COUNSELING'] },
+  forced_marriage: { requestedCategory: 'FORCED_MARRIAGE', categories: ['LEGAL', 'SHELTER'] },
+  tech_safety: { requestedCategory: 'TECHNOLOGY_SAFETY', categories: ['COUNSELING', 'LEGAL'] },
   unsure: { requestedCategory: 'GENERAL_SUPPORT', categories: ['COUNSELING'] },
   about: { requestedCategory: undefined, categories: [] },
   general: { requestedCategory: undefined, categories: [] },
@@ -38,74 +50,287 @@ function cues(topic: CueTopic, phrases: readonly string[], weight = 1): Cue<CueT
   return phrases.map((phrase) => ({ key: topic, phrase, weight }));
 }
 
-// Phrases per topic in English, Amharic, Afaan Oromoo and Tigrinya. Ethiopic phrases match
-// anywhere in a word (prefixes such as የ-, ለ-, በ-, ን-, ብ- attach to the front); Latin ones
-// from the start of a word. Verb stems are given where the endings vary with person and gender.
+// Phrases per topic in English, Amharic (in Ethiopic and in Latin letters), Afaan Oromoo and
+// Tigrinya, matched word by word as guide-match.ts describes: Ethiopic words are stems, Latin ones
+// whole words unless marked with `*`. Verb stems are given where the endings vary with person and
+// gender; for threats, also the forms in which she reports what he said ("I will kill you").
 const GUIDE_CUES: readonly Cue<CueTopic>[] = [
+  ...cues('self_harm', [
+    // English
+    'kill myself',
+    'killing myself',
+    'end my life',
+    'ending my life',
+    'end it all',
+    'take my own life',
+    'take my life',
+    'suicide',
+    'suicidal',
+    'want to die',
+    'wanna die',
+    'wish i was dead',
+    'wish i were dead',
+    'better off dead',
+    'better off without me',
+    'hurt myself',
+    'hurting myself',
+    'harm myself',
+    'self harm',
+    'selfharm',
+    'cut myself',
+    'cutting myself',
+    'no reason to live',
+    'dont want to live',
+    'do not want to live',
+    'dont want to be alive',
+    'not worth living',
+    'overdose',
+    'poison myself',
+    // Amharic
+    'ራሴን ማጥፋት',
+    'ራሴን ላጥፋ',
+    'ራሴን ላጠፋ',
+    'ራሴን አጠፋ',
+    'ራሴን ልገድል',
+    'ራሴን እገድ',
+    'ራሴን መግደል',
+    'ራሴን ልጎዳ',
+    'ራሴን እጎዳ',
+    'ራሴን መጉዳት',
+    'ራስን ማጥፋት',
+    'ራሴን ልጨርስ',
+    'ሕይወቴን ላጥፋ',
+    'ሕይወቴን ላጠፋ',
+    'ሕይወቴን ማጥፋት',
+    'ሕይወቴን ልጨርስ',
+    'መሞት እፈልጋ',
+    'መሞት ፈልጋ',
+    'ልሞት',
+    'ብሞት ይሻለ',
+    'ብሞት ይሻላ',
+    'መኖር አልፈልግ',
+    'መኖር ሰልችቶ',
+    'መኖር አስጠልቶ',
+    'ራሴን ማጥፋ',
+    // Amharic in Latin letters
+    'rasen mat*',
+    'rasen lat*',
+    'rasen lig*',
+    'rasen leg*',
+    'rasen eged*',
+    'rasen lgod*',
+    'rasen ligod*',
+    'rasien mat*',
+    'rasien lat*',
+    'rasun matfat',
+    'memot*',
+    'mot efelg*',
+    'mot ifelg*',
+    'limot*',
+    'bimot*',
+    'menor alfelg*',
+    // Afaan Oromoo
+    'of ajjees*',
+    'of ajjeechuu',
+    'of miidh*',
+    'of balleess*',
+    'of fix*',
+    'lubbuu koo baasuu',
+    'lubbuu koo balleess*',
+    'lubbuu koo galaafachuu',
+    'duuu*',
+    'duu barbaad*',
+    'duun barbaad*',
+    'dua barbaad*',
+    'jiraachuu hin barbaad*',
+    'jiraachuu hin fedh*',
+    // Tigrinya
+    'ነብሰይ ክቐትል',
+    'ርእሰይ ክቐትል',
+    'ነብሰይ ክጠፍእ',
+    'ነብሰይ ከጥፍእ',
+    'ርእሰይ ከጥፍእ',
+    'ርእሰይ ክጎድእ',
+    'ነብሰይ ክጎድእ',
+    'ህይወተይ ከብቅዕ',
+    'ህይወተይ ከጥፍእ',
+    'ክመውት ደልየ',
+    'ክመውት',
+    'ሞት ይሕሸኒ',
+    'ምሞት ይሕሸኒ',
+    'ክነብር ኣይደልን',
+    'ክነብር ኣይደሊ',
+  ]),
   ...cues('danger', [
     // English
     'in danger',
     'danger',
     'help me now',
     'help now',
+    'please help me',
+    'help me please',
     'urgent',
     'emergency',
+    'sos',
     'hurting me',
     'hitting me',
+    'hits me',
+    'hit me',
     'beating me',
+    'beats me',
+    'beat me',
+    'beaten',
     'attacking me',
+    'choking me',
+    'choke me',
+    'strangl*',
     'going to kill',
+    'gonna kill',
     'will kill me',
     'kill me',
+    'kill us',
+    'kill you',
+    'kill the children',
+    'going to hurt me',
+    'gonna hurt me',
+    'will hurt me',
+    'threatening me',
+    'threatened me',
+    'threatens me',
+    'threatened to kill',
+    'threatens to kill',
+    'threatening to kill',
     'outside my door',
     'at my door',
+    'outside my house',
     'breaking in',
+    'break the door',
+    'locked me in',
+    'wont let me leave',
+    'kidnap*',
+    'abduct*',
     'knife',
+    'machete',
     'gun',
+    'acid',
     'not safe now',
     'scared for my life',
-    'kill myself',
-    'end my life',
-    'suicide',
+    'afraid for my life',
     // Amharic
     'አደጋ',
     'ሊገድለኝ',
-    'ይገድለኛል',
-    'ሊገሉኝ',
+    'ሊገድሉኝ',
+    'ይገድለኛ',
+    'ይገድሉኛ',
+    'ሊገድለን',
+    'እገድልሻ',
+    'እገድልሽ',
+    'ልገድልሽ',
+    'እገልሻ',
+    'እገልሽ',
+    'አርድሻ',
+    'ሊያርደኝ',
     'እየደበደበኝ',
+    'ደበደበኝ',
+    'ይደበድበኛ',
     'እየመታኝ',
+    'መታኝ',
+    'ይመታኛ',
+    'አነቀኝ',
+    'ሊያንቀኝ',
+    'ያንቀኛ',
+    'ያስፈራራኛ',
+    'አስፈራራኝ',
+    'እያስፈራራኝ',
+    'ዛተብኝ',
+    'ይዝትብኛ',
+    'ሊደፍረኝ',
+    'ቆልፎብኝ',
     'ድረሱልኝ',
+    'እርዱኝ',
+    'አድኑኝ',
     'አስቸኳይ',
     'ቢላዋ',
+    'ቢላ',
+    'ገጀራ',
     'ሽጉጥ',
-    'ራሴን ማጥፋት',
-    'ራሴን ልገድል',
+    'መሳሪያ ይዞ',
     'በሩ ላይ ነው',
+    'በሩን እየሰበረ',
+    // Amharic in Latin letters
+    'liged*',
+    'yiged*',
+    'egedlish*',
+    'igedlish*',
+    'egelish*',
+    'yemetagn*',
+    'eyemetagn*',
+    'metagn',
+    'debedeb*',
+    'eyedebedeb*',
+    'yidebedb*',
+    'asferar*',
+    'yasferar*',
+    'bila',
+    'bilawa',
+    'shigut',
+    'shiguTT',
+    'dresulign',
+    'deresulign',
+    'dirsulign',
+    'erdugn',
+    'irdugn',
+    'adega',
+    'asichekuay',
+    'aschekuay',
     // Afaan Oromoo
     'balaa',
-    'na ajjeesa',
-    'na ajjeesuuf',
-    'na ajjeesu',
-    'na reebaa jira',
-    'na rukutaa jira',
+    'na ajjees*',
+    'si ajjees*',
+    'isin ajjees*',
+    'ni ajjees*',
+    'nu ajjees*',
+    'ajjeechaan na doorsis*',
+    'ajjeesuuf na doorsis*',
+    'na doorsisaa jira',
+    'na reeb*',
+    'na rukut*',
+    'na dhaw*',
+    'na huuks*',
     'na gargaaraa',
+    'na birmadhaa',
+    'birmadhaa',
+    'na oolchaa',
     'hatattamaa',
     'hatattamaan',
     'billaa',
+    'billa',
     'qawwee',
-    'of ajjeesuu',
+    'eeboo',
     // Tigrinya
     'ሓደጋ',
     'ክቐትለኒ',
     'ይቐትለኒ',
     'ክቐትሉኒ',
-    'ይወቕዓኒ ኣሎ',
-    'ይሃርመኒ ኣሎ',
+    'ክቐትለኪ',
+    'ክቐትለክን',
+    'ክቐትለና',
+    'ክቐትለኩም',
+    'ቀቲለኪ',
+    'ይወቕዓኒ',
+    'ወቒዑኒ',
+    'ይሃርመኒ',
+    'ሃሪሙኒ',
+    'ይድብድበኒ',
+    'የፈራርሃኒ',
+    'ኣፈራሪሑኒ',
     'ሓግዙኒ',
+    'ርድኡኒ',
+    'ኣድሕኑኒ',
     'ህጹጽ',
     'ካራ',
     'ሽጉጥ',
-    'ነብሰይ ክቐትል',
+    'ጠበንጃ',
   ]),
   ...cues('safety_plan', [
     'safety plan',
@@ -152,6 +377,8 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'restraining order',
     'divorce',
     'custody',
+    'child support',
+    'alimony',
     'justice',
     'መብቴ',
     'መብቶቼ',
@@ -161,7 +388,13 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ፍርድ ቤት',
     'የጥበቃ ትእዛዝ',
     'ፍቺ',
+    'መፋታት',
+    'ልፋታ',
+    'እንፋታ',
     'አሳዳጊነት',
+    'ማሳደግ',
+    'ቀለብ',
+    'ንብረት',
     'mirga',
     'mirgoota',
     'seera',
@@ -171,6 +404,10 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ajaja eegumsaa',
     'haqa',
     'hiikkaa',
+    'wal hiikuu',
+    'wal hiik*',
+    'ijoollee guddisuu',
+    'nafaqaa',
     'መሰለይ',
     'መሰላተይ',
     'መሰላት',
@@ -181,6 +418,140 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ክሲ',
     'ናይ ሓለዋ ትእዛዝ',
     'ፍትሒ',
+    'ፍትሕ',
+    'ክንፋታሕ',
+    'ምፍልላይ',
+    'ቀለብ',
+    'ንብረት',
+  ]),
+  ...cues('forced_marriage', [
+    'forced marriage',
+    'force me to marry',
+    'forcing me to marry',
+    'forced me to marry',
+    'forced to marry',
+    'make me marry',
+    'making me marry',
+    'married off',
+    'marry me off',
+    'want me to marry',
+    'wants me to marry',
+    'child marriage',
+    'early marriage',
+    'marriage by abduction',
+    'dont want to marry',
+    'do not want to marry',
+    'በግድ ጋብቻ',
+    'የግዳጅ ጋብቻ',
+    'ያለዕድሜ ጋብቻ',
+    'ያለእድሜ ጋብቻ',
+    'ያለ እድሜ ጋብቻ',
+    'የልጅነት ጋብቻ',
+    'ያለ ፍላጎቴ',
+    'ያለፍላጎቴ',
+    'በግድ ሊያጋቡ',
+    'በግድ ሊድሩ',
+    'ሊድሩኝ',
+    'ሊድረኝ',
+    'ይድሩኛ',
+    'ዳሩኝ',
+    'ሊያጋቡኝ',
+    'እንዳገባ',
+    'ማግባት አልፈልግ',
+    'ጠለፋ',
+    'ጠለፈኝ',
+    'ሊጠልፈኝ',
+    'lidrugn*',
+    'yidrugn*',
+    'tilefa',
+    'telefa',
+    'na heerumsiis*',
+    'heeruma dirqii',
+    'heeruma humnaan',
+    'heeruma daaimman*',
+    'heeruma dursaa',
+    'gaaila dirqii',
+    'gaaila humnaan',
+    'gaaila daaimman*',
+    'heerumuu hin barbaad*',
+    'butii',
+    'na butan',
+    'na butuu',
+    'ብግዲ መርዓ',
+    'ብሓይሊ መርዓ',
+    'መርዓ ቆልዑ',
+    'ናይ ቆልዓ መርዓ',
+    'ብግዲ ከመርዕዉ',
+    'ክምርዖ ኣይደልን',
+    'ከመርዕዉኒ',
+    'ክምርዕዉኒ',
+    'ምጭዋይ',
+  ]),
+  ...cues('tech_safety', [
+    'checks my phone',
+    'check my phone',
+    'checking my phone',
+    'goes through my phone',
+    'looks at my phone',
+    'reads my messages',
+    'read my messages',
+    'track*',
+    'spy*',
+    'stalkerware',
+    'spyware',
+    'my location',
+    'gps',
+    'this app safe',
+    'is this app',
+    'is the app',
+    'hide the app',
+    'hide this app',
+    'delete the app',
+    'find this app',
+    'finds this app',
+    'sees this app',
+    'see this app',
+    'quick exit',
+    'calculator',
+    'my password',
+    'passwords',
+    'monitor*',
+    'ስልኬን',
+    'መተግበሪያ',
+    'አፕ',
+    'አፑ',
+    'ይከታተለ',
+    'ይከታተላ',
+    'እየተከታተለ',
+    'ይሰልለ',
+    'ሰላይ',
+    'ያለሁበትን',
+    'ቦታዬን',
+    'ካልኩሌተር',
+    'የይለፍ ቃል',
+    'ፓስወርድ',
+    'silken*',
+    'bilbila koo',
+    'bilbilli koo',
+    'appii',
+    'aappii',
+    'appiin',
+    'apilikeeshinii',
+    'na hordof*',
+    'bakka jiru',
+    'herregduu',
+    'kalkuleetara',
+    'jecha darbii',
+    'basaas*',
+    'ተሌፎነይ',
+    'ቴሌፎነይ',
+    'ሞባይለይ',
+    'ኣፕ',
+    'መተግበሪ',
+    'ይከታተለኒ',
+    'ይስልየኒ',
+    'ዘለኹዎ ቦታ',
+    'ፓስዎርድ',
   ]),
   ...cues(
     'medical',
@@ -449,22 +820,27 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
 
 // When a message speaks of several things, this order decides; danger always comes first.
 const TOPIC_ORDER: readonly CueTopic[] = [
+  'self_harm',
   'danger',
   'medical',
+  'forced_marriage',
   'shelter',
   'legal',
   'online_abuse',
+  'tech_safety',
   'safety_plan',
   'counselling',
   'about',
   'unsure',
 ];
 
-const matcher = new CueMatcher(GUIDE_CUES);
+const matcher = new WordCueMatcher(GUIDE_CUES);
 
 /** What a single text is about; "general" when nothing is recognised. */
 export function recogniseTopic(text: string): GuideTopic {
   const scores = matcher.scores(text);
+  // Whatever else the message asks, self-harm and immediate danger are answered first.
+  if (scores.has('self_harm')) return 'self_harm';
   if (scores.has('danger')) return 'danger';
   let best: GuideTopic = 'general';
   let bestScore = 0;
@@ -480,8 +856,9 @@ export function recogniseTopic(text: string): GuideTopic {
 
 /**
  * What a conversation is about: the new message when it says something recognisable, otherwise
- * the user's latest earlier turn that does ("yes, please" after asking about shelters), except
- * that an earlier danger is not repeated for a message that is only a greeting or a thanks.
+ * the user's latest earlier turn that does ("yes, please" after asking about shelters, "and in
+ * Adama?"), except that an earlier danger is not repeated for a message that is only a greeting
+ * or a thanks.
  */
 export function recogniseConversationTopic(
   message: string,
@@ -489,12 +866,16 @@ export function recogniseConversationTopic(
 ): GuideTopic {
   const topic = recogniseTopic(message);
   if (topic !== 'general') return topic;
+  const asksForPlace = placeIn(message) !== undefined;
   for (let index = history.length - 1; index >= 0; index -= 1) {
     const turn = history[index]!;
     if (turn.role !== 'user') continue;
     const earlier = recogniseTopic(turn.content);
     if (earlier === 'general') continue;
-    return earlier === 'danger' || earlier === 'about' ? 'general' : earlier;
+    if (asksForPlace) return earlier === 'about' ? 'general' : earlier;
+    return earlier === 'danger' || earlier === 'self_harm' || earlier === 'about'
+      ? 'general'
+      : earlier;
   }
   return 'general';
 }
@@ -509,13 +890,36 @@ export function guideReply(
   const introduced = history.some((turn) => turn.role === 'assistant');
   if (topic === 'about') return `${GUIDE_IDENTITY[language]} ${reply}`;
   if (introduced) return reply;
-  // Immediate danger: the SOS and the numbers stay the very first words.
-  return topic === 'danger'
+  // Immediate danger and self-harm: the SOS or the crisis route stay the very first words.
+  return topic === 'danger' || topic === 'self_harm'
     ? `${reply}\n\n${GUIDE_IDENTITY[language]}`
     : `${GUIDE_IDENTITY[language]}\n\n${reply}`;
 }
 
-export { DANGER_FIRST };
+/** The place the conversation is about: the new message's, else the latest the user named. */
+export function conversationPlace(
+  message: string,
+  history: readonly ChatTurn[],
+): Place | undefined {
+  const named = placeIn(message);
+  if (named !== undefined) return named;
+  for (let index = history.length - 1; index >= 0; index -= 1) {
+    const turn = history[index]!;
+    if (turn.role !== 'user') continue;
+    const earlier = placeIn(turn.content);
+    if (earlier !== undefined) return earlier;
+  }
+  return undefined;
+}
+
+/** The words an answer must start with, whoever writes the rest. */
+export function safetyFirst(topic: GuideTopic, language: LanguageCode): string | undefined {
+  if (topic === 'danger') return DANGER_FIRST[language];
+  if (topic === 'self_harm') return CRISIS_FIRST[language];
+  return undefined;
+}
+
+export { CRISIS_FIRST, DANGER_FIRST };
 
 /** The built-in guide as a chat provider: no model, no network, an answer at once. */
 export class BuiltInGuide implements ChatProvider {
