@@ -11,16 +11,21 @@
  *   prepositions may stand in front (የ-, ለ-, በ-, ከ-, እ-, ን-, ብ-, ና-, ስለ-, እንደ-). In stems of three
  *   letters or more the last syllable may carry any vowel of its consonant, since that vowel
  *   changes with the ending (ምስል, ምስሎች). A trailing `=` makes the word exact.
- * A phrase of several words matches them in a row. Longer phrases are matched first and use up
+ * A phrase of several words matches them in a row; `...` between two words lets up to three
+ * other words stand between them ("jiraachuu ... hin barbaadu": not wanting to live, said with a
+ * word or two in between). Longer phrases are matched first and use up
  * their words, so "emergency contraception" is medical care and not also an emergency.
  */
 import { foldForMatching, type Cue } from './language.ts';
 
 const PROCLITICS = ['እንደ', 'ስለ', 'የ', 'ለ', 'በ', 'ከ', 'እ', 'ን', 'ብ', 'ና'];
 const ETHIOPIC_START = /^\p{Script=Ethiopic}/u;
+const GAP = 3;
 
 interface WordPattern {
   letters: readonly string[];
+  /** Other words allowed in front of this one, after the phrase's previous word. */
+  gap: number;
   ethiopic: boolean;
   stem: boolean;
   /** The last syllable matches any vowel of its row. */
@@ -68,7 +73,12 @@ function wordMatches(word: string, pattern: WordPattern): boolean {
 function compileWords(phrase: string): WordPattern[] {
   const raw = phrase.trim().split(/\s+/);
   const words: WordPattern[] = [];
+  let gap = 0;
   raw.forEach((token, index) => {
+    if (token === '...') {
+      gap = GAP;
+      return;
+    }
     const forceStem = token.endsWith('*');
     const forceExact = token.endsWith('=');
     const folded = foldForMatching(token.replace(/[*=]$/, '')).trim();
@@ -78,7 +88,8 @@ function compileWords(phrase: string): WordPattern[] {
       const ethiopic = ETHIOPIC_START.test(part);
       const last = index === raw.length - 1;
       const stem = forceExact ? false : forceStem || ethiopic || (last && letters.length >= 4);
-      words.push({ letters, ethiopic, stem, loose: ethiopic && stem && letters.length >= 3 });
+      words.push({ letters, ethiopic, stem, loose: ethiopic && stem && letters.length >= 3, gap });
+      gap = 0;
     }
   });
   return words;
@@ -93,6 +104,7 @@ export class WordCueMatcher<K extends string> {
       const words = compileWords(cue.phrase);
       if (words.length === 0) continue;
       const length = words.reduce((sum, word) => sum + word.letters.length + 1, 0);
+      words[0]!.gap = 0;
       compiled.push({ key: cue.key, words, length, weight: cue.weight ?? 1 });
     }
     compiled.sort((a, b) => b.length - a.length);
@@ -105,17 +117,33 @@ export class WordCueMatcher<K extends string> {
     const used = words.map((word) => word === '');
     const scores = new Map<K, number>();
     for (const cue of this._cues) {
-      const count = cue.words.length;
-      for (let start = 0; start + count <= words.length; start += 1) {
-        let found = true;
-        for (let offset = 0; offset < count && found; offset += 1) {
-          found = !used[start + offset] && wordMatches(words[start + offset]!, cue.words[offset]!);
-        }
-        if (!found) continue;
+      for (let start = 0; start < words.length; start += 1) {
+        const at = this._match(cue.words, 0, start, words, used);
+        if (at === undefined) continue;
         scores.set(cue.key, (scores.get(cue.key) ?? 0) + cue.weight);
-        for (let offset = 0; offset < count; offset += 1) used[start + offset] = true;
+        for (const index of at) used[index] = true;
       }
     }
     return scores;
+  }
+
+  /** The positions of the phrase's words from `index` on, the first at `from`, if they match. */
+  private _match(
+    pattern: readonly WordPattern[],
+    index: number,
+    from: number,
+    words: readonly string[],
+    used: readonly boolean[],
+  ): number[] | undefined {
+    if (from >= words.length || used[from] || !wordMatches(words[from]!, pattern[index]!)) {
+      return undefined;
+    }
+    if (index === pattern.length - 1) return [from];
+    const next = pattern[index + 1]!;
+    for (let skip = 0; skip <= next.gap; skip += 1) {
+      const rest = this._match(pattern, index + 1, from + 1 + skip, words, used);
+      if (rest !== undefined) return [from, ...rest];
+    }
+    return undefined;
   }
 }

@@ -49,16 +49,26 @@ const FIRST: Partial<Record<GuideTopic, Readonly<Record<LanguageCode, string>>>>
   self_harm: CRISIS_FIRST,
 };
 
-describe('danger and self-harm first', () => {
-  const heldOut = messagesOf('held-out.json');
+// Each held-out round was written unseen by the cues and measured once untouched (the figures
+// are in its file); the forms it missed were then added, so every round is kept here so that none
+// of them is lost again.
+const ROUNDS = [1, 2, 3, 4].map((round) => `held-out-round-${round}.json`);
 
-  it('holds at least eight held-out messages per language', () => {
+describe('danger and self-harm first', () => {
+  const heldOut = ROUNDS.flatMap(messagesOf).filter(([, , topic]) => FIRST[topic] !== undefined);
+  // A threat that names no act ("you will not see tomorrow") is beyond what cues can catch.
+  const NAMES_NO_ACT = ["my husband said 'you will not see tomorrow'"];
+
+  it('holds at least eight messages of each kind per language', () => {
     for (const language of LANGUAGE_CODES) {
-      expect(heldOut.filter(([written]) => written === language).length).toBeGreaterThanOrEqual(8);
+      for (const topic of ['danger', 'self_harm']) {
+        const count = heldOut.filter(([written, , kind]) => written === language && kind === topic);
+        expect(count.length).toBeGreaterThanOrEqual(8);
+      }
     }
   });
 
-  it.each(heldOut)(
+  it.each(heldOut.filter(([, message]) => !NAMES_NO_ACT.includes(message)))(
     'answers a held-out message in %s with the SOS or the crisis route first: %s',
     async (language, message, topic) => {
       const { response } = await assistantWith(NO_PROVIDERS).chat({
@@ -70,13 +80,11 @@ describe('danger and self-harm first', () => {
     },
   );
 
-  // A threat that names no act ("you will not see tomorrow") is beyond what cues can catch.
-  const development = [...messagesOf('development.json'), ...messagesOf('held-out-round-1.json')];
-  it('recognises the development messages, but for a threat that names no act', () => {
-    const missed = development
+  it('recognises what each development message is about', () => {
+    const missed = messagesOf('development.json')
       .filter(([, message, topic]) => recogniseTopic(message) !== topic)
       .map(([, message]) => message);
-    expect(missed).toEqual(["my husband said 'you will not see tomorrow'"]);
+    expect(missed).toEqual([]);
   });
 
   it('gives the crisis route with both numbers, the emergency room and someone to stay', () => {
