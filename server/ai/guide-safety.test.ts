@@ -134,6 +134,19 @@ describe('cues match whole words and stems', () => {
     expect(matcher.scores('the law says').get('legal')).toBe(1);
   });
 
+  it('does not read an ordinary word as danger or self-harm', () => {
+    const cases: [string, GuideTopic][] = [
+      // "until" (ድረስ) is not the plea ድረሱልኝ; "his death" (መሞቱ) is not "to die" (መሞት).
+      ['እስከ ነገ ድረስ እጠብቃለሁ', 'general'],
+      ['ባሌ በመሞቱ ብቻዬን ነኝ', 'general'],
+      ['my marriage is not good', 'general'],
+      ['is my data kept?', 'tech_safety'],
+    ];
+    for (const [message, topic] of cases) {
+      expect([message, recogniseTopic(message)]).toEqual([message, topic]);
+    }
+  });
+
   it('reads "is this app safe?" as a question about the phone, not about a lawyer', () => {
     expect(recogniseTopic('ይህ መተግበሪያ ደህንነቱ የተጠበቀ ነው?')).toBe('tech_safety');
     expect(recogniseTopic('is this app safe on a phone he checks?')).toBe('tech_safety');
