@@ -58,16 +58,26 @@ function sameLetters(word: readonly string[], from: number, pattern: WordPattern
   return pattern.stem || word.length - from === letters.length;
 }
 
-function wordMatches(word: string, pattern: WordPattern): boolean {
-  const letters = [...word];
-  if (sameLetters(letters, 0, pattern)) return true;
-  if (!pattern.ethiopic) return false;
-  for (const proclitic of PROCLITICS) {
-    if (word.startsWith(proclitic) && sameLetters(letters, [...proclitic].length, pattern)) {
-      return true;
+/** A word of the message with where its stem may start: at once, or after a preposition. */
+interface Word {
+  letters: readonly string[];
+  starts: readonly number[];
+}
+
+function wordOf(text: string): Word {
+  const letters = [...text];
+  const starts = [0];
+  if (ETHIOPIC_START.test(text)) {
+    for (const proclitic of PROCLITICS) {
+      if (text.startsWith(proclitic)) starts.push([...proclitic].length);
     }
   }
-  return false;
+  return { letters, starts };
+}
+
+function wordMatches(word: Word, pattern: WordPattern): boolean {
+  if (!pattern.ethiopic) return sameLetters(word.letters, 0, pattern);
+  return word.starts.some((start) => sameLetters(word.letters, start, pattern));
 }
 
 function compileWords(phrase: string): WordPattern[] {
@@ -113,10 +123,14 @@ export class WordCueMatcher<K extends string> {
 
   /** The summed weight of the phrases found for each key; keys without any are absent. */
   scores(text: string): Map<K, number> {
-    const words = foldForMatching(text).trim().split(' ');
-    const used = words.map((word) => word === '');
+    const texts = foldForMatching(text).trim().split(' ');
+    const used = texts.map((word) => word === '');
+    const words = texts.map(wordOf);
+    // A cue can only match where some word (or stem after a preposition) starts with its letter.
+    const firsts = new Set(words.flatMap((word) => word.starts.map((at) => word.letters[at])));
     const scores = new Map<K, number>();
     for (const cue of this._cues) {
+      if (!firsts.has(cue.words[0]!.letters[0])) continue;
       for (let start = 0; start < words.length; start += 1) {
         const at = this._match(cue.words, 0, start, words, used);
         if (at === undefined) continue;
@@ -132,7 +146,7 @@ export class WordCueMatcher<K extends string> {
     pattern: readonly WordPattern[],
     index: number,
     from: number,
-    words: readonly string[],
+    words: readonly Word[],
     used: readonly boolean[],
   ): number[] | undefined {
     if (from >= words.length || used[from] || !wordMatches(words[from]!, pattern[index]!)) {

@@ -229,7 +229,7 @@ const IN_PLACE: PerLanguage = {
 
 const IN_REGION: PerLanguage = {
   en: 'The directory lists no such service in {place} yet; the ones below are the nearest it lists, elsewhere in {region}.',
-  am: 'ማውጫው በ{place} እንዲህ ያለ አገልግሎት እስካሁን አልዘረዘረም፤ ከታች ያሉት በ{region} ውስጥ በሌላ ቦታ ያሉ የቅርቦቹ ናቸው።',
+  am: 'ማውጫው በ{place} እንዲህ ያለ አገልግሎት እስካሁን አልዘረዘረም፤ ከታች ያሉት ማውጫው በ{region} ውስጥ በሌላ ቦታ የያዛቸው ቅርብ አገልግሎቶች ናቸው።',
   om: 'Galmeen kun ammaaf {place} keessatti tajaajila akkasii hin qabu; kanneen armaan gadii warra itti dhihoo {region} keessa bakka biraa jiranii dha.',
   ti: 'እቲ ዝርዝር ኣብ {place} ከምዚ ዝበለ ኣገልግሎት ገና ኣይሓዘን፤ ኣብ ታሕቲ ዘለዉ ኣብ ካልእ ቦታ ናይ {region} ዘለዉ ዝቐረቡ እዮም።',
 };
@@ -252,7 +252,7 @@ const NONE: PerLanguage = {
 export const DEMONSTRATION_NOTE: PerLanguage = {
   en: 'The organisations listed below are demonstration examples in this version of Ravia, not real services: their numbers reach no one.',
   am: 'ከታች የተዘረዘሩት ድርጅቶች በዚህ የRavia ስሪት ውስጥ ያሉ የማሳያ ምሳሌዎች ናቸው እንጂ እውነተኛ አገልግሎቶች አይደሉም፤ ቁጥሮቻቸው ማንንም አያገናኙም።',
-  om: 'Dhaabbileen armaan gadii fakkeenya agarsiisaa Ravia kanaa ti malee tajaajila dhugaa miti: lakkoofsi isaanii nama tokkoonis hin qunnamsiisu.',
+  om: 'Dhaabbileen armaan gadii fakkeenya agarsiisaa qofa malee tajaajila dhugaa miti: lakkoofsi isaanii nama tokkollee hin qunnamsiisu.',
   ti: 'ኣብ ታሕቲ ዝተዘርዘሩ ትካላት ኣብዚ ስሪት Ravia ዘለዉ ናይ መርኣዪ ኣብነታት እዮም እምበር ናይ ሓቂ ኣገልግሎታት ኣይኮኑን፤ ቁጽርታቶም ንሓደ ሰብ እውን ኣየራኽቡን።',
 };
 
