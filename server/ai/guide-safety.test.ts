@@ -140,6 +140,8 @@ describe('cues match whole words and stems', () => {
       ['እስከ ነገ ድረስ እጠብቃለሁ', 'general'],
       ['ባሌ በመሞቱ ብቻዬን ነኝ', 'general'],
       ['my marriage is not good', 'general'],
+      ['my neck hurts', 'general'],
+      ['he was murdered in the war', 'general'],
       ['is my data kept?', 'tech_safety'],
     ];
     for (const [message, topic] of cases) {
