@@ -56,7 +56,7 @@ test('in Amharic, the built-in guide answers a chip in Amharic and lists matchin
   await openChat(page, 'አማርኛ · Amharic');
   await page.getByRole('button', { name: TRANSLATIONS.am['Find a safe place']! }).click();
   const reply = page.locator('.chat-bubble--ai').first();
-  await expect(reply).toContainText('የRavia አብሮ የተሰራ መሪ');
+  await expect(reply).toContainText('በRavia ውስጥ ያለ የመረጃ መመሪያ ረዳት');
   await expect(reply).toContainText('መጠለያ');
   // The server's directory here is its demonstration one: its entries are not called verified.
   await expect(

@@ -5,13 +5,17 @@
  *
  * What the user wrote lives only in the call: nothing here logs or keeps it.
  */
-import { DANGER_FIRST, MODEL_UNAVAILABLE_NOTE } from './guide-texts.ts';
+import { MODEL_UNAVAILABLE_NOTE } from './guide-texts.ts';
+import { DEMONSTRATION_NOTE, placeNote } from './guide-places.ts';
 import {
   type DirectoryCategory,
   type GuideTopic,
+  type Place,
   TOPIC_ROUTES,
+  conversationPlace,
   guideReply,
   recogniseConversationTopic,
+  safetyFirst,
 } from './guide.ts';
 import type { LanguageCode } from './language.ts';
 import {
@@ -34,11 +38,13 @@ export interface ProviderDirectory {
   /**
    * Verified providers offering a service in one of the categories, those of the first category
    * first, those speaking the language before the others within a category, at most `limit`.
+   * With a place, those in its city come first, then those elsewhere in its region.
    */
   providersFor(
     categories: readonly DirectoryCategory[],
     language: LanguageCode,
     limit: number,
+    place?: Place,
   ): Promise<readonly ProviderRecord[]>;
 }
 
@@ -143,20 +149,31 @@ export class AiAssistant {
         const guide = guideReply(topic, input.language, input.history);
         // In danger the SOS stays first; the note about the model can wait.
         response =
-          topic === 'danger'
+          safetyFirst(topic, input.language) !== undefined
             ? `${guide}\n\n${MODEL_UNAVAILABLE_NOTE[input.language]}`
             : `${MODEL_UNAVAILABLE_NOTE[input.language]}\n\n${guide}`;
       }
-      // Whatever a model writes, an answer about immediate danger starts with the SOS.
-      if (source === 'model' && topic === 'danger') {
-        response = `${DANGER_FIRST[input.language]}\n\n${response}`;
-      }
+      // Whatever a model writes, an answer about immediate danger starts with the SOS, and one
+      // about self-harm with the crisis route.
+      const first = safetyFirst(topic, input.language);
+      if (source === 'model' && first !== undefined) response = `${first}\n\n${response}`;
     }
     const route = TOPIC_ROUTES[topic];
+    const place = conversationPlace(input.message, input.history);
+    const providers = await this._providers(route.categories, input.language, place);
+    const notes: string[] = [];
+    if (place !== undefined && route.categories.length > 0) {
+      notes.push(placeNote(place, providers, input.language));
+    }
+    // An invented organisation is never shown as if it were real.
+    if (providers.some((provider) => provider.verification_status === 'DEMONSTRATION')) {
+      notes.push(DEMONSTRATION_NOTE[input.language]);
+    }
+    if (notes.length > 0) response = `${response}\n\n${notes.join(' ')}`;
     const body: ChatReplyBody = {
       response,
       language: input.language,
-      providers: await this._providers(route.categories, input.language),
+      providers,
       topic,
       source,
     };
@@ -195,8 +212,12 @@ export class AiAssistant {
   private async _providers(
     categories: readonly DirectoryCategory[],
     language: LanguageCode,
+    place?: Place,
   ): Promise<readonly ProviderRecord[]> {
     if (categories.length === 0) return [];
-    return this._options.directory.providersFor(categories, language, this._options.providerLimit);
+    const { directory, providerLimit } = this._options;
+    return place === undefined
+      ? directory.providersFor(categories, language, providerLimit)
+      : directory.providersFor(categories, language, providerLimit, place);
   }
 }

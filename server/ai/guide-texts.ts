@@ -11,12 +11,15 @@ import type { LanguageCode } from './language.ts';
 
 export type GuideTopic =
   | 'danger'
+  | 'self_harm'
   | 'safety_plan'
   | 'legal'
   | 'medical'
   | 'shelter'
   | 'counselling'
   | 'online_abuse'
+  | 'forced_marriage'
+  | 'tech_safety'
   | 'unsure'
   | 'about'
   | 'general';
@@ -26,7 +29,7 @@ type PerLanguage = Readonly<Record<LanguageCode, string>>;
 /** The guide says what it is in its first reply of a conversation and whenever it is asked. */
 export const GUIDE_IDENTITY: PerLanguage = {
   en: 'I am Ravia’s built-in guide: not a person and not a large AI model. I share general information and verified services.',
-  am: 'እኔ የRavia አብሮ የተሰራ መሪ ነኝ፤ ሰው አይደለሁም፣ ትልቅ የAI ሞዴልም አይደለሁም። አጠቃላይ መረጃ እና የተረጋገጡ አገልግሎቶችን አሳያለሁ።',
+  am: 'እኔ በRavia ውስጥ ያለ የመረጃ መመሪያ ረዳት ነኝ፤ ሰው አይደለሁም፣ ትልቅ የAI ሞዴልም አይደለሁም። አጠቃላይ መረጃ እና የተረጋገጡ አገልግሎቶችን አሳያለሁ።',
   om: 'Ani qajeelchaa Ravia keessatti ijaarame dha: nama miti, moodeela AI guddaas miti. Odeeffannoo waliigalaa fi tajaajiloota mirkanaaʼan isiniif nan agarsiisa.',
   ti: 'ኣነ ኣብ ውሽጢ Ravia ዝተሰርሐ መምርሒ እየ፤ ሰብ ኣይኮንኩን፣ ዓቢ ናይ AI ሞዴል እውን ኣይኮንኩን። ሓፈሻዊ ሓበሬታን ዝተረጋገጹ ኣገልግሎታትን የርእየኩም።',
 };
@@ -42,10 +45,22 @@ export const DANGER_FIRST: PerLanguage = {
   ti: 'ሕጂ ኣብ ሓደጋ እንተ ሃሊኹም፣ ኣብ ገጽ «ህጹጽ» ናይ Ravia ዘሎ SOS ተጠቒምኩም ንእሙናት ሰባትኩም ዘለኹምዎ ቦታ ኣፍልጡ፣ ወይ ንፖሊስ ብ991 ደውሉ (ኣምቡላንስ 907)።',
 };
 
+/**
+ * The first words of every answer about self-harm or suicide, also in front of a model's answer:
+ * the crisis route (the emergency numbers, the nearest emergency room, someone to stay with her)
+ * comes before anything else.
+ */
+export const CRISIS_FIRST: PerLanguage = {
+  en: 'If you might harm yourself or are thinking of ending your life, please call 991 (police) or 907 (ambulance) now, or go to the emergency room of the nearest hospital, and ask someone you trust to stay with you.',
+  am: 'ራስዎን ሊጎዱ ወይም ሕይወትዎን ሊያጠፉ እያሰቡ ከሆነ፣ እባክዎ አሁኑኑ 991 (ፖሊስ) ወይም 907 (አምቡላንስ) ይደውሉ፣ ወይም በአቅራቢያዎ ወዳለው ሆስፒታል የድንገተኛ ክፍል ይሂዱ፤ የሚያምኑት ሰው አብሮዎት እንዲቆይ ይጠይቁ።',
+  om: 'Yoo of miidhuu yookiin lubbuu keessan balleessuu yaadaa jiraattan, maaloo amma 991 (poolisii) yookiin 907 (ambulaansii) bilbilaa, yookiin gara kutaa yaala hatattamaa hospitaala isinitti dhihoo jiruu deemaa; nama amantan akka isin bira turu gaafadhaa.',
+  ti: 'ንርእስኹም ክትጎድኡ ወይ ህይወትኩም ከተጥፍኡ እንተ ሓሲብኩም፣ በጃኹም ሕጂ 991 (ፖሊስ) ወይ 907 (ኣምቡላንስ) ደውሉ፣ ወይ ናብ ህጹጽ ክፍሊ ናይ ዝቐረበ ሆስፒታል ኪዱ፤ እትኣምንዎ ሰብ ምሳኹም ክጸንሕ ሕተቱ።',
+};
+
 /** Said before the guide's answer when a configured model could not answer. */
 export const MODEL_UNAVAILABLE_NOTE: PerLanguage = {
   en: 'The AI model could not answer just now, so Ravia’s built-in guide is answering.',
-  am: 'የAI ሞዴሉ አሁን መመለስ ስላልቻለ የRavia አብሮ የተሰራ መሪ እየመለሰ ነው።',
+  am: 'የAI ሞዴሉ አሁን መመለስ ስላልቻለ በRavia ውስጥ ያለው የመረጃ መመሪያ ረዳት እየመለሰ ነው።',
   om: 'Moodeelli AI amma deebisuu waan hin dandaʼiniif, qajeelchaan Ravia keessatti ijaarame deebisaa jira.',
   ti: 'ሞዴል AI ሕጂ ክምልስ ስለ ዘይከኣለ፣ እቲ ኣብ ውሽጢ Ravia ዝተሰርሐ መምርሒ ይምልስ ኣሎ።',
 };
@@ -57,6 +72,12 @@ export const GUIDE_REPLIES: Readonly<Record<GuideTopic, PerLanguage>> = {
     om: `${DANGER_FIRST.om} Yoo dandeessan, gara namootaatti yookiin bakka cufachuu dandeessanitti deemaa. Amma homaa ibsuun isin irra hin jiru. Yeroo nageenya qabaattan, mana baqannaa yookiin nama isin dubbisu akka argattan isin gargaaruu nan dandaʼa.`,
     ti: `${DANGER_FIRST.ti} እንተ ተኻኢሉ፣ ናብ ሰባት ዘለዉዎ ወይ ክትዓጽውዎ እትኽእሉ ቦታ ኪዱ። ሕጂ ገለ ከተረድኡ ኣየድልየኩምን። ድሕነትኩም ምስ ተሓለወ፣ መዕቆቢ ወይ ዘዘራርበኩም ሰብ ንክትረኽቡ ክሕግዘኩም እኽእል እየ።`,
   },
+  self_harm: {
+    en: `${CRISIS_FIRST.en} Thank you for telling me. What you feel matters, and you do not have to carry it alone. A trained counsellor can talk with you confidentially; the counselling services below can help, and you can keep writing to me here.`,
+    am: `${CRISIS_FIRST.am} ስለነገሩኝ አመሰግናለሁ። የሚሰማዎት ስሜት አስፈላጊ ነው፤ ይህን ብቻዎን መሸከም የለብዎትም። የሰለጠነ አማካሪ በሚስጥር ሊያነጋግርዎት ይችላል፤ ከታች ያሉት የምክር አገልግሎቶች ሊረዱዎት ይችላሉ፤ እዚህም መጻፍ መቀጠል ይችላሉ።`,
+    om: `${CRISIS_FIRST.om} Waan natti himtaniif galatoomaa. Miirri keessan barbaachisaa dha; kana qofaa keessan baachuu hin qabdan. Gorsituun leenjifame icciitiidhaan isin dubbisuu dandaʼa; tajaajiloonni gorsaa armaan gadii isin gargaaruu dandaʼu, asittis barreessuu itti fufuu dandeessu.`,
+    ti: `${CRISIS_FIRST.ti} ስለ ዝነገርኩሙኒ የቐንየልና። ዝስምዓኩም ስምዒት ኣገዳሲ እዩ፤ በይንኹም ክትጾርዎ የብልኩምን። ዝሰልጠነ ኣማኻሪ ብምስጢር ከዘራርበኩም ይኽእል፤ ኣብ ታሕቲ ዘለዉ ናይ ምኽሪ ኣገልግሎታት ክሕግዙኹም ይኽእሉ፣ ኣብዚ እውን ምጽሓፍ ክትቅጽሉ ትኽእሉ ኢኹም።`,
+  },
   safety_plan: {
     en: 'A safety plan is yours to shape, and small steps count. You might keep your phone charged and save 991 and the number of someone you trust; put an ID, a little money and any medicines where you can take them quickly; and agree on a code word with a person you trust. Ravia’s SOS can alert your trusted contacts silently. Would you like to talk with a counsellor who can plan with you?',
     am: 'የደህንነት እቅድ የእርስዎ ነው፤ ትንሽ እርምጃም ዋጋ አለው። ለምሳሌ ስልክዎን ቻርጅ አድርገው 991 እና የሚያምኑትን ሰው ቁጥር ያስቀምጡ፤ መታወቂያ፣ ትንሽ ገንዘብ እና መድሃኒት በፍጥነት የሚይዙበት ቦታ ያኑሩ፤ ከሚያምኑት ሰው ጋር የሚስጥር ቃል ይስማሙ። የRavia SOS ለሚያምኗቸው ሰዎች በዝምታ ማሳወቅ ይችላል። ከእርስዎ ጋር እቅድ የሚያወጣ አማካሪ ማነጋገር ይፈልጋሉ?',
@@ -64,16 +85,16 @@ export const GUIDE_REPLIES: Readonly<Record<GuideTopic, PerLanguage>> = {
     ti: 'ናይ ድሕነት መደብ ናትኩም እዩ፤ ንእሽቶ ስጉምቲ እውን ኣገዳሲ እዩ። ንኣብነት ተሌፎንኩም ቻርጅ ጌርኩም 991ን ቁጽሪ እሙን ሰብን ዓቅቡ፤ መንነት ወረቐት፣ ቁሩብ ገንዘብን መድሃኒትን ቀልጢፍኩም ክትወስድዎ ኣብ እትኽእሉ ቦታ ኣቐምጡ፤ ምስ እትኣምንዎ ሰብ ምስጢራዊ ቃል ተሰማምዑ። SOS ናይ Ravia ንእሙናት ሰባትኩም ብስቕታ ከፍልጥ ይኽእል። ምሳኹም መደብ ዘውጽእ ኣማኻሪ ከተዘራርቡ ትደልዩ ዶ?',
   },
   legal: {
-    en: 'You have rights. In Ethiopia, violence at home and sexual violence are crimes, and you can report them to the police or to its women and children unit. Free legal aid can explain your options before you decide anything, including whether a court can order protection for you, and keeps what you tell them confidential. The verified legal services below can help.',
-    am: 'መብት አለዎት። በኢትዮጵያ የቤት ውስጥ ጥቃት እና ጾታዊ ጥቃት ወንጀል ናቸው፤ ለፖሊስ ወይም ለሴቶችና ሕጻናት ክፍሉ ማመልከት ይችላሉ። ነጻ የሕግ ድጋፍ ሰጪዎች ከመወሰንዎ በፊት አማራጮችዎን ያስረዱዎታል፤ ፍርድ ቤት የጥበቃ ትእዛዝ ሊሰጥዎ እንደሚችል ጭምር። የሚነግሯቸውን በሚስጥር ይይዛሉ። ከታች ያሉት የተረጋገጡ የሕግ አገልግሎቶች ሊረዱዎት ይችላሉ።',
-    om: 'Mirga qabdu. Itoophiyaa keessatti jeequmsi maatii keessaa fi jeequmsi saalaa yakka; poolisii yookiin kutaa dubartootaa fi daaʼimmanii isaatti iyyachuu dandeessu. Gargaarsi seeraa bilisaa osoo hin murteessin dura filannoo keessan isiniif ibsa, mana murtii irraa ajaja eegumsaa argachuu dandeessan yoo jiraates; waan isin himtan icciitiidhaan qaba. Tajaajiloonni seeraa mirkanaaʼan armaan gadii isin gargaaruu dandaʼu.',
-    ti: 'መሰል ኣለኩም። ኣብ ኢትዮጵያ ዓመጽ ኣብ ውሽጢ ስድራን ጾታዊ ዓመጽን ገበን እዮም፤ ናብ ፖሊስ ወይ ናብ ክፍሊ ደቀንስትዮን ህጻናትን ከተመልክቱ ትኽእሉ ኢኹም። ናይ ነጻ ሕጋዊ ሓገዝ ትካላት ቅድሚ ምውሳንኩም ኣማራጺታትኩም ይገልጹልኩም፣ ቤት ፍርዲ ናይ ሓለዋ ትእዛዝ ክህበኩም ዝኽእል እንተ ኾይኑ እውን፤ ዝነገርኩምዎም ድማ ብምስጢር ይሕዝዎ። ኣብ ታሕቲ ዘለዉ ዝተረጋገጹ ሕጋዊ ኣገልግሎታት ክሕግዙኹም ይኽእሉ።',
+    en: 'You have rights. In Ethiopia, violence at home and sexual violence are crimes, and you can report them to the police or to its women and children unit. Free legal aid can explain your options before you decide anything, including whether a court can order protection for you, and keeps what you tell them confidential. In a divorce, a court decides custody by what is best for the children, and you have a right to your share of what the couple owns. The verified legal services below can help.',
+    am: 'መብት አለዎት። በኢትዮጵያ የቤት ውስጥ ጥቃት እና ጾታዊ ጥቃት ወንጀል ናቸው፤ ለፖሊስ ወይም ለሴቶችና ሕጻናት ክፍሉ ማመልከት ይችላሉ። ነጻ የሕግ ድጋፍ ሰጪዎች ከመወሰንዎ በፊት አማራጮችዎን ያስረዱዎታል፤ ፍርድ ቤት የጥበቃ ትእዛዝ ሊሰጥዎ እንደሚችል ጭምር። የሚነግሯቸውን በሚስጥር ይይዛሉ። በፍቺ ጊዜ ፍርድ ቤት የልጆችን አሳዳጊነት የሚወስነው ለልጆቹ የሚበጀውን በማየት ነው፤ ከጋራ ንብረት ድርሻዎን የማግኘትም መብት አለዎት። ከታች ያሉት የተረጋገጡ የሕግ አገልግሎቶች ሊረዱዎት ይችላሉ።',
+    om: 'Mirga qabdu. Itoophiyaa keessatti jeequmsi maatii keessaa fi jeequmsi saalaa yakka; poolisii yookiin kutaa dubartootaa fi daaʼimmanii isaatti iyyachuu dandeessu. Gargaarsi seeraa bilisaa osoo hin murteessin dura filannoo keessan isiniif ibsa, mana murtii irraa ajaja eegumsaa argachuu dandeessan yoo jiraates; waan isin himtan icciitiidhaan qaba. Yeroo hiikkaa, manni murtii eenyu ijoollee akka guddisu kan murteessu waan ijoollee fayyadu ilaaluun; qabeenya waliinii keessaa qooda keessan argachuuf mirga qabdu. Tajaajiloonni seeraa mirkanaaʼan armaan gadii isin gargaaruu dandaʼu.',
+    ti: 'መሰል ኣለኩም። ኣብ ኢትዮጵያ ዓመጽ ኣብ ውሽጢ ስድራን ጾታዊ ዓመጽን ገበን እዮም፤ ናብ ፖሊስ ወይ ናብ ክፍሊ ደቀንስትዮን ህጻናትን ከተመልክቱ ትኽእሉ ኢኹም። ናይ ነጻ ሕጋዊ ሓገዝ ትካላት ቅድሚ ምውሳንኩም ኣማራጺታትኩም ይገልጹልኩም፣ ቤት ፍርዲ ናይ ሓለዋ ትእዛዝ ክህበኩም ዝኽእል እንተ ኾይኑ እውን፤ ዝነገርኩምዎም ድማ ብምስጢር ይሕዝዎ። ኣብ ፍትሕ፣ ቤት ፍርዲ ቆልዑ ምስ መን ከም ዝዓብዩ ዝውስን ንቆልዑ ዝሓሸ ብምርኣይ እዩ፤ ካብ ናይ ሓባር ንብረት ግቕዓኹም ክትረኽቡ እውን መሰል ኣለኩም። ኣብ ታሕቲ ዘለዉ ዝተረጋገጹ ሕጋዊ ኣገልግሎታት ክሕግዙኹም ይኽእሉ።',
   },
   medical: {
-    en: 'I am sorry this happened to you. It was not your fault. Medical care helps even if time has passed, and some of it works best soon: within 72 hours a health centre can give medicine that prevents HIV (PEP) and emergency contraception. You can go to a hospital one-stop centre or a clinic without reporting to the police first, and you decide which examinations you accept. The verified health services below can help.',
-    am: 'ይህ ስለደረሰብዎ አዝናለሁ። የእርስዎ ጥፋት አይደለም። ጊዜ ቢያልፍም ሕክምና ይረዳል፤ አንዳንዱ ግን በቶሎ ሲሆን የተሻለ ነው፦ በ72 ሰዓት ውስጥ የጤና ተቋም ኤች አይ ቪን የሚከላከል መድሃኒት (PEP) እና የአስቸኳይ ጊዜ የእርግዝና መከላከያ ሊሰጥዎ ይችላል። መጀመሪያ ለፖሊስ ሳያመለክቱ ወደ ሆስፒታል የአንድ ማዕከል አገልግሎት ወይም ክሊኒክ መሄድ ይችላሉ፤ የትኛውን ምርመራ እንደሚቀበሉ የሚወስኑት እርስዎ ነዎት። ከታች ያሉት የተረጋገጡ የጤና አገልግሎቶች ሊረዱዎት ይችላሉ።',
-    om: 'Wanti kun waan isin mudateef nan gadda. Balleessaa keessan miti. Yeroon darbus yaalli ni gargaara; garuu tokko tokko yoo dafe caala: saʼaatii 72 keessatti buufanni fayyaa qoricha HIV ittisu (PEP) fi qoricha ulfa hatattamaan ittisu isiniif kennuu dandaʼa. Osoo poolisiitti hin iyyatin giddugala tajaajila tokkoo hospitaalaa yookiin kilinikii deemuu dandeessu; qorannoo kam akka fudhattan isin murteessitu. Tajaajiloonni fayyaa mirkanaaʼan armaan gadii isin gargaaruu dandaʼu.',
-    ti: 'እዚ ስለ ዘጋጠመኩም ኣዝየ እጉሂ እየ። ጌጋኹም ኣይኮነን። ግዜ እንተ ሓለፈ እውን ሕክምና ይሕግዝ፤ ገሊኡ ግን ቀልጢፉ እንተ ኾይኑ ይበልጽ፦ ኣብ ውሽጢ 72 ሰዓታት ትካል ጥዕና ንኤች ኣይ ቪ ዝከላኸል መድሃኒት (PEP)ን ህጹጽ መከላኸሊ ጥንስን ክህበኩም ይኽእል። ቅድሚ ናብ ፖሊስ ምምልካትኩም ናብ ናይ ሆስፒታል ሓደ-ማእከል ኣገልግሎት ወይ ክሊኒክ ክትከዱ ትኽእሉ ኢኹም፤ ኣየናይ መርመራ ከም እትቕበሉ ንስኹም ኢኹም እትውስኑ። ኣብ ታሕቲ ዘለዉ ዝተረጋገጹ ናይ ጥዕና ኣገልግሎታት ክሕግዙኹም ይኽእሉ።',
+    en: 'I am sorry this happened to you. It was not your fault. Medical care helps even if time has passed, and some of it only works if given soon: go as soon as possible, within 3 days, for medicine that prevents HIV (PEP); emergency contraception works best as soon as possible and up to 5 days after. You can go to a hospital one-stop centre or a clinic without reporting to the police first, and you decide which examinations you accept. The verified health services below can help.',
+    am: 'ይህ ስለደረሰብዎ አዝናለሁ። የእርስዎ ጥፋት አይደለም። ጊዜ ቢያልፍም ሕክምና ይረዳል፤ አንዳንዱ ግን የሚሠራው በቶሎ ብቻ ነው፦ ኤች አይ ቪን የሚከላከለውን መድሃኒት (PEP) ለማግኘት በተቻለ ፍጥነት፣ በ3 ቀን ውስጥ ይሂዱ፤ የአስቸኳይ ጊዜ የእርግዝና መከላከያ በቶሎ ሲወሰድ የተሻለ ይሠራል፣ እስከ 5 ቀንም ይቻላል። መጀመሪያ ለፖሊስ ሳያመለክቱ ወደ ሆስፒታል የአንድ ማዕከል አገልግሎት ወይም ክሊኒክ መሄድ ይችላሉ፤ የትኛውን ምርመራ እንደሚቀበሉ የሚወስኑት እርስዎ ነዎት። ከታች ያሉት የተረጋገጡ የጤና አገልግሎቶች ሊረዱዎት ይችላሉ።',
+    om: 'Wanti kun waan isin mudateef nan gadda. Balleessaa keessan miti. Yeroon darbus yaalli ni gargaara; garuu tokko tokko yoo dafe qofa hojjeta: qoricha HIV ittisu (PEP) argachuuf hamma dandaʼametti dafaa, guyyaa 3 keessatti deemaa; qorichi ulfa hatattamaan ittisu yoo dafee fudhatame caalaa hojjeta, hanga guyyaa 5ttis ni dandaʼama. Osoo poolisiitti hin iyyatin giddugala tajaajila tokkoo hospitaalaa yookiin kilinikii deemuu dandeessu; qorannoo kam akka fudhattan isin murteessitu. Tajaajiloonni fayyaa mirkanaaʼan armaan gadii isin gargaaruu dandaʼu.',
+    ti: 'እዚ ስለ ዘጋጠመኩም ኣዝየ እጉሂ እየ። ጌጋኹም ኣይኮነን። ግዜ እንተ ሓለፈ እውን ሕክምና ይሕግዝ፤ ገሊኡ ግን ቀልጢፉ ጥራይ እዩ ዝሰርሕ፦ ንኤች ኣይ ቪ ዝከላኸል መድሃኒት (PEP) ንምርካብ ብዝተኻእለ መጠን ቀልጢፍኩም፣ ኣብ ውሽጢ 3 መዓልቲ ኪዱ፤ ህጹጽ መከላኸሊ ጥንሲ ቀልጢፉ እንተ ተወሲዱ ይሓይሽ፣ ክሳብ 5 መዓልቲ እውን ይከኣል። ቅድሚ ናብ ፖሊስ ምምልካትኩም ናብ ናይ ሆስፒታል ሓደ-ማእከል ኣገልግሎት ወይ ክሊኒክ ክትከዱ ትኽእሉ ኢኹም፤ ኣየናይ መርመራ ከም እትቕበሉ ንስኹም ኢኹም እትውስኑ። ኣብ ታሕቲ ዘለዉ ዝተረጋገጹ ናይ ጥዕና ኣገልግሎታት ክሕግዙኹም ይኽእሉ።',
   },
   shelter: {
     en: 'You deserve a safe place to stay. Women’s shelters take people in confidentially, some with their children, and help with food, care and next steps. If you are in danger tonight, use the SOS or call 991. The verified shelters below show how to reach them; you can call first and ask what they offer.',
@@ -89,9 +110,21 @@ export const GUIDE_REPLIES: Readonly<Record<GuideTopic, PerLanguage>> = {
   },
   online_abuse: {
     en: 'Threats to share your images, and abuse online, are not your fault. If it is safe, keep screenshots of the messages, account names and links, but do not pay and do not send more images. You can report the account on the platform; adults can ask StopNCII to help block intimate images, and Take It Down helps with images taken before 18. Ravia’s message screening can help you understand a message, and the legal services below can advise you.',
-    am: 'ምስልዎን እለጥፋለሁ ማለትም ሆነ በበይነመረብ የሚደርስ ጥቃት የእርስዎ ጥፋት አይደለም። ደህንነቱ ከተጠበቀ የመልዕክቶቹን ስክሪንሾት፣ የአካውንት ስሞችን እና ሊንኮችን ያስቀምጡ፤ ነገር ግን ገንዘብ አይክፈሉ፣ ተጨማሪ ምስልም አይላኩ። አካውንቱን በመድረኩ ላይ ሪፖርት ማድረግ ይችላሉ፤ አዋቂዎች የግል ምስሎችን ለማገድ StopNCII፣ ከ18 ዓመት በፊት ለተነሱ ምስሎች ደግሞ Take It Down መጠቀም ይችላሉ። የRavia የመልዕክት ምርመራ መልዕክቱን ለመረዳት ይረዳዎታል፤ ከታች ያሉት የሕግ አገልግሎቶችም ሊመክሩዎት ይችላሉ።',
+    am: 'ምስልዎን እለጥፋለሁ ማለትም ሆነ በኢንተርኔት (ኦንላይን) የሚደርስ ጥቃት የእርስዎ ጥፋት አይደለም። ደህንነቱ ከተጠበቀ የመልዕክቶቹን ስክሪንሾት፣ የአካውንት ስሞችን እና ሊንኮችን ያስቀምጡ፤ ነገር ግን ገንዘብ አይክፈሉ፣ ተጨማሪ ምስልም አይላኩ። አካውንቱን በመድረኩ ላይ ሪፖርት ማድረግ ይችላሉ፤ አዋቂዎች የግል ምስሎችን ለማገድ StopNCII፣ ከ18 ዓመት በፊት ለተነሱ ምስሎች ደግሞ Take It Down መጠቀም ይችላሉ። የRavia የመልዕክት ምርመራ መልዕክቱን ለመረዳት ይረዳዎታል፤ ከታች ያሉት የሕግ አገልግሎቶችም ሊመክሩዎት ይችላሉ።',
     om: 'Suuraa keessan maxxansuun doorsisuunis taʼe miidhaan interneetii balleessaa keessan miti. Yoo nagaa taʼe, suuraa ergaawwanii (screenshot), maqaa akkaawuntii fi liinkii kuusaa; garuu maallaqa hin kaffalinaa, suuraa dabalataas hin erginaa. Akkaawuntii sana marsariitii sana irratti gabaasuu dandeessu; gaʼeessonni suuraa dhuunfaa dhorkisiisuuf StopNCII, suuraa umurii 18 dura kaafameef immoo Take It Down fayyadamuu dandaʼu. Qorannoon ergaa Ravia ergaa hubachuuf isin gargaara; tajaajiloonni seeraa armaan gadiis isin gorsuu dandaʼu.',
     ti: 'ስእልኹም ክዝርግሑ ምፍርራሕ ኮነ ናይ ኢንተርነት በደል ጌጋኹም ኣይኮነን። ውሑስ እንተ ኾይኑ፣ ናይ መልእኽትታት ስእሊ (screenshot)፣ ኣስማት ኣካውንትን ሊንክታትን ዓቅቡ፤ ግን ገንዘብ ኣይትኽፈሉ፣ ተወሳኺ ስእሊ እውን ኣይትስደዱ። ነቲ ኣካውንት ኣብቲ መድረኽ ከተፍልጥዎ ትኽእሉ ኢኹም፤ ዓበይቲ ብሕታዊ ስእልታት ንምዕጋት StopNCII፣ ቅድሚ 18 ዓመት ንዝተሳእሉ ስእልታት ድማ Take It Down ክጥቀሙ ይኽእሉ። ናይ Ravia መመርመሪ መልእኽቲ ንመልእኽቲ ንክትርድእዎ ይሕግዝ፤ ኣብ ታሕቲ ዘለዉ ሕጋዊ ኣገልግሎታት እውን ክመኽሩኹም ይኽእሉ።',
+  },
+  forced_marriage: {
+    en: 'In Ethiopia the legal age of marriage is 18, and a marriage needs the free consent of both people: no one may force you to marry, and abduction for marriage is a crime. If you are under pressure, the police women and children unit, a women’s association or free legal aid can help stop the marriage, and a shelter can take you in if you need to leave. If you are in danger now, use the SOS or call 991.',
+    am: 'በኢትዮጵያ የጋብቻ ሕጋዊ ዕድሜ 18 ዓመት ነው፤ ጋብቻ የሁለቱንም ነጻ ፈቃድ ይጠይቃል። ማንም ሰው እንዲያገቡ ሊያስገድድዎ አይችልም፤ ለጋብቻ ጠልፎ መውሰድም ወንጀል ነው። ጫና ካለብዎ የፖሊስ የሴቶችና ሕጻናት ክፍል፣ የሴቶች ማኅበር ወይም ነጻ የሕግ ድጋፍ ሰጪዎች ጋብቻውን ለማስቆም ሊረዱዎት ይችላሉ፤ መውጣት ካስፈለገዎ መጠለያ ሊቀበልዎ ይችላል። አሁን አደጋ ላይ ከሆኑ SOS ይጠቀሙ ወይም 991 ይደውሉ።',
+    om: 'Itoophiyaa keessatti umuriin heerumaa seeraan 18 dha; gaaʼilli fedhii bilisaa namoota lamaanii barbaada. Namni kamiyyuu akka heerumtan isin dirqisiisuu hin dandaʼu; heerumaaf butuunis yakka. Dhiibbaan yoo isin irra jiraate, kutaan dubartootaa fi daaʼimmanii poolisii, waldaan dubartootaa yookiin gargaarsi seeraa bilisaa gaaʼilicha dhaabsisuuf isin gargaaruu dandaʼu; baʼuu yoo isin barbaachise manni baqannaa isin simachuu dandaʼa. Amma balaa keessa yoo jiraattan SOS fayyadamaa yookiin 991 bilbilaa.',
+    ti: 'ኣብ ኢትዮጵያ ሕጋዊ ዕድመ መርዓ 18 ዓመት እዩ፤ መርዓ ናይ ክልቲኦም ናጻ ፍቓድ የድልዮ። ዝኾነ ሰብ ክትምርዓዉ ከገድደኩም ኣይክእልን፤ ንመርዓ ምጭዋይ እውን ገበን እዩ። ጸቕጢ እንተ ኣሎኩም፣ ክፍሊ ደቀንስትዮን ህጻናትን ፖሊስ፣ ማሕበር ደቀንስትዮ ወይ ነጻ ሕጋዊ ሓገዝ ነቲ መርዓ ንምኽልካል ክሕግዙኹም ይኽእሉ፤ ክትወጹ እንተ ኣድልዩኩም መዕቆቢ ክቕበለኩም ይኽእል። ሕጂ ኣብ ሓደጋ እንተ ሃሊኹም SOS ተጠቐሙ ወይ 991 ደውሉ።',
+  },
+  tech_safety: {
+    en: 'If someone checks or tracks your phone, do what is safest for you: a sudden change can be noticed. Ravia keeps your trusted contacts and SOS settings on this phone; this chat is not saved by Ravia. The quick exit leaves the app at once, and in the safety settings "Open as calculator" makes Ravia open as a calculator. Tracking apps (stalkerware) can hide on a phone; a battery that runs down fast or settings you did not change can be signs. When it is safe, check location sharing and change your passwords on a device he does not use. The services below can advise you.',
+    am: 'አንድ ሰው ስልክዎን የሚፈትሽ ወይም የሚከታተል ከሆነ ለእርስዎ ይበልጥ ደህንነቱ የተጠበቀውን ያድርጉ፤ ድንገተኛ ለውጥ ሊታወቅ ይችላል። Ravia የሚያምኗቸውን ሰዎች እና የSOS ቅንብሮችን በዚህ ስልክ ላይ ያስቀምጣል፤ ይህን ውይይት Ravia አያስቀምጥም። ፈጣን መውጫው መተግበሪያውን ወዲያው ይዘጋል፤ በደህንነት ቅንብሮች ውስጥ «እንደ ካልኩሌተር ይከፈት» Ravia እንደ ካልኩሌተር እንዲከፈት ያደርጋል። የመከታተያ መተግበሪያዎች (stalkerware) በስልክ ውስጥ ሊደበቁ ይችላሉ፤ በፍጥነት የሚያልቅ ባትሪ ወይም እርስዎ ያልቀየሩት ቅንብር ምልክት ሊሆኑ ይችላሉ። ደህንነቱ ሲጠበቅ እሱ በማይጠቀምበት መሣሪያ የአካባቢ ማጋሪያውን ይፈትሹ፣ የይለፍ ቃሎችዎንም ይቀይሩ። ከታች ያሉት አገልግሎቶች ሊመክሩዎት ይችላሉ።',
+    om: 'Namni tokko bilbila keessan yoo sakattaʼu yookiin hordofu, waan isiniif nagaa caalu godhaa; jijjiiramni tasaa hubatamuu dandaʼa. Ravia namoota amanamoo keessanii fi qindaaʼina SOS bilbila kana irratti kuusa; haasaa kana Ravia hin kuusu. “Dafii baʼi” appii battalumatti cufa; qindaaʼina nageenyaa keessatti “Akka herregduutti banuu” yoo filattan, Ravia akka herregduutti banama. Appiin hordoffii (stalkerware) bilbila keessa dhokachuu dandaʼa; baatiriin dafee dhumuu yookiin qindaaʼinni isin hin jijjiirin mallattoo taʼuu dandaʼu. Yeroo nagaa taʼetti meeshaa inni hin fayyadamne irratti qooddii bakkaa ilaalaa, jecha darbii keessanis jijjiiraa. Tajaajiloonni armaan gadii isin gorsuu dandaʼu.',
+    ti: 'ሓደ ሰብ ተሌፎንኩም እንተ ፈቲሹ ወይ እንተ ተኸታቲሉ፣ ንዓኹም ዝያዳ ውሑስ ዝኾነ ግበሩ፤ ሃንደበታዊ ለውጢ ክፍለጥ ይኽእል። Ravia እሙናት ሰባትኩምን ቅጥዒታት SOSን ኣብዚ ተሌፎን እዚ ይዕቅብ፤ ነዚ ዝርርብ እዚ Ravia ኣይዕቅቦን። «ቅልጡፍ መውጽኢ» ንኣፕ ብቕጽበት ይዓጽዎ፤ ኣብ ቅጥዒታት ድሕነት «ከም ካልኩሌተር ይኽፈት» ንRavia ከም ካልኩሌተር የኽፍቶ። ናይ ምክትታል ኣፕታት (stalkerware) ኣብ ተሌፎን ክሕብኡ ይኽእሉ፤ ቀልጢፉ ዝውዳእ ባትሪ ወይ ንስኹም ዘይቀየርኩምዎ ቅጥዒ ምልክት ክኾኑ ይኽእሉ። ውሑስ ምስ ኮነ ኣብ ንሱ ዘይጥቀመሉ መሳርሒ ምክፋል ቦታ ፈትሹ፣ ፓስዎርድኩም እውን ቀይሩ። ኣብ ታሕቲ ዘለዉ ኣገልግሎታት ክመኽሩኹም ይኽእሉ።',
   },
   unsure: {
     en: 'That is all right; you do not need to know. Here are some places to start: the SOS in the Emergency tab if you are in danger now; a safe place to stay; your legal rights; medical care after sexual violence (best within 72 hours); or someone to talk to. Tell me which feels closest, or describe what is happening, as much or as little as you like.',
@@ -101,14 +134,14 @@ export const GUIDE_REPLIES: Readonly<Record<GuideTopic, PerLanguage>> = {
   },
   about: {
     en: 'I recognise questions about safety, rights, medical care, shelter, counselling and online abuse, and I point to verified services. For anything urgent, use the SOS or call 991.',
-    am: 'ስለ ደህንነት፣ መብት፣ ሕክምና፣ መጠለያ፣ የምክር አገልግሎት እና የበይነመረብ ጥቃት የሚቀርቡ ጥያቄዎችን እለያለሁ፤ ወደ የተረጋገጡ አገልግሎቶችም እመራለሁ። ለአስቸኳይ ነገር SOS ይጠቀሙ ወይም 991 ይደውሉ።',
+    am: 'ስለ ደህንነት፣ መብት፣ ሕክምና፣ መጠለያ፣ የምክር አገልግሎት እና የኢንተርኔት (ኦንላይን) ጥቃት የሚቀርቡ ጥያቄዎችን እለያለሁ፤ ወደ የተረጋገጡ አገልግሎቶችም እመራለሁ። ለአስቸኳይ ነገር SOS ይጠቀሙ ወይም 991 ይደውሉ።',
     om: 'Gaaffii waaʼee nageenyaa, mirgaa, yaala fayyaa, mana baqannaa, gorsaa fi miidhaa interneetii nan adda baasa; gara tajaajiloota mirkanaaʼaniittis nan qajeelcha. Waan hatattamaaf SOS fayyadamaa yookiin 991 bilbilaa.',
     ti: 'ብዛዕባ ድሕነት፣ መሰል፣ ሕክምና፣ መዕቆቢ፣ ምኽርን ናይ ኢንተርነት በደልን ዝቐርቡ ሕቶታት እፈሊ፤ ናብ ዝተረጋገጹ ኣገልግሎታት እውን እመርሕ። ንህጹጽ ነገር SOS ተጠቐሙ ወይ 991 ደውሉ።',
   },
   general: {
     en: 'Thank you for writing. I can help with staying safe now, a safety plan, your legal rights, medical care after sexual violence, a safe place to stay, someone to talk to, and online or image abuse. What would help today?',
-    am: 'ስለጻፉልኝ አመሰግናለሁ። በእነዚህ ልረዳዎ እችላለሁ፦ አሁን ደህንነትዎን መጠበቅ፣ የደህንነት እቅድ፣ የሕግ መብቶችዎ፣ ከጾታዊ ጥቃት በኋላ ሕክምና፣ ደህንነቱ የተጠበቀ ማረፊያ፣ የሚያነጋግርዎት ሰው፣ እና የበይነመረብ ወይም በምስል የሚፈጸም ጥቃት። ዛሬ ምን ሊረዳዎ ይችላል?',
+    am: 'ስለጻፉልኝ አመሰግናለሁ። በእነዚህ ልረዳዎ እችላለሁ፦ አሁን ደህንነትዎን መጠበቅ፣ የደህንነት እቅድ፣ የሕግ መብቶችዎ፣ ከጾታዊ ጥቃት በኋላ ሕክምና፣ ደህንነቱ የተጠበቀ ማረፊያ፣ የሚያነጋግርዎት ሰው፣ እና የኢንተርኔት (ኦንላይን) ወይም በምስል የሚፈጸም ጥቃት። ዛሬ ምን ሊረዳዎ ይችላል?',
     om: 'Waan barreessitaniif galatoomaa. Kanneen kanaan isin gargaaruu nan dandaʼa: amma nagaa taʼuu, karoora nageenyaa, mirga seeraa keessan, yaala fayyaa jeequmsa saalaa booda, bakka nagaa itti jiraattan, nama isin dubbisu, fi miidhaa interneetii yookiin suuraa. Harʼa maaltu isin gargaara?',
-    ti: 'ስለ ዝጸሓፍኩም የቐንየልና። በዚኦም ክሕግዘኩም እኽእል፦ ሕጂ ውሑስ ምዃን፣ ናይ ድሕነት መደብ፣ ሕጋዊ መሰላትኩም፣ ድሕሪ ጾታዊ ዓመጽ ሕክምና፣ ውሑስ መሕደሪ፣ ዘዘራርበኩም ሰብ፣ ከምኡ እውን ናይ ኢንተርነት ወይ ብስእሊ ዝፍጸም በደል። ሎሚ እንታይ ክሕግዘኩም ይኽእል?',
+    ti: 'ስለ ዝጸሓፍኩም የቐንየልና። ኣብዞም ዝስዕቡ ክሕግዘኩም እኽእል፦ ሕጂ ውሑስ ምዃን፣ ናይ ድሕነት መደብ፣ ሕጋዊ መሰላትኩም፣ ድሕሪ ጾታዊ ዓመጽ ሕክምና፣ ውሑስ መሕደሪ፣ ዘዘራርበኩም ሰብ፣ ከምኡ እውን ናይ ኢንተርነት ወይ ብስእሊ ዝፍጸም በደል። ሎሚ እንታይ ክሕግዘኩም ይኽእል?',
   },
 };

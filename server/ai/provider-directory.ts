@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database, ProvidersTable } from '../db/schema.ts';
 import { providerJson } from '../directory/provider-json.ts';
 import type { ProviderDirectory, ProviderRecord } from './assistant.ts';
-import type { DirectoryCategory } from './guide.ts';
+import type { DirectoryCategory, Place } from './guide.ts';
 import type { LanguageCode } from './language.ts';
 
 function languagesOf(row: ProvidersTable): string[] {
@@ -26,6 +26,7 @@ export class DatabaseProviderDirectory implements ProviderDirectory {
     categories: readonly DirectoryCategory[],
     language: LanguageCode,
     limit: number,
+    place?: Place,
   ): Promise<readonly ProviderRecord[]> {
     if (categories.length === 0 || limit <= 0) return [];
     const matches = await this._db
@@ -59,17 +60,26 @@ export class DatabaseProviderDirectory implements ProviderDirectory {
       .orderBy('sort_order')
       .execute();
 
-    // The first category the provider serves decides its place; within one, providers speaking
-    // the language come first, then the directory's own order.
+    // Providers in the city she named come first, then those elsewhere in its region; then the
+    // first category the provider serves decides; within one, providers speaking the language
+    // come first, then the directory's own order.
     const rank = new Map<string, number>();
     for (const match of matches) {
       const index = categories.indexOf(match.category as DirectoryCategory);
       rank.set(match.providerId, Math.min(rank.get(match.providerId) ?? Infinity, index));
     }
     const speaks = (row: ProvidersTable) => (languagesOf(row).includes(language) ? 0 : 1);
+    const same = (value: string | null, wanted: string | undefined) =>
+      wanted !== undefined && value?.trim().toLowerCase() === wanted.toLowerCase();
+    const near = (row: ProvidersTable) => {
+      if (place === undefined) return 0;
+      if (same(row.city, place.city)) return 0;
+      return same(row.region, place.region) ? 1 : 2;
+    };
     return rows
       .sort(
         (a, b) =>
+          near(a) - near(b) ||
           rank.get(a.id)! - rank.get(b.id)! ||
           speaks(a) - speaks(b) ||
           a.sort_order - b.sort_order ||
