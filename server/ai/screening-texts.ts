@@ -35,7 +35,7 @@ export const SCREENING_EXPLANATIONS: Readonly<Record<ScreeningClass, PerLanguage
   COERCIVE_CONTROL: {
     en: 'The message tries to control where you go, whom you see, your phone or your money. A pattern like this is coercive control, a form of abuse even without physical violence.',
     am: 'መልዕክቱ የሚሄዱበትን፣ የሚያገኙትን ሰው፣ ስልክዎን ወይም ገንዘብዎን ለመቆጣጠር ይሞክራል። እንዲህ ያለ ልማድ አካላዊ ጥቃት ባይኖርም የቁጥጥር ጥቃት ነው።',
-    om: 'Ergaan kun bakka deemtan, nama argitan, bilbila yookiin maallaqa keessan toʼachuuf yaala. Akkaataan akkasii miidhaa qaamaa baʼus dhiibbaa toʼannaa, miidhaa tokko dha.',
+    om: 'Ergaan kun bakka deemtan, nama argitan, bilbila yookiin maallaqa keessan toʼachuuf yaala. Akkaataan akkasii, miidhaan qaamaa yoo hin jiraanne illee, dhiibbaa toʼannaa, miidhaa tokko dha.',
     ti: 'እቲ መልእኽቲ ዝኸዱሉ፣ እትርእይዎ ሰብ፣ ተሌፎንኩም ወይ ገንዘብኩም ክቆጻጸር ይፍትን። ከምዚ ዝበለ ልሙድ ኣካላዊ ዓመጽ እንተ ዘየሎ እውን ናይ ምቁጽጻር በደል እዩ።',
   },
   NO_THREAT_FOUND: {
