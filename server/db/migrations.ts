@@ -280,12 +280,64 @@ const contactLanguage: Migration = {
   },
 };
 
+/**
+ * The contact rules become the database's own, so that no two requests at once, on one instance
+ * or several, can break them: a number once per account, and one primary contact per account (a
+ * partial index, which both engines have). The limit on the number of contacts is kept by the
+ * route inside its transaction, since no index can count.
+ *
+ * Rows from before, when the rules were only checked, may break them. Of one number kept more
+ * than once, the oldest row stays (alert records that named a removed row keep their other
+ * columns), and takes from the others what they knew: that the contact confirmed, that she chose
+ * it as her primary contact. Of several primary contacts, the newest stays primary, as a new
+ * primary contact takes the mark from the others.
+ */
+const contactConstraints: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    // One row is older than another by its creation time, then by its id (ids grow with time).
+    const older = (a: string, b: string) =>
+      sql.raw(
+        `(${a}.created_at < ${b}.created_at or (${a}.created_at = ${b}.created_at and ${a}.id < ${b}.id))`,
+      );
+    const sameNumber = sql.raw(
+      'other.user_id = trusted_contacts.user_id and other.phone_number = trusted_contacts.phone_number',
+    );
+    const keptRow = sql`not exists (select 1 from trusted_contacts earlier where earlier.user_id = trusted_contacts.user_id and earlier.phone_number = trusted_contacts.phone_number and ${older('earlier', 'trusted_contacts')})`;
+    for (const column of ['is_verified', 'is_primary']) {
+      await sql`update trusted_contacts set ${sql.raw(column)} = 1 where ${sql.raw(column)} = 0 and ${keptRow} and exists (select 1 from trusted_contacts other where ${sameNumber} and other.${sql.raw(column)} = 1)`.execute(
+        db,
+      );
+    }
+    await sql`delete from trusted_contacts where exists (select 1 from trusted_contacts other where ${sameNumber} and ${older('other', 'trusted_contacts')})`.execute(
+      db,
+    );
+    await sql`update trusted_contacts set is_primary = 0 where is_primary = 1 and exists (select 1 from trusted_contacts other where other.user_id = trusted_contacts.user_id and other.is_primary = 1 and ${older('trusted_contacts', 'other')})`.execute(
+      db,
+    );
+
+    await db.schema
+      .createIndex('trusted_contacts_number')
+      .unique()
+      .on('trusted_contacts')
+      .columns(['user_id', 'phone_number'])
+      .execute();
+    await db.schema
+      .createIndex('trusted_contacts_primary')
+      .unique()
+      .on('trusted_contacts')
+      .column('user_id')
+      .where(sql.ref('is_primary'), '=', 1)
+      .execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
   '0003_outbox_retries': outboxRetries,
   '0004_directory_generation': directoryGeneration,
   '0005_contact_language': contactLanguage,
+  '0007_contact_constraints': contactConstraints,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -18,9 +18,11 @@ import {
   wrongRole,
 } from '../accounts/sessions.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
+import { toCount } from '../db/database.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
+import { type UniqueIndex, violatesUnique } from '../db/unique-violation.ts';
 import {
   contactLanguage,
   contactSms,
@@ -33,6 +35,13 @@ import { conflict, notFound, unprocessable } from '../errors.ts';
 import { acceptFormPosts, confirmForm, paragraphs, sendPage } from '../pages.ts';
 
 export const MAX_CONTACTS = 20;
+
+/** A number is one of an account's contacts once (an index of the database keeps it). */
+const CONTACT_NUMBER_INDEX: UniqueIndex = {
+  name: 'trusted_contacts_number',
+  table: 'trusted_contacts',
+  columns: ['user_id', 'phone_number'],
+};
 
 const NewContactBody = Type.Object({
   contact_name: Type.String({ maxLength: 200 }),
@@ -173,17 +182,6 @@ export const contactRoutes: RouteModule = (app, context) => {
       const relationship = request.body.relationship?.trim().normalize('NFC') ?? '';
       const isPrimary = request.body.is_primary === true;
 
-      const existing = await db
-        .selectFrom('trusted_contacts')
-        .select(['phone_number'])
-        .where('user_id', '=', user.id)
-        .execute();
-      if (existing.some((row) => row.phone_number === phone)) {
-        throw conflict('This phone number is already one of your trusted contacts.');
-      }
-      if (existing.length >= MAX_CONTACTS)
-        throw conflict(`You can keep at most ${MAX_CONTACTS} trusted contacts.`);
-
       const contact: TrustedContactsTable = {
         id: newId(),
         user_id: user.id,
@@ -196,14 +194,40 @@ export const contactRoutes: RouteModule = (app, context) => {
         language: contactLanguage(request.body.language),
       };
       await db.transaction().execute(async (trx) => {
-        // One primary contact: a new primary one takes the mark from the others.
+        // Adds to one account take turns, on every instance, so that the count below sees every
+        // contact added before. SQLite's write transactions take turns by themselves; on
+        // PostgreSQL the account's row is locked (not against the writes that only refer to it).
+        if (context.engine === 'postgres')
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', user.id)
+            .forNoKeyUpdate()
+            .execute();
+        // One primary contact (an index keeps it): a new primary one takes the mark from the
+        // others. The writes come before the count, so that SQLite holds its write lock before
+        // it reads, and no other connection's contact can slip in between.
         if (isPrimary)
           await trx
             .updateTable('trusted_contacts')
             .set({ is_primary: 0 })
             .where('user_id', '=', user.id)
+            .where('is_primary', '=', 1)
             .execute();
-        await trx.insertInto('trusted_contacts').values(contact).execute();
+        try {
+          await trx.insertInto('trusted_contacts').values(contact).execute();
+        } catch (error) {
+          if (violatesUnique(error, CONTACT_NUMBER_INDEX))
+            throw conflict('This phone number is already one of your trusted contacts.');
+          throw error;
+        }
+        const { count } = await trx
+          .selectFrom('trusted_contacts')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow();
+        if (toCount(count) > MAX_CONTACTS)
+          throw conflict(`You can keep at most ${MAX_CONTACTS} trusted contacts.`);
       });
       await sendVerification(context, contact, user.displayName);
       void reply.status(201);
