@@ -348,7 +348,14 @@ class InCodeMigrationProvider implements MigrationProvider {
 
 /** Brings the database up to the newest schema; throws when a migration fails. */
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeMigrationProvider() });
+  // Migrations made on separate branches may be released in another order than their names
+  // (a database may hold 0007 before 0006 arrives): each is independent of the ones it skips, so
+  // the missing one is run late rather than the database refused.
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeMigrationProvider(),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
