@@ -299,16 +299,17 @@ const contactConstraints: Migration = {
       sql.raw(
         `(${a}.created_at < ${b}.created_at or (${a}.created_at = ${b}.created_at and ${a}.id < ${b}.id))`,
       );
-    const sameNumber = sql.raw(
-      'other.user_id = trusted_contacts.user_id and other.phone_number = trusted_contacts.phone_number',
-    );
-    const keptRow = sql`not exists (select 1 from trusted_contacts earlier where earlier.user_id = trusted_contacts.user_id and earlier.phone_number = trusted_contacts.phone_number and ${older('earlier', 'trusted_contacts')})`;
+    const sameNumber = (a: string) =>
+      sql.raw(
+        `${a}.user_id = trusted_contacts.user_id and ${a}.phone_number = trusted_contacts.phone_number`,
+      );
+    const keptRow = sql`not exists (select 1 from trusted_contacts earlier where ${sameNumber('earlier')} and ${older('earlier', 'trusted_contacts')})`;
     for (const column of ['is_verified', 'is_primary']) {
-      await sql`update trusted_contacts set ${sql.raw(column)} = 1 where ${sql.raw(column)} = 0 and ${keptRow} and exists (select 1 from trusted_contacts other where ${sameNumber} and other.${sql.raw(column)} = 1)`.execute(
+      await sql`update trusted_contacts set ${sql.raw(column)} = 1 where ${sql.raw(column)} = 0 and ${keptRow} and exists (select 1 from trusted_contacts other where ${sameNumber('other')} and other.${sql.raw(column)} = 1)`.execute(
         db,
       );
     }
-    await sql`delete from trusted_contacts where exists (select 1 from trusted_contacts other where ${sameNumber} and ${older('other', 'trusted_contacts')})`.execute(
+    await sql`delete from trusted_contacts where exists (select 1 from trusted_contacts other where ${sameNumber('other')} and ${older('other', 'trusted_contacts')})`.execute(
       db,
     );
     await sql`update trusted_contacts set is_primary = 0 where is_primary = 1 and exists (select 1 from trusted_contacts other where other.user_id = trusted_contacts.user_id and other.is_primary = 1 and ${older('trusted_contacts', 'other')})`.execute(
