@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoReferral } from '../../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { apiFailure, registerUser, TEST_PASSWORD, uniqueEmail } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -292,7 +293,7 @@ for (const engine of TEST_ENGINES) {
       await addProvider('p-pages', 'Paging Office');
       const staff = await signInStaff(running, client, 'p-pages');
       const { accessToken } = await registerUser(client);
-      const made = [];
+      const made: DemoReferral[] = [];
       for (let i = 0; i < 9; i += 1) {
         made.push(
           await client.createReferral(

@@ -156,8 +156,7 @@ async function dashboardPage(
   query: { order?: string; status?: string; cursor?: string; limit?: string },
 ): Promise<{ rows: ReferralsTable[]; next: string | undefined }> {
   const limit = query.limit === undefined ? DASHBOARD_PAGE_DEFAULT : Number(query.limit);
-  if (limit > DASHBOARD_PAGE_MAX)
-    throw unprocessable(`A page holds at most ${DASHBOARD_PAGE_MAX} referrals.`);
+  if (limit > DASHBOARD_PAGE_MAX) throw unprocessable('A page holds at most 200 referrals.');
   const status = query.status === undefined ? undefined : query.status.trim().toUpperCase();
   if (status !== undefined && !isReferralStatus(status))
     throw unprocessable('This is not a referral status.');
