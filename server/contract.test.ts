@@ -4,6 +4,7 @@
  * refusals, on both engines.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoReferral } from '../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { apiFailure, TEST_PASSWORD, uniqueEmail, uniquePhone } from './testing/client.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
@@ -163,7 +164,7 @@ for (const engine of TEST_ENGINES) {
           password: TEST_PASSWORD,
           phoneNumber: '',
         });
-        const sent = [];
+        const sent: DemoReferral[] = [];
         for (let i = 0; i < 4; i += 1) {
           sent.push(
             await client.createReferral(
