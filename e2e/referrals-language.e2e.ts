@@ -226,6 +226,7 @@ for (const [language, code] of LANGUAGES) {
             }),
             referralJson('r2', 'DECLINED', { service_type: 'HEALTH' }),
           ],
+          next_cursor: 'r.r2',
         },
       }));
       app.route('PATCH', '/api/organization/referrals/r1', (req) => {
@@ -237,6 +238,7 @@ for (const [language, code] of LANGUAGES) {
       const workspace = page.locator('[data-screen="dashboard"]');
       const first = workspace.locator('.referral-card').first();
       await expect(first.getByRole('button')).toHaveText([t('Acknowledge'), t('Decline')]);
+      await expect(workspace.getByRole('button', { name: t('Load more') })).toBeVisible();
       expect(await englishLeft(page, code, { data: DATA })).toEqual([]);
       expect(await overflowingTexts(page)).toEqual([]);
       await page.screenshot({

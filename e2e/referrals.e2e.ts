@@ -161,6 +161,52 @@ test('an organisation acknowledges, starts and completes a referral; the counter
   ).toEqual(['ACKNOWLEDGED', 'IN_PROGRESS', 'COMPLETED']);
 });
 
+test('a busy workspace loads more: pending first, the older referrals on the next pages', async ({
+  page,
+  app,
+}) => {
+  const pages: Record<string, { referrals: object[]; next_cursor: string | null }> = {
+    '': {
+      referrals: [referralJson('r9', 'PENDING'), referralJson('r2', 'PENDING')],
+      next_cursor: 'p.r2',
+    },
+    'p.r2': {
+      referrals: [
+        referralJson('r1', 'PENDING', { contact_name: 'Selam' }),
+        referralJson('r8', 'DECLINED'),
+      ],
+      next_cursor: 'r.r8',
+    },
+    'r.r8': { referrals: [referralJson('r7', 'CANCELLED')], next_cursor: null },
+  };
+  app.route('GET', '/api/organization/dashboard', (req) => ({
+    json: {
+      total_referrals: 5,
+      pending_referrals: 3,
+      acknowledged_referrals: 0,
+      ...pages[req.query.get('cursor') ?? ''],
+    },
+  }));
+  await signIn(page, app, { display_name: 'Hope Centre', role: 'ORGANIZATION' });
+  const cards = page.locator('[data-screen="dashboard"] .referral-card');
+  await expect(cards).toHaveCount(2);
+  await expect(page.locator('.count-card__number')).toHaveText(['5', '0', '3']);
+  const more = page.getByRole('button', { name: 'Load more' });
+  await more.click();
+  await expect(cards).toHaveCount(4);
+  await expect(cards.nth(2)).toContainText('Selam');
+  await page.screenshot({ path: 'test-results/screens/workspace-more-en.png', fullPage: true });
+  await more.click();
+  await expect(cards).toHaveCount(5);
+  await expect(more).toHaveCount(0);
+  await expect(cards.nth(4)).toContainText('CANCELLED');
+  // Signing in and entering the workspace each load the first page; only Load more asks on.
+  const cursors = app
+    .received('GET', '/api/organization/dashboard')
+    .map((r) => r.query.get('cursor'));
+  expect(cursors.filter((c) => c !== null)).toEqual(['p.r2', 'r.r8']);
+});
+
 test('a refused status change shows the backend text and no success', async ({ page, app }) => {
   app.route('GET', '/api/organization/dashboard', {
     json: { total_referrals: 1, pending_referrals: 1, referrals: [referralJson('r1', 'PENDING')] },

@@ -4,6 +4,7 @@
  * refusals, on both engines.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoReferral } from '../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { apiFailure, TEST_PASSWORD, uniqueEmail, uniquePhone } from './testing/client.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
@@ -153,6 +154,48 @@ for (const engine of TEST_ENGINES) {
               .status,
           ).toBe(status);
         }
+      });
+
+      it('walks the whole workspace page by page, pending first, each referral once', async () => {
+        const staff = await signInStaff(running, client, 'p-legal');
+        const survivor = await client.register({
+          displayName: 'Meron',
+          email: uniqueEmail(),
+          password: TEST_PASSWORD,
+          phoneNumber: '',
+        });
+        const sent: DemoReferral[] = [];
+        for (let i = 0; i < 4; i += 1) {
+          sent.push(
+            await client.createReferral(
+              {
+                providerId: 'p-legal',
+                serviceType: 'Legal',
+                consentGiven: true,
+                shareContactDetails: true,
+              },
+              survivor.accessToken,
+            ),
+          );
+        }
+        await client.cancelReferral(sent[0]!.id!, survivor.accessToken);
+        const pages = [await client.getOrganizationDashboard(staff.accessToken, { limit: 2 })];
+        while (pages.at(-1)!.nextCursor !== undefined && pages.length < 100) {
+          pages.push(
+            await client.getOrganizationDashboard(staff.accessToken, {
+              limit: 2,
+              cursor: pages.at(-1)!.nextCursor!,
+            }),
+          );
+        }
+        const seen = pages.flatMap((page) => page.referrals);
+        expect(seen.length).toBe(pages[0]!.totalReferrals);
+        expect(new Set(seen.map((r) => r.id)).size).toBe(seen.length);
+        const statuses = seen.map((r) => r.status);
+        expect(statuses.lastIndexOf('PENDING')).toBe(pages[0]!.pendingReferrals - 1);
+        const cancelled = seen.find((r) => r.id === sent[0]!.id);
+        expect([cancelled?.status, cancelled?.contactName]).toEqual(['CANCELLED', undefined]);
+        expect(seen.find((r) => r.id === sent[1]!.id)?.contactName).toBe('Meron');
       });
 
       it.each<

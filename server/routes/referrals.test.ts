@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoReferral } from '../../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { apiFailure, registerUser, TEST_PASSWORD, uniqueEmail } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -48,6 +49,39 @@ for (const engine of TEST_ENGINES) {
         },
         token,
       );
+    }
+
+    /** A provider of its own keeps a test's counts and pages apart from the other tests. */
+    async function addProvider(id: string, name: string) {
+      await running.server.context.db
+        .insertInto('providers')
+        .values({
+          id,
+          organization_name: name,
+          description: null,
+          organization_type: 'LEGAL_AID',
+          phone_number: null,
+          email: null,
+          website: null,
+          region: 'Addis Ababa',
+          region_key: 'addis ababa',
+          city: null,
+          sub_city: null,
+          woreda: null,
+          address: null,
+          latitude: null,
+          longitude: null,
+          available_languages: '[]',
+          opening_hours: null,
+          verification_status: 'VERIFIED',
+          availability_status: 'UNKNOWN',
+          referral_enabled: 1,
+          search_text: name.toLowerCase(),
+          is_demo: 0,
+          is_listed: 1,
+          sort_order: 99,
+        })
+        .execute();
     }
 
     it('creates a pending referral and copies contact details only when shared', async () => {
@@ -206,36 +240,7 @@ for (const engine of TEST_ENGINES) {
 
     it('counts pending, acknowledged and all referrals addressed to the organisation only', async () => {
       const provider = 'p-legal';
-      // A provider of its own keeps this count apart from the other tests.
-      await running.server.context.db
-        .insertInto('providers')
-        .values({
-          id: 'p-count',
-          organization_name: 'Counting Office',
-          description: null,
-          organization_type: 'LEGAL_AID',
-          phone_number: null,
-          email: null,
-          website: null,
-          region: 'Addis Ababa',
-          region_key: 'addis ababa',
-          city: null,
-          sub_city: null,
-          woreda: null,
-          address: null,
-          latitude: null,
-          longitude: null,
-          available_languages: '[]',
-          opening_hours: null,
-          verification_status: 'VERIFIED',
-          availability_status: 'UNKNOWN',
-          referral_enabled: 1,
-          search_text: 'counting office',
-          is_demo: 0,
-          is_listed: 1,
-          sort_order: 99,
-        })
-        .execute();
+      await addProvider('p-count', 'Counting Office');
       const staff = await signInStaff(running, client, 'p-count');
       const otherStaff = await signInStaff(running, client, provider);
       const empty = await client.getOrganizationDashboard(staff.accessToken);
@@ -269,18 +274,194 @@ for (const engine of TEST_ENGINES) {
         dashboard.pendingReferrals,
         dashboard.acknowledgedReferrals,
       ]).toEqual([4, 1, 1]);
+      // Pending referrals come first, then the others, newest first in each.
       expect(dashboard.referrals.map((r) => [r.id, r.status])).toEqual([
+        [a.id, 'PENDING'],
         [d.id, 'CANCELLED'],
         [c.id, 'DECLINED'],
         [b.id, 'ACKNOWLEDGED'],
-        [a.id, 'PENDING'],
       ]);
+      expect(dashboard.nextCursor).toBeUndefined();
       const other = await client.getOrganizationDashboard(otherStaff.accessToken);
       expect(other.referrals.some((r) => r.id === a.id)).toBe(false);
       const failure = await apiFailure(
         client.updateOrganizationReferralStatus(a.id!, 'ACKNOWLEDGED', otherStaff.accessToken),
       );
       expect([failure.statusCode, failure.message]).toEqual([404, 'This referral does not exist.']);
+    });
+    it('pages the dashboard so that no referral, however old, drops out of reach', async () => {
+      await addProvider('p-pages', 'Paging Office');
+      const staff = await signInStaff(running, client, 'p-pages');
+      const { accessToken } = await registerUser(client);
+      const made: DemoReferral[] = [];
+      for (let i = 0; i < 9; i += 1) {
+        made.push(
+          await client.createReferral(
+            {
+              providerId: 'p-pages',
+              serviceType: 'Legal',
+              consentGiven: true,
+              shareContactDetails: false,
+            },
+            accessToken,
+          ),
+        );
+      }
+      // The oldest two and one in the middle stay pending; the others are answered.
+      const pendingIds = [made[0]!.id, made[1]!.id, made[5]!.id];
+      for (const referral of made) {
+        if (pendingIds.includes(referral.id)) continue;
+        const status = made.indexOf(referral) % 2 === 0 ? 'ACKNOWLEDGED' : 'DECLINED';
+        await client.updateOrganizationReferralStatus(referral.id!, status, staff.accessToken);
+      }
+      const newestFirst = [...made].reverse();
+      const pendingFirst = [
+        ...newestFirst.filter((r) => pendingIds.includes(r.id)),
+        ...newestFirst.filter((r) => !pendingIds.includes(r.id)),
+      ].map((r) => r.id);
+
+      async function everyPage(query: string, limit: number) {
+        const seen: (string | undefined)[] = [];
+        const sizes: number[] = [];
+        let cursor: string | undefined;
+        do {
+          const params = new URLSearchParams(query);
+          params.set('limit', String(limit));
+          if (cursor !== undefined) params.set('cursor', cursor);
+          const response = await fetch(`${running.baseUrl}/api/organization/dashboard?${params}`, {
+            headers: { authorization: `Bearer ${staff.accessToken}` },
+          });
+          expect(response.status).toBe(200);
+          const body = (await response.json()) as {
+            total_referrals: number;
+            pending_referrals: number;
+            referrals: { id: string }[];
+            next_cursor: string | null;
+          };
+          expect([body.total_referrals, body.pending_referrals]).toEqual([9, 3]);
+          seen.push(...body.referrals.map((r) => r.id));
+          sizes.push(body.referrals.length);
+          cursor = body.next_cursor ?? undefined;
+        } while (cursor !== undefined && sizes.length < 20);
+        return { seen, sizes };
+      }
+
+      // A page that ends exactly where the pending referrals end, and pages that cross it.
+      expect(await everyPage('', 3)).toEqual({ seen: pendingFirst, sizes: [3, 3, 3] });
+      expect(await everyPage('', 2)).toEqual({ seen: pendingFirst, sizes: [2, 2, 2, 2, 1] });
+      expect((await everyPage('', 4)).seen).toEqual(pendingFirst);
+      expect((await everyPage('order=newest', 4)).seen).toEqual(newestFirst.map((r) => r.id));
+      expect((await everyPage('status=pending', 2)).seen).toEqual(pendingFirst.slice(0, 3));
+      expect((await everyPage('status=DECLINED', 1)).seen).toEqual(
+        newestFirst
+          .filter((r) => made.indexOf(r) % 2 === 1 && !pendingIds.includes(r.id))
+          .map((r) => r.id),
+      );
+
+      // The app's client reads the same pages.
+      const first = await client.getOrganizationDashboard(staff.accessToken, { limit: 2 });
+      const second = await client.getOrganizationDashboard(staff.accessToken, {
+        limit: 2,
+        cursor: first.nextCursor!,
+      });
+      expect([...first.referrals, ...second.referrals].map((r) => r.id)).toEqual(
+        pendingFirst.slice(0, 4),
+      );
+    });
+
+    it.each([
+      ['limit=0', 422],
+      ['limit=201', 422],
+      ['limit=ten', 422],
+      ['status=DONE', 422],
+      ['cursor=x', 422],
+      ['cursor=a.0190', 422],
+      ['order=newest&cursor=p.0190', 422],
+      ['order=oldest', 422],
+    ])('refuses a dashboard page asked with %s', async (query, status) => {
+      const staff = await signInStaff(running, client, 'p-legal');
+      const response = await fetch(`${running.baseUrl}/api/organization/dashboard?${query}`, {
+        headers: { authorization: `Bearer ${staff.accessToken}` },
+      });
+      expect(response.status).toBe(status);
+      expect(Object.keys((await response.json()) as object)).toEqual(['detail']);
+    });
+
+    it('keeps from a cancelled referral only what the organisation needs', async () => {
+      await addProvider('p-withdrawn', 'Withdrawn Office');
+      const staff = await signInStaff(running, client, 'p-withdrawn');
+      const email = uniqueEmail();
+      const session = await client.register({
+        displayName: 'Selam',
+        email,
+        password: TEST_PASSWORD,
+        phoneNumber: '0911000302',
+      });
+      const referral = await client.createReferral(
+        {
+          providerId: 'p-withdrawn',
+          serviceType: 'Legal',
+          optionalMessage: 'Call me after six',
+          consentGiven: true,
+          shareContactDetails: true,
+        },
+        session.accessToken,
+      );
+      const before = await client.getOrganizationDashboard(staff.accessToken);
+      expect(before.referrals[0]).toMatchObject({
+        contactName: 'Selam',
+        contactEmail: email,
+        optionalMessage: 'Call me after six',
+      });
+
+      const cancelled = await client.cancelReferral(referral.id!, session.accessToken);
+      const after = await client.getOrganizationDashboard(staff.accessToken);
+      const mine = await client.listMyReferrals(session.accessToken);
+      for (const seen of [cancelled, after.referrals[0]!, mine[0]!]) {
+        expect(seen).toMatchObject({
+          id: referral.id,
+          serviceType: 'LEGAL',
+          status: 'CANCELLED',
+          createdAt: referral.createdAt,
+        });
+        expect([
+          seen.contactName,
+          seen.contactEmail,
+          seen.contactPhoneNumber,
+          seen.optionalMessage,
+        ]).toEqual([undefined, undefined, undefined, '']);
+      }
+      const stored = await running.server.context.db
+        .selectFrom('referrals')
+        .select(['contact_name', 'contact_email', 'contact_phone_number', 'optional_message'])
+        .where('id', '=', referral.id!)
+        .executeTakeFirstOrThrow();
+      expect(Object.values(stored)).toEqual([null, null, null, null]);
+
+      // A referral cancelled before its details were cleared on cancel shows them no more.
+      const older = await client.createReferral(
+        {
+          providerId: 'p-withdrawn',
+          serviceType: 'Legal',
+          optionalMessage: 'Old message',
+          consentGiven: true,
+          shareContactDetails: true,
+        },
+        session.accessToken,
+      );
+      await running.server.context.db
+        .updateTable('referrals')
+        .set({ status: 'CANCELLED' })
+        .where('id', '=', older.id!)
+        .execute();
+      const shown = (await client.getOrganizationDashboard(staff.accessToken)).referrals.find(
+        (r) => r.id === older.id,
+      );
+      expect([shown?.status, shown?.contactEmail, shown?.optionalMessage]).toEqual([
+        'CANCELLED',
+        undefined,
+        '',
+      ]);
     });
   });
 }

@@ -21,7 +21,8 @@ import {
   refusedMove,
 } from '../referrals/status.ts';
 
-const DASHBOARD_LIST_LIMIT = 500;
+const DASHBOARD_PAGE_DEFAULT = 50;
+const DASHBOARD_PAGE_MAX = 200;
 const NOT_FOUND = 'This referral does not exist.';
 
 const NewReferralBody = Type.Object({
@@ -34,6 +35,42 @@ const NewReferralBody = Type.Object({
 
 const StatusBody = Type.Object({ status: Type.String({ maxLength: 40 }) });
 const IdParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const DashboardQuery = Type.Object({
+  order: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('newest')])),
+  status: Type.Optional(Type.String({ maxLength: 40 })),
+  cursor: Type.Optional(Type.String({ maxLength: 120 })),
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
+});
+
+/**
+ * Where a dashboard page ends. Pages run newest first by id (ids order by creation); in the
+ * pending-first order the pending referrals come as one run and the others as a second, so the
+ * cursor names the run as well as the last id seen.
+ */
+type DashboardRun = 'pending' | 'rest' | 'all';
+interface DashboardCursor {
+  run: DashboardRun;
+  before: string | undefined;
+}
+const RUN_CODES: Record<string, DashboardRun> = { p: 'pending', r: 'rest', a: 'all' };
+
+function cursorText(run: DashboardRun, before: string): string {
+  return `${run[0]}.${before}`;
+}
+
+function readCursor(text: string | undefined, first: DashboardRun): DashboardCursor {
+  if (text === undefined || text === '') return { run: first, before: undefined };
+  const run = RUN_CODES[text.slice(0, 1)];
+  const before = text.slice(2);
+  if (
+    run === undefined ||
+    text[1] !== '.' ||
+    before === '' ||
+    (first === 'all') !== (run === 'all')
+  )
+    throw unprocessable('This page of the dashboard is not known. Reload the dashboard.');
+  return { run, before };
+}
 
 export function referralJson(row: ReferralsTable) {
   return {
@@ -61,6 +98,22 @@ async function referralOf(
   return query.executeTakeFirst();
 }
 
+/**
+ * A referral as the addressed organisation sees it. Once its owner cancelled it, the
+ * organisation keeps only what its own records need: which referral, for what, and when.
+ */
+function organizationReferralJson(row: ReferralsTable) {
+  return row.status === 'CANCELLED' ? referralJson({ ...row, ...WITHDRAWN }) : referralJson(row);
+}
+
+/** What a cancelled referral no longer holds: her contact details and her message. */
+const WITHDRAWN = {
+  optional_message: null,
+  contact_name: null,
+  contact_email: null,
+  contact_phone_number: null,
+} as const;
+
 /** Moves a referral from the status it was read with; false when another change came first. */
 async function move(
   db: Kysely<Database>,
@@ -68,15 +121,65 @@ async function move(
   to: string,
 ): Promise<ReferralsTable | undefined> {
   const updatedAt = nowIso();
+  const cleared = to === 'CANCELLED' ? WITHDRAWN : {};
   const result = await db
     .updateTable('referrals')
-    .set({ status: to, updated_at: updatedAt })
+    .set({ status: to, updated_at: updatedAt, ...cleared })
     .where('id', '=', row.id)
     .where('status', '=', row.status)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1
-    ? { ...row, status: to, updated_at: updatedAt }
+    ? { ...row, status: to, updated_at: updatedAt, ...cleared }
     : undefined;
+}
+
+async function dashboardRun(
+  db: Kysely<Database>,
+  providerId: string,
+  run: DashboardRun,
+  status: string | undefined,
+  before: string | undefined,
+  limit: number,
+): Promise<ReferralsTable[]> {
+  let query = db.selectFrom('referrals').selectAll().where('provider_id', '=', providerId);
+  if (run === 'pending') query = query.where('status', '=', 'PENDING');
+  if (run === 'rest') query = query.where('status', '<>', 'PENDING');
+  if (status !== undefined) query = query.where('status', '=', status);
+  if (before !== undefined) query = query.where('id', '<', before);
+  return query.orderBy('id', 'desc').limit(limit).execute();
+}
+
+/** One page of the dashboard and the cursor of the next, if there is one. */
+async function dashboardPage(
+  db: Kysely<Database>,
+  providerId: string,
+  query: { order?: string; status?: string; cursor?: string; limit?: string },
+): Promise<{ rows: ReferralsTable[]; next: string | undefined }> {
+  const limit = query.limit === undefined ? DASHBOARD_PAGE_DEFAULT : Number(query.limit);
+  if (limit > DASHBOARD_PAGE_MAX) throw unprocessable('A page holds at most 200 referrals.');
+  const status = query.status === undefined ? undefined : query.status.trim().toUpperCase();
+  if (status !== undefined && !isReferralStatus(status))
+    throw unprocessable('This is not a referral status.');
+  const pendingFirst = status === undefined && query.order !== 'newest';
+  const cursor = readCursor(query.cursor, pendingFirst ? 'pending' : 'all');
+  // One row past the page tells whether another page follows.
+  let rows = await dashboardRun(db, providerId, cursor.run, status, cursor.before, limit + 1);
+  if (cursor.run === 'pending' && rows.length <= limit) {
+    const rest = await dashboardRun(
+      db,
+      providerId,
+      'rest',
+      status,
+      undefined,
+      limit + 1 - rows.length,
+    );
+    rows = [...rows, ...rest];
+  }
+  if (rows.length <= limit) return { rows, next: undefined };
+  const page = rows.slice(0, limit);
+  const last = page[page.length - 1]!;
+  const run = cursor.run === 'all' ? 'all' : last.status === 'PENDING' ? 'pending' : 'rest';
+  return { rows: page, next: cursorText(run, last.id) };
 }
 
 export const referralRoutes: RouteModule = (app, { db }) => {
@@ -140,34 +243,33 @@ export const referralRoutes: RouteModule = (app, { db }) => {
     return referralJson(moved);
   });
 
-  app.get('/api/organization/dashboard', async (request) => {
-    const staff = await requireRole(db, request, 'ORGANIZATION');
-    const providerId = staff.providerId ?? '';
-    const counts = await db
-      .selectFrom('referrals')
-      .select((eb) => [
-        eb.fn.countAll().as('total'),
-        eb.fn.sum(eb.case().when('status', '=', 'PENDING').then(1).else(0).end()).as('pending'),
-        eb.fn
-          .sum(eb.case().when('status', '=', 'ACKNOWLEDGED').then(1).else(0).end())
-          .as('acknowledged'),
-      ])
-      .where('provider_id', '=', providerId)
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('referrals')
-      .selectAll()
-      .where('provider_id', '=', providerId)
-      .orderBy('id', 'desc')
-      .limit(DASHBOARD_LIST_LIMIT)
-      .execute();
-    return {
-      total_referrals: toCount(counts.total),
-      pending_referrals: toCount(counts.pending),
-      acknowledged_referrals: toCount(counts.acknowledged),
-      referrals: rows.map(referralJson),
-    };
-  });
+  app.get(
+    '/api/organization/dashboard',
+    { schema: { querystring: DashboardQuery } },
+    async (request) => {
+      const staff = await requireRole(db, request, 'ORGANIZATION');
+      const providerId = staff.providerId ?? '';
+      const counts = await db
+        .selectFrom('referrals')
+        .select((eb) => [
+          eb.fn.countAll().as('total'),
+          eb.fn.sum(eb.case().when('status', '=', 'PENDING').then(1).else(0).end()).as('pending'),
+          eb.fn
+            .sum(eb.case().when('status', '=', 'ACKNOWLEDGED').then(1).else(0).end())
+            .as('acknowledged'),
+        ])
+        .where('provider_id', '=', providerId)
+        .executeTakeFirstOrThrow();
+      const { rows, next } = await dashboardPage(db, providerId, request.query);
+      return {
+        total_referrals: toCount(counts.total),
+        pending_referrals: toCount(counts.pending),
+        acknowledged_referrals: toCount(counts.acknowledged),
+        referrals: rows.map(organizationReferralJson),
+        next_cursor: next ?? null,
+      };
+    },
+  );
 
   app.patch(
     '/api/organization/referrals/:id',
@@ -182,7 +284,7 @@ export const referralRoutes: RouteModule = (app, { db }) => {
       const moved = await move(db, row, to);
       if (moved === undefined)
         throw conflict('This referral has just changed. Reload and try again.');
-      return referralJson(moved);
+      return organizationReferralJson(moved);
     },
   );
 };

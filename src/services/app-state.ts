@@ -726,6 +726,14 @@ export class AppState extends ChangeNotifier {
     );
   }
 
+  loadMoreOrganizationReferrals(): Promise<void> {
+    return this._onDemand(
+      this._workspaceRequests,
+      (ops) => ops.loadMoreOrganizationReferrals(this),
+      unavailable.workspaceUnavailable(this, unavailable.WORKSPACE_NOT_LOADED),
+    );
+  }
+
   updateOrgReferralStatus(referralId: string, status: string): Promise<boolean> {
     return this._onDemand(
       this._workspaceRequests,

@@ -552,6 +552,18 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'እዚ ኩነታት ሪፈራል ኣይኮነን።',
   ],
   [
+    'This page of the dashboard is not known. Reload the dashboard.',
+    'ይህ የሥራ ቦታው ገጽ አልታወቀም። የሥራ ቦታውን እንደገና ይክፈቱ።',
+    'Fuulli bakka hojii kanaa hin beekamu. Bakka hojii irra deebiʼii bani.',
+    'እዚ ገጽ ቦታ ስራሕ ኣይፍለጥን። ነቲ ቦታ ስራሕ ደጊምኩም ክፈቱ።',
+  ],
+  [
+    'A page holds at most 200 referrals.',
+    'አንድ ገጽ ቢበዛ 200 ሪፈራሎችን ይይዛል።',
+    'Fuulli tokko riferaala 200 ol hin qabatu.',
+    'ሓደ ገጽ ልዕሊ 200 ሪፈራላት ኣይሕዝን።',
+  ],
+  [
     'Password must be at most 1024 characters.',
     'የይለፍ ቃሉ ቢበዛ 1024 ፊደል መሆን አለበት።',
     'Jechi icciitii yoo baayʼate qubee 1024 qabaachuu qaba.',

@@ -299,6 +299,7 @@ export const REFERRALS_ROWS: readonly CompleteRow[] = [
     'ክሳብ ሕጂ ዝተፈጥረ ሪፈራል የለን።',
   ],
   ['Refresh workspace', 'የሥራ ቦታውን ያድሱ', 'Bakka hojii haaromsi', 'ቦታ ስራሕ ኣሐድሱ'],
+  ['Load more', 'ተጨማሪ ያሳዩ', 'Dabalata agarsiisi', 'ተወሳኺ ኣርእዩ'],
   [
     'Sign in with an organization account to manage live referrals.',
     'የቀጥታ ሪፈራሎችን ለማስተዳደር በድርጅት መለያ ይግቡ።',

@@ -187,6 +187,13 @@ export function OrganizationDashboardScreen({ state }: { state: AppState }) {
           workspace={workspace}
         />
       ))}
+      {dashboard?.nextCursor !== undefined && (
+        <AppButton
+          variant="light"
+          label={trAll('Load more')}
+          onPressed={state.orgBusy ? undefined : () => void state.loadMoreOrganizationReferrals()}
+        />
+      )}
       {shown.length === 0 && (
         <AppNote
           text={

@@ -632,8 +632,19 @@ export class RaviaApiClient {
 
   // Organisation workspace ----------------------------------------------------------------------
 
-  async getOrganizationDashboard(token: string): Promise<OrganizationDashboardData> {
-    const result = await this._request('GET', '/api/organization/dashboard', { token });
+  /**
+   * One page of the workspace: pending referrals first, then the others, newest first in each.
+   * The next page is asked for with the `nextCursor` of the one before.
+   */
+  async getOrganizationDashboard(
+    token: string,
+    page: { cursor?: string; limit?: number } = {},
+  ): Promise<OrganizationDashboardData> {
+    const query = new URLSearchParams();
+    if (page.cursor !== undefined) query.set('cursor', page.cursor);
+    if (page.limit !== undefined) query.set('limit', String(page.limit));
+    const suffix = query.toString() === '' ? '' : `?${query.toString()}`;
+    const result = await this._request('GET', `/api/organization/dashboard${suffix}`, { token });
     if (!isPlainObject(result)) {
       throw new RaviaApiException('The Ravia server returned an invalid dashboard response.');
     }

@@ -165,3 +165,96 @@ describe('the organisation workspace', () => {
     expect(state.orgBusy).toBe(false);
   });
 });
+
+describe('loading more of the workspace', () => {
+  /** Two pages: r3 (pending) then r2, r1, with the counts moving on between the two answers. */
+  function pagedBackend() {
+    backend.on('GET /api/organization/dashboard', (request) =>
+      request.query.get('cursor') === 'p.r3'
+        ? {
+            json: {
+              ...dashboardJson(
+                // r3 was answered meanwhile and now also comes in the second run.
+                [referralJson('r3', 'ACKNOWLEDGED'), referralJson('r2', 'DECLINED')],
+                [3, 0, 1],
+              ),
+              next_cursor: 'r.r2',
+            },
+          }
+        : request.query.get('cursor') === 'r.r2'
+          ? { json: dashboardJson([referralJson('r1', 'COMPLETED')], [3, 0, 1]) }
+          : {
+              json: {
+                ...dashboardJson([referralJson('r3', 'PENDING')], [3, 1, 0]),
+                next_cursor: 'p.r3',
+              },
+            },
+    );
+  }
+
+  it('appends the next pages, each referral once, with the newest counts, until none is left', async () => {
+    const { state } = stateOn(backend);
+    pagedBackend();
+    signIn(state, 'ORGANIZATION', {}, 'org-token');
+    await state.loadOrganizationDashboard();
+    expect(state.orgDashboard?.nextCursor).toBe('p.r3');
+    await state.loadMoreOrganizationReferrals();
+    expect(state.orgDashboard?.referrals.map((r) => `${r.id}:${r.status}`)).toEqual([
+      'r3:PENDING',
+      'r2:DECLINED',
+    ]);
+    expect([state.orgDashboard?.pendingReferrals, state.orgDashboard?.nextCursor]).toEqual([
+      0,
+      'r.r2',
+    ]);
+    await state.loadMoreOrganizationReferrals();
+    expect(state.orgDashboard?.referrals.map((r) => r.id)).toEqual(['r3', 'r2', 'r1']);
+    expect(state.orgDashboard?.nextCursor).toBeUndefined();
+    await state.loadMoreOrganizationReferrals();
+    const asked = backend.received('GET /api/organization/dashboard');
+    expect(asked.map((r) => r.query.get('cursor'))).toEqual([null, 'p.r3', 'r.r2']);
+    expect(asked.every((r) => r.headers.authorization === 'Bearer org-token')).toBe(true);
+    expect(state.orgBusy).toBe(false);
+  });
+
+  it('a page that arrives after a reload started is dropped; the reload starts at the first page', async () => {
+    const { state } = stateOn(backend);
+    pagedBackend();
+    signIn(state, 'ORGANIZATION');
+    await state.loadOrganizationDashboard();
+    const held = gate();
+    backend.on('GET /api/organization/dashboard', async (request) => {
+      if (request.query.get('cursor') !== null) await held.wait;
+      return {
+        json: {
+          ...dashboardJson([referralJson('r4', 'PENDING')], [4, 1, 0]),
+          next_cursor: request.query.get('cursor') === null ? 'p.r4' : null,
+        },
+      };
+    });
+    const more = state.loadMoreOrganizationReferrals();
+    await until(() => backend.received('GET /api/organization/dashboard').length === 2);
+    await state.loadOrganizationDashboard();
+    held.open();
+    await more;
+    expect(state.orgDashboard?.referrals.map((r) => r.id)).toEqual(['r4']);
+    expect(state.orgDashboard?.nextCursor).toBe('p.r4');
+    expect(state.orgBusy).toBe(false);
+  });
+
+  it('a failed page keeps what is shown and says why', async () => {
+    const { state } = stateOn(backend);
+    pagedBackend();
+    signIn(state, 'ORGANIZATION');
+    await state.loadOrganizationDashboard();
+    const shown = state.orgDashboard;
+    backend.on('GET /api/organization/dashboard', {
+      status: 422,
+      json: { detail: 'This page of the dashboard is not known. Reload the dashboard.' },
+    });
+    await state.loadMoreOrganizationReferrals();
+    expect(state.orgDashboard).toBe(shown);
+    expect(state.orgError).toBe('This page of the dashboard is not known. Reload the dashboard.');
+    expect(state.orgBusy).toBe(false);
+  });
+});

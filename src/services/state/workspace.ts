@@ -2,12 +2,13 @@
  * The organisation workspace: the referrals addressed to the signed-in organisation, and the
  * status changes it makes. After a change the list is reloaded from the backend rather than
  * patched here; only the newest reload is applied, and a referral whose change is in flight
- * takes no second one.
+ * takes no second one. The list comes a page at a time, pending referrals first; a reload starts
+ * again from the first page.
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import type { AuthSession } from '../../models/auth-session';
-import type { OrganizationDashboardData } from '../../models/organization-dashboard';
+import { OrganizationDashboardData } from '../../models/organization-dashboard';
 import { accountTicket, sameAccount } from './account';
 
 export interface WorkspaceSlice {
@@ -46,6 +47,48 @@ export async function loadOrganizationDashboard(s: WorkspaceSlice): Promise<void
     const dashboard = await s.apiClient.getOrganizationDashboard(token);
     if (stale()) return;
     s.orgDashboard = dashboard;
+  } catch (error) {
+    if (stale()) return;
+    if (error instanceof RaviaApiException) {
+      s._handleAuthFailure(error);
+      s.orgError = error.message;
+    } else {
+      s.orgError = 'Could not load organization workspace.';
+    }
+  }
+  s.orgBusy = false;
+  s.notifyListeners();
+}
+
+/**
+ * Appends the next page of the workspace. The counts are taken from the newest answer; a referral
+ * already shown (one that changed status and so moved between the pages) is not shown twice.
+ */
+export async function loadMoreOrganizationReferrals(s: WorkspaceSlice): Promise<void> {
+  const token = organizationToken(s);
+  const shown = s.orgDashboard;
+  if (!token || shown?.nextCursor === undefined || s.orgBusy) return;
+  const account = accountTicket(s);
+  const generation = s.orgGeneration;
+  const stale = () =>
+    !sameAccount(s, account) || s.orgGeneration !== generation || s.orgDashboard !== shown;
+  s.orgBusy = true;
+  s.orgError = undefined;
+  s.notifyListeners();
+  try {
+    const page = await s.apiClient.getOrganizationDashboard(token, { cursor: shown.nextCursor });
+    if (stale()) return;
+    const known = new Set(shown.referrals.map((r) => r.id));
+    s.orgDashboard = new OrganizationDashboardData({
+      totalReferrals: page.totalReferrals,
+      pendingReferrals: page.pendingReferrals,
+      acknowledgedReferrals: page.acknowledgedReferrals,
+      referrals: [
+        ...shown.referrals,
+        ...page.referrals.filter((r) => r.id === undefined || !known.has(r.id)),
+      ],
+      nextCursor: page.nextCursor,
+    });
   } catch (error) {
     if (stale()) return;
     if (error instanceof RaviaApiException) {
