@@ -60,23 +60,29 @@ export function contactJson(row: ContactRow) {
   };
 }
 
-async function sendVerification(
+/**
+ * Keeps the verification link and its message through `trx`, the transaction that adds the
+ * contact; returns the message's id, to deliver once that transaction has committed.
+ */
+async function keepVerification(
   context: ServerContext,
+  trx: Kysely<Database>,
   contact: TrustedContactsTable,
   ownerName: string | null,
-): Promise<void> {
+): Promise<string> {
   const token = newSecretToken();
-  await context.db
+  const expiresAt = isoAfterSeconds(context.settings.verificationTtlSeconds);
+  await trx
     .insertInto('contact_verifications')
     .values({
       token_hash: sha256(token),
       contact_id: contact.id,
       created_at: nowIso(),
-      expires_at: isoAfterSeconds(context.settings.verificationTtlSeconds),
+      expires_at: expiresAt,
       confirmed_at: null,
     })
     .execute();
-  await context.gateway.send({
+  return context.gateway.keep(trx, {
     purpose: 'contact_verification',
     to: contact.phone_number,
     text: contactSms(
@@ -85,6 +91,7 @@ async function sendVerification(
       ownerName,
       `${context.settings.publicUrl}/verify/${token}`,
     ),
+    expiresAt,
   });
 }
 
@@ -195,7 +202,7 @@ export const contactRoutes: RouteModule = (app, context) => {
         created_at: nowIso(),
         language: contactLanguage(request.body.language),
       };
-      await db.transaction().execute(async (trx) => {
+      const messageId = await db.transaction().execute(async (trx) => {
         // One primary contact: a new primary one takes the mark from the others.
         if (isPrimary)
           await trx
@@ -204,8 +211,9 @@ export const contactRoutes: RouteModule = (app, context) => {
             .where('user_id', '=', user.id)
             .execute();
         await trx.insertInto('trusted_contacts').values(contact).execute();
+        return keepVerification(context, trx, contact, user.displayName);
       });
-      await sendVerification(context, contact, user.displayName);
+      context.gateway.deliver([messageId]);
       void reply.status(201);
       return contactJson(contact);
     },
