@@ -254,6 +254,10 @@ export function httpGateway(db: Kysely<Database>, options: HttpGatewayOptions): 
 
 export function gatewayFromSettings(db: Kysely<Database>, settings: Settings): MessageGateway {
   return settings.gateway === 'http'
-    ? httpGateway(db, { url: settings.gatewayUrl, key: settings.gatewayKey })
+    ? httpGateway(db, {
+        url: settings.gatewayUrl,
+        key: settings.gatewayKey,
+        leaseMs: settings.gatewayLeaseSeconds * 1000,
+      })
     : outboxGateway(db);
 }
