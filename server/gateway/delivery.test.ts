@@ -5,10 +5,15 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Kysely, PostgresDialect } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { type RaviaServer, buildServer } from '../app.ts';
 import { type OpenDatabase, openDatabase } from '../db/database.ts';
+import { MIGRATIONS } from '../db/migrations.ts';
+import { SplitSqliteDialect } from '../db/sqlite-split-driver.ts';
 import { testSettings } from '../settings.ts';
 import { apiFailure, registerUser, uniquePhone } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -199,6 +204,68 @@ describe('delivery of kept messages', () => {
       } finally {
         await running.stop();
         await database.close();
+        await created.drop();
+      }
+    },
+  );
+});
+
+describe('the lease migration', () => {
+  it.each(available)(
+    'on %s, makes a message stranded by a crash due, and drops the text of delivered ones',
+    async (_name, engine) => {
+      const created = await engine.create();
+      const { databaseUrl, sqliteFile } = created.settings;
+      const old = new Kysely<unknown>({
+        dialect:
+          databaseUrl === ''
+            ? new SplitSqliteDialect(sqliteFile)
+            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+      });
+      const standIn = await startStandIn();
+      try {
+        const migrator = new Migrator({
+          db: old,
+          provider: { getMigrations: () => Promise.resolve({ ...MIGRATIONS }) },
+        });
+        expect((await migrator.migrateTo('0005_contact_language')).error).toBeUndefined();
+        // As the gateway left them: one cut before its first attempt, one delivered.
+        const row = { purpose: 'contact_verification', recipient: '+251911000001', attempts: 0 };
+        await (old as unknown as Kysely<{ outbox: Record<string, unknown> }>)
+          .insertInto('outbox')
+          .values([
+            { ...row, id: 'cut', body: 'link one', created_at: '2026-12-31T00:00:00.000Z' },
+            {
+              ...row,
+              id: 'sent',
+              body: 'link two',
+              created_at: '2026-12-31T00:00:00.000Z',
+              sent_at: '2026-12-31T00:00:01.000Z',
+              attempts: 1,
+            },
+          ])
+          .execute();
+        await old.destroy();
+        const database = await openDatabase(created.settings);
+        try {
+          const sender = httpGateway(database.db, { url: standIn.url, key: '' });
+          expect(await sender.retryDue()).toBe(1);
+          await sender.settle();
+          expect(standIn.received).toEqual(['cut']);
+          const rows = await database.db
+            .selectFrom('outbox')
+            .select(['id', 'body'])
+            .orderBy('id')
+            .execute();
+          expect(rows).toEqual([
+            { id: 'cut', body: '' },
+            { id: 'sent', body: '' },
+          ]);
+        } finally {
+          await database.close();
+        }
+      } finally {
+        await standIn.close();
         await created.drop();
       }
     },
