@@ -10,6 +10,7 @@ import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
+import { type AdminIo, runAdmin } from '../admin.ts';
 import { type RaviaServer, buildServer } from '../app.ts';
 import { type OpenDatabase, openDatabase } from '../db/database.ts';
 import { MIGRATIONS } from '../db/migrations.ts';
@@ -139,6 +140,14 @@ describe('delivery of kept messages', () => {
         });
         const sender = httpGateway(database.db, { url: standIn.url, key: '' });
         expect(await sender.retryDue()).toBe(0);
+        // Nor does the operator's list show it: there is nothing left to send.
+        const lines: string[] = [];
+        const io: AdminIo = {
+          out: (line) => lines.push(line),
+          readPassword: () => Promise.reject(new Error('not asked')),
+        };
+        await runAdmin(['outbox'], database, io);
+        expect(lines).toEqual(['No message is waiting.']);
         await pruneOutbox(database.db);
         const rows = await database.db.selectFrom('outbox').select('body').execute();
         expect(rows).toEqual([{ body: '' }]);
