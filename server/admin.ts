@@ -8,7 +8,7 @@
  *   npm run admin -- providers
  *   npm run admin -- create-staff --provider <id> --email <address> [--phone <number>] [--name <name>]
  *   npm run admin -- verify-contact <contact id>
- *   npm run admin -- outbox [--all] [--limit <n>]
+ *   npm run admin -- outbox [--limit <n>]
  *   npm run admin -- mark-sent <message id>
  */
 import { parseArgs } from 'node:util';
@@ -23,7 +23,7 @@ const USAGE = `Usage: npm run admin -- <command>
                                              create an organisation staff account;
                                              the password is read from standard input
   verify-contact <contact id>                mark a trusted contact verified
-  outbox [--all] [--limit <n>]               list messages waiting to be sent (--all: also sent ones)
+  outbox [--limit <n>]                       list messages waiting to be sent
   mark-sent <message id>                     record that a message was sent by other means`;
 
 export interface AdminIo {
@@ -95,7 +95,6 @@ export async function runAdmin(
       email: { type: 'string' },
       phone: { type: 'string' },
       name: { type: 'string' },
-      all: { type: 'boolean' },
       limit: { type: 'string' },
     },
   });
@@ -145,16 +144,19 @@ export async function runAdmin(
       const limit = Number(values.limit ?? '50');
       if (!Number.isInteger(limit) || limit < 1)
         throw new Error('--limit must be a positive whole number.');
-      let query = db.selectFrom('outbox').selectAll().orderBy('id').limit(limit);
-      if (values.all !== true) query = query.where('sent_at', 'is', null);
-      const rows = await query.execute();
-      if (rows.length === 0)
-        io.out(values.all === true ? 'The outbox is empty.' : 'No message is waiting.');
+      // Only messages still to send: a delivered or expired one keeps no text worth showing.
+      const rows = await db
+        .selectFrom('outbox')
+        .selectAll()
+        .where('sent_at', 'is', null)
+        .where('body', '<>', '')
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowIso())]))
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      if (rows.length === 0) io.out('No message is waiting.');
       for (const row of rows) {
-        const state =
-          row.sent_at === null
-            ? `waiting${row.last_error === null ? '' : ` (last attempt: ${row.last_error})`}`
-            : `sent ${row.sent_at}`;
+        const state = `waiting${row.last_error === null ? '' : ` (last attempt: ${row.last_error})`}`;
         io.out(
           `${row.id}\t${row.created_at}\t${row.purpose}\tto ${row.recipient}\t${state}\n  ${row.body}`,
         );
@@ -165,7 +167,7 @@ export async function runAdmin(
       if (argument === undefined) throw new Error('mark-sent needs a message id.');
       const result = await db
         .updateTable('outbox')
-        .set({ sent_at: nowIso(), last_error: null })
+        .set({ sent_at: nowIso(), last_error: null, next_attempt_at: null, body: '' })
         .where('id', '=', argument)
         .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0)

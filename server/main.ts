@@ -17,10 +17,13 @@ async function main(): Promise<void> {
   lines.push(...notes);
   process.stdout.write(`${lines.join('\n')}\n`);
 
-  // Messages whose delivery failed are tried again when due.
-  setInterval(() => {
+  // Messages whose delivery failed, or was cut when an instance stopped, are tried when due; a
+  // sweep at start takes up what a crashed predecessor left once its leases have passed.
+  const sweep = (): void => {
     server.context.gateway.retryDue().catch(() => undefined);
-  }, 15_000).unref();
+  };
+  sweep();
+  setInterval(sweep, Math.min(15_000, (settings.gatewayLeaseSeconds * 1000) / 3)).unref();
 
   // Sweep ended sessions and dead links now and then; every instance may do it, harmlessly.
   setInterval(() => {

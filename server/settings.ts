@@ -64,6 +64,11 @@ export interface Settings {
   gatewayUrl: string;
   /** Bearer key sent to the HTTP gateway. */
   gatewayKey: string;
+  /**
+   * How long an instance delivering a message holds it: past this, a delivery cut by a crash is
+   * taken up by the next sweep of any instance. Longer than any one delivery takes.
+   */
+  gatewayLeaseSeconds: number;
   /** Log level of the request log. */
   logLevel: LogLevel;
   /** Base URL of an OpenAI-compatible model server for the AI endpoints; empty: not configured. */
@@ -224,6 +229,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     gateway,
     gatewayUrl,
     gatewayKey: env.RAVIA_GATEWAY_KEY ?? '',
+    gatewayLeaseSeconds: integer(env, 'RAVIA_GATEWAY_LEASE_SECONDS', 120, 15, 3600),
     logLevel: oneOf<LogLevel>(env, 'RAVIA_LOG_LEVEL', 'info', [
       'fatal',
       'error',

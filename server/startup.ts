@@ -11,6 +11,7 @@ import { createAccount } from './accounts/create-account.ts';
 import type { ServerContext } from './context.ts';
 import { newId, nowIso } from './db/ids.ts';
 import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
+import { pruneOutbox } from './gateway/gateway.ts';
 
 export const DEMO_SURVIVOR_EMAIL = 'demo.survivor@example.org';
 export const DEMO_STAFF_EMAIL = 'demo.staff@example.org';
@@ -141,6 +142,7 @@ export async function removeExpired(context: ServerContext, now = new Date()): P
     .where('expires_at', '<', stamp)
     .where('confirmed_at', 'is', null)
     .execute();
+  await pruneOutbox(db, now);
 }
 
 export async function prepareData(context: ServerContext): Promise<string[]> {

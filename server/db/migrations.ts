@@ -281,6 +281,23 @@ const contactLanguage: Migration = {
 };
 
 /**
+ * A lease on each delivery, so that a delivery cut by a crash is taken up again by one instance,
+ * and the life of each message's link, past which its text is dropped. Rows waiting from before
+ * are made due at once: a row with no next attempt and attempts left was one whose first
+ * delivery was cut. Delivered rows lose their text, which holds a secret link.
+ */
+const outboxLeases: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable('outbox').addColumn('leased_until', 'text').execute();
+    await db.schema.alterTable('outbox').addColumn('expires_at', 'text').execute();
+    await sql`update outbox set next_attempt_at = created_at where sent_at is null and next_attempt_at is null and attempts < 8`.execute(
+      db,
+    );
+    await sql`update outbox set body = '' where sent_at is not null`.execute(db);
+  },
+};
+
+/**
  * The contact rules become the database's own, so that no two requests at once, on one instance
  * or several, can break them: a number once per account, and one primary contact per account (a
  * partial index, which both engines have). The limit on the number of contacts is kept by the
@@ -338,6 +355,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0003_outbox_retries': outboxRetries,
   '0004_directory_generation': directoryGeneration,
   '0005_contact_language': contactLanguage,
+  '0006_outbox_leases': outboxLeases,
   '0007_contact_constraints': contactConstraints,
 };
 

@@ -139,8 +139,12 @@ export interface OutboxTable {
   sent_at: string | null;
   attempts: number;
   last_error: string | null;
-  /** When the HTTP gateway tries a failed message again; null when nothing is scheduled. */
+  /** When the HTTP gateway tries the message (again); null when nothing is scheduled. */
   next_attempt_at: string | null;
+  /** Until when the instance delivering the message holds it; past it, the row is free again. */
+  leased_until: string | null;
+  /** When the link in the text stops working; null for no limit. */
+  expires_at: string | null;
 }
 
 export interface DirectoryListsTable {

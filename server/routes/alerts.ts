@@ -70,7 +70,8 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
       contactId,
       token: newSecretToken(),
     }));
-    await db.transaction().execute(async (trx) => {
+    // The alert and its messages are kept together or not at all; delivery starts once both are.
+    const messageIds = await db.transaction().execute(async (trx) => {
       await trx.insertInto('emergency_alerts').values(alert).execute();
       await trx
         .insertInto('emergency_alert_recipients')
@@ -84,19 +85,25 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
           })),
         )
         .execute();
+      const kept: string[] = [];
+      for (const recipient of recipients) {
+        kept.push(
+          await gateway.keep(trx, {
+            purpose: 'emergency_alert',
+            to: byId.get(recipient.contactId)!.phone_number,
+            text: contactSms(
+              alert.language,
+              'alertSms',
+              user.displayName,
+              `${settings.publicUrl}/ack/${recipient.token}`,
+            ),
+            expiresAt: alert.expires_at,
+          }),
+        );
+      }
+      return kept;
     });
-    for (const recipient of recipients) {
-      await gateway.send({
-        purpose: 'emergency_alert',
-        to: byId.get(recipient.contactId)!.phone_number,
-        text: contactSms(
-          alert.language,
-          'alertSms',
-          user.displayName,
-          `${settings.publicUrl}/ack/${recipient.token}`,
-        ),
-      });
-    }
+    gateway.deliver(messageIds);
     void reply.status(201);
     return {
       alert_id: alert.id,

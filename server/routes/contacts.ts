@@ -69,23 +69,29 @@ export function contactJson(row: ContactRow) {
   };
 }
 
-async function sendVerification(
+/**
+ * Keeps the verification link and its message through `trx`, the transaction that adds the
+ * contact; returns the message's id, to deliver once that transaction has committed.
+ */
+async function keepVerification(
   context: ServerContext,
+  trx: Kysely<Database>,
   contact: TrustedContactsTable,
   ownerName: string | null,
-): Promise<void> {
+): Promise<string> {
   const token = newSecretToken();
-  await context.db
+  const expiresAt = isoAfterSeconds(context.settings.verificationTtlSeconds);
+  await trx
     .insertInto('contact_verifications')
     .values({
       token_hash: sha256(token),
       contact_id: contact.id,
       created_at: nowIso(),
-      expires_at: isoAfterSeconds(context.settings.verificationTtlSeconds),
+      expires_at: expiresAt,
       confirmed_at: null,
     })
     .execute();
-  await context.gateway.send({
+  return context.gateway.keep(trx, {
     purpose: 'contact_verification',
     to: contact.phone_number,
     text: contactSms(
@@ -94,6 +100,7 @@ async function sendVerification(
       ownerName,
       `${context.settings.publicUrl}/verify/${token}`,
     ),
+    expiresAt,
   });
 }
 
@@ -193,7 +200,7 @@ export const contactRoutes: RouteModule = (app, context) => {
         created_at: nowIso(),
         language: contactLanguage(request.body.language),
       };
-      await db.transaction().execute(async (trx) => {
+      const messageId = await db.transaction().execute(async (trx) => {
         // Adds to one account take turns, on every instance, so that the count below sees every
         // contact added before. SQLite's write transactions take turns by themselves; on
         // PostgreSQL the account's row is locked (not against the writes that only refer to it).
@@ -228,8 +235,9 @@ export const contactRoutes: RouteModule = (app, context) => {
           .executeTakeFirstOrThrow();
         if (toCount(count) > MAX_CONTACTS)
           throw conflict(`You can keep at most ${MAX_CONTACTS} trusted contacts.`);
+        return keepVerification(context, trx, contact, user.displayName);
       });
-      await sendVerification(context, contact, user.displayName);
+      context.gateway.deliver([messageId]);
       void reply.status(201);
       return contactJson(contact);
     },
