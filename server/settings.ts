@@ -102,6 +102,10 @@ export interface Settings {
   aiAudioDir: string;
   /** How long synthesis audio stays fetchable, in seconds. */
   aiAudioTtlSeconds: number;
+  /** Largest audio one synthesis request may produce, in bytes (larger: refused). */
+  aiSpeechMaxBytes: number;
+  /** Most synthesis audio kept in all, in bytes; the oldest is removed to make room. */
+  aiAudioDirMaxBytes: number;
   /** Largest recording accepted for transcription, in bytes (larger: 413). */
   aiMaxAudioBytes: number;
 }
@@ -172,6 +176,23 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const aiSpeechUrl = text(env, 'RAVIA_AI_SPEECH_URL', aiBaseUrl);
   if (aiSpeech === 'model' && aiSpeechUrl === '') {
     throw new Error('RAVIA_AI_SPEECH=model needs RAVIA_AI_SPEECH_URL or RAVIA_AI_BASE_URL.');
+  }
+  const aiSpeechMaxBytes = integer(
+    env,
+    'RAVIA_AI_SPEECH_MAX_BYTES',
+    8 * 1024 * 1024,
+    64 * 1024,
+    64 * 1024 * 1024,
+  );
+  const aiAudioDirMaxBytes = integer(
+    env,
+    'RAVIA_AI_AUDIO_DIR_MAX_BYTES',
+    256 * 1024 * 1024,
+    64 * 1024,
+    1024 * 1024 * 1024 * 1024,
+  );
+  if (aiAudioDirMaxBytes < aiSpeechMaxBytes) {
+    throw new Error('RAVIA_AI_AUDIO_DIR_MAX_BYTES must be at least RAVIA_AI_SPEECH_MAX_BYTES.');
   }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
@@ -258,6 +279,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       text(env, 'RAVIA_AI_AUDIO_DIR', ''),
     ),
     aiAudioTtlSeconds: integer(env, 'RAVIA_AI_AUDIO_TTL_SECONDS', 300, 10, 24 * 3600),
+    aiSpeechMaxBytes,
+    aiAudioDirMaxBytes,
     aiMaxAudioBytes: integer(
       env,
       'RAVIA_AI_MAX_AUDIO_BYTES',

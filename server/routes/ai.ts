@@ -199,6 +199,13 @@ export const aiRoutes: RouteModule = (app, { settings, db }) => {
         const audio = await withDeadline(services.timeoutMs, (signal) =>
           synthesis.synthesize(text, language, signal),
         );
+        // A speech server may answer at any length; what is kept for her is bounded.
+        if (audio.bytes.length > settings.aiSpeechMaxBytes) {
+          throw new ApiError(
+            413,
+            'This text is too long to read aloud. Please try a shorter part.',
+          );
+        }
         const name = await services.audio.put(audio.bytes, audio.format);
         // An absolute link, so that it also plays when the app is served from another origin.
         const origin = `${request.protocol}://${request.host}`;
