@@ -11,7 +11,8 @@ import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { MIGRATIONS } from './db/migrations.ts';
 import { DEFAULT_CONTENT_SECURITY_POLICY } from './security.ts';
-import { testSettings } from './settings.ts';
+import { type Settings, loadSettings, testSettings } from './settings.ts';
+import { checkStaticRoot } from './static-app.ts';
 import { apiFailure } from './testing/client.ts';
 import { TEST_ENGINES, makeTempDir } from './testing/engines.ts';
 import { type RunningTestServer, startTestServer } from './testing/test-server.ts';
@@ -222,6 +223,79 @@ describe('the app on the same origin', () => {
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).toBeLessThan(500);
     expect(JSON.stringify(body)).not.toContain('/tmp');
+  });
+});
+
+describe('the static root', () => {
+  const ROOT = path.join(import.meta.dirname, '..');
+
+  function builtApp(): string {
+    const dir = makeTempDir('ravia-root-');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Ravia</title>');
+    return dir;
+  }
+
+  it.each<[string, () => Partial<Settings>, RegExp]>([
+    [
+      'the checkout, with its data folder',
+      () => ({ appDir: ROOT, sqliteFile: path.join(ROOT, 'data', 'ravia.sqlite') }),
+      /holds its (database|data folder)/,
+    ],
+    [
+      'the checkout, with the data elsewhere',
+      () => ({ appDir: ROOT, sqliteFile: path.join(makeTempDir(), 'ravia.sqlite') }),
+      /holds (the server|package\.json)/,
+    ],
+    [
+      'a folder above the database',
+      () => {
+        const appDir = builtApp();
+        return { appDir, sqliteFile: path.join(appDir, 'data', 'ravia.sqlite') };
+      },
+      /holds its database/,
+    ],
+    [
+      'a folder with the data folder of a PostgreSQL set-up',
+      () => {
+        const appDir = builtApp();
+        return {
+          appDir,
+          databaseUrl: 'postgres://ravia@127.0.0.1:1/ravia',
+          sqliteFile: path.join(appDir, 'ravia.sqlite'),
+        };
+      },
+      /holds its data folder/,
+    ],
+    [
+      'a folder holding the synthesis audio',
+      () => {
+        const appDir = builtApp();
+        return {
+          appDir,
+          sqliteFile: path.join(makeTempDir(), 'ravia.sqlite'),
+          aiAudioDir: path.join(appDir, 'voice'),
+        };
+      },
+      /holds the synthesis audio/,
+    ],
+  ])(
+    'refuses to start with %s as the static root, before creating any file',
+    async (_name, make, message) => {
+      const overrides = make();
+      const existed = fs.existsSync(overrides.sqliteFile!);
+      await expect(buildServer(testSettings(overrides))).rejects.toThrow(message);
+      if (!existed) expect(fs.existsSync(overrides.sqliteFile!)).toBe(false);
+    },
+  );
+
+  it('starts with the defaults of a fresh checkout: the built app in dist, the data in data/', () => {
+    const settings = loadSettings({}, ROOT);
+    expect(path.relative(ROOT, settings.appDir)).toBe('dist');
+    expect(path.relative(ROOT, settings.sqliteFile)).toBe(path.join('data', 'ravia.sqlite'));
+    const dist = builtApp();
+    expect(() =>
+      checkStaticRoot({ ...settings, appDir: dist }, path.join(ROOT, 'server')),
+    ).not.toThrow();
   });
 });
 

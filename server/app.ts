@@ -15,7 +15,7 @@ import { type MessageGateway, gatewayFromSettings } from './gateway/gateway.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { registerSecurity } from './security.ts';
 import type { Settings } from './settings.ts';
-import { registerStaticApp } from './static-app.ts';
+import { checkStaticRoot, registerStaticApp } from './static-app.ts';
 
 export interface BuildOptions {
   /** An already opened database (tests share one); otherwise the settings' database is opened. */
@@ -41,6 +41,8 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<RaviaServer> {
+  // Before the database is opened, so that a refused root gains no file.
+  checkStaticRoot(settings, import.meta.dirname);
   const database = options.database ?? (await openDatabase(settings));
   const ownsDatabase = options.database === undefined;
   const gateway = options.gateway ?? gatewayFromSettings(database.db, settings);
