@@ -201,10 +201,7 @@ export const aiRoutes: RouteModule = (app, { settings, db }) => {
         );
         // A speech server may answer at any length; what is kept for her is bounded.
         if (audio.bytes.length > settings.aiSpeechMaxBytes) {
-          throw new ApiError(
-            413,
-            'This text is too long to read aloud. Please try a shorter part.',
-          );
+          throw new ApiError(502, 'Speech synthesis produced too much audio.');
         }
         const name = await services.audio.put(audio.bytes, audio.format);
         // An absolute link, so that it also plays when the app is served from another origin.
