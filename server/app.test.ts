@@ -226,6 +226,45 @@ describe('the app on the same origin', () => {
   });
 });
 
+describe('texts that cannot be stored as sent', () => {
+  let running: RunningTestServer;
+  beforeAll(async () => {
+    running = await startTestServer(TEST_ENGINES[0]!);
+  });
+  afterAll(async () => {
+    await running.stop();
+  });
+
+  // Written as JSON escapes: a lone surrogate cannot be written as UTF-8 at all.
+  it.each([
+    ['a NUL character', String.raw`a\u0000b`, 422, 'Text must not contain a NUL character.'],
+    [
+      'a lone high surrogate',
+      String.raw`a\ud800b`,
+      422,
+      'Text must not contain a broken character.',
+    ],
+    ['a lone low surrogate', String.raw`\udc00`, 422, 'Text must not contain a broken character.'],
+    [
+      'two high surrogates',
+      String.raw`\ud83d\ud83d`,
+      422,
+      'Text must not contain a broken character.',
+    ],
+    ['a whole pair', String.raw`hi \ud83d\ude00`, 200, undefined],
+  ])('answers %s as a text should be', async (_name, escaped, status, message) => {
+    const response = await fetch(`${running.baseUrl}/api/ai/analyze-message`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"text": "${escaped}", "language": "en"}`,
+    });
+    expect(response.status).toBe(status);
+    if (message !== undefined) {
+      expect(await response.json()).toEqual({ detail: [{ msg: message, loc: ['body', 'text'] }] });
+    }
+  });
+});
+
 describe('the static root', () => {
   const ROOT = path.join(import.meta.dirname, '..');
 
