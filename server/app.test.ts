@@ -265,6 +265,29 @@ describe('texts that cannot be stored as sent', () => {
   });
 });
 
+describe('Strict-Transport-Security', () => {
+  it.each([
+    [0, undefined, false],
+    [0, 'https', false],
+    [1, undefined, false],
+    [1, 'http', false],
+    [1, 'https', true],
+  ])('with %i trusted proxies and X-Forwarded-Proto %s: sent %s', async (hops, proto, sent) => {
+    const running = await startTestServer(TEST_ENGINES[0]!, { trustProxyHops: hops });
+    try {
+      const { headers } = await raw(running.baseUrl, '/api/health', {
+        headers: proto === undefined ? {} : { 'x-forwarded-proto': proto },
+      });
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      const hsts = headers.get('strict-transport-security');
+      if (sent) expect(hsts).toMatch(/^max-age=\d+/);
+      else expect(hsts).toBeNull();
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
 describe('the static root', () => {
   const ROOT = path.join(import.meta.dirname, '..');
 

@@ -34,6 +34,8 @@ export interface Settings {
   demoPassword: string;
   /** The public address of this server, used in links sent to contacts. */
   publicUrl: string;
+  /** Whether RAVIA_PUBLIC_URL gave that address (else it is this machine's listening address). */
+  publicUrlConfigured: boolean;
   /** Origins allowed to call the API from another origin (CORS). Empty: none. */
   corsOrigins: readonly string[];
   /** Largest accepted request body in bytes. */
@@ -209,6 +211,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoData: flag(env, 'RAVIA_DEMO_DATA', true),
     demoPassword: env.RAVIA_DEMO_PASSWORD ?? '',
     publicUrl: text(env, 'RAVIA_PUBLIC_URL', `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    publicUrlConfigured: text(env, 'RAVIA_PUBLIC_URL', '') !== '',
     corsOrigins: text(env, 'RAVIA_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -510,6 +511,52 @@ describe('the AI rate limits', () => {
     // Each endpoint has its own count; the rest of the API is not held back.
     const health = await raw(running.baseUrl, '/api/health');
     expect(health.status).toBe(200);
+  });
+});
+
+describe('the link to synthesis audio', () => {
+  const servers: RunningTestServer[] = [];
+  afterAll(async () => {
+    for (const running of servers) await running.stop();
+  });
+
+  /** Posts with a Host header of the caller's choosing, as fetch would not let it. */
+  function synthesizeAs(baseUrl: string, host: string): Promise<{ audio_url: string }> {
+    const url = new URL(`${baseUrl}/api/ai/voice/synthesize`);
+    const body = JSON.stringify({ text: 'Hello', language: 'en' });
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        url,
+        { method: 'POST', headers: { host, 'content-type': 'application/json' } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { audio_url: string }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it.each<[string, Partial<Settings>, RegExp]>([
+    [
+      'a path on this server, with no public address set',
+      {},
+      /^\/api\/ai\/voice\/audio\/[\w-]{43}\.wav$/,
+    ],
+    [
+      'the public address set',
+      { publicUrl: 'https://ravia.example', publicUrlConfigured: true },
+      /^https:\/\/ravia\.example\/api\/ai\/voice\/audio\/[\w-]{43}\.wav$/,
+    ],
+  ])('is %s, never the Host header', async (_name, overrides, form) => {
+    const running = await startTestServer(TEST_ENGINES[0]!, overrides);
+    servers.push(running);
+    const answer = await synthesizeAs(running.baseUrl, 'evil.example');
+    expect(answer.audio_url).toMatch(form);
   });
 });
 
