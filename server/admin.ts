@@ -7,6 +7,7 @@
  *
  *   npm run admin -- providers
  *   npm run admin -- create-staff --provider <id> --email <address> [--phone <number>] [--name <name>]
+ *   npm run admin -- contacts <e-mail, phone or account id>
  *   npm run admin -- verify-contact <contact id>
  *   npm run admin -- outbox [--limit <n>]
  *   npm run admin -- mark-sent <message id>
@@ -15,16 +16,82 @@ import { parseArgs } from 'node:util';
 import { createAccount } from './accounts/create-account.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
 import { nowIso } from './db/ids.ts';
+import { canonicalEthiopianPhone } from './accounts/phone.ts';
+import { sha256 } from './accounts/sessions.ts';
 import { loadSettings } from './settings.ts';
 
-const USAGE = `Usage: npm run admin -- <command>
+const VERIFY_LINK = /\/verify\/([A-Za-z0-9_-]+)/g;
+
+const USAGE = `Usage: npm run admin -- <command> [options]
   providers                                  list the providers (ids for create-staff)
   create-staff --provider <id> --email <address> [--phone <number>] [--name <name>]
                                              create an organisation staff account;
                                              the password is read from standard input
+  contacts <e-mail, phone or account id>     list an account's trusted contacts (ids for
+                                             verify-contact)
   verify-contact <contact id>                mark a trusted contact verified
   outbox [--limit <n>]                       list messages waiting to be sent
-  mark-sent <message id>                     record that a message was sent by other means`;
+  mark-sent <message id>                     record that a message was sent by other means
+
+  npm run admin -- <command> --help          explains one command
+It uses the server's settings (DATABASE_URL, RAVIA_SQLITE_FILE), so the server's database.`;
+
+const COMMAND_HELP: Readonly<Record<string, string>> = {
+  providers: `Usage: npm run admin -- providers
+Lists every provider of the directory: its id, organisation, region, and whether it is still
+listed. The id is what create-staff --provider takes.`,
+  'create-staff': `Usage: npm run admin -- create-staff --provider <id> --email <address> [--phone <number>] [--name <name>]
+Creates an organisation staff account for one provider (ids: npm run admin -- providers).
+The password is asked for twice on a terminal, or read from the first line of standard input;
+it is never taken from the command line, where others could read it.`,
+  contacts: `Usage: npm run admin -- contacts <e-mail, phone or account id>
+Lists the trusted contacts of one account: the contact's id (what verify-contact takes), her
+number with the middle digits hidden, whether it is the primary contact, and whether it is
+verified.`,
+  'verify-contact': `Usage: npm run admin -- verify-contact <contact id>
+Marks a trusted contact verified, as when the contact opens the link sent to them (for a
+contact who agreed by other means). The verification message still waiting for that contact is
+withdrawn, and its link no longer works. Contact ids: npm run admin -- contacts <account>.`,
+  outbox: `Usage: npm run admin -- outbox [--limit <n>]
+Lists the messages to contacts waiting to be sent, oldest first (at most --limit, 50 unless
+told): id, time, purpose, number and text. A message sent, or whose link has expired, has lost
+its text and is not listed.`,
+  'mark-sent': `Usage: npm run admin -- mark-sent <message id>
+Records that a waiting message was sent by other means, so it is no longer listed as waiting.
+Message ids: npm run admin -- outbox.`,
+};
+
+/** "+251911123456" → "+251 9•• ••• 456": enough to tell contacts apart, not to call them. */
+export function maskedPhone(phone: string): string {
+  const digits = phone.replace(/^\+/, '');
+  if (digits.length < 7) return '•'.repeat(digits.length);
+  const country = phone.startsWith('+251') ? '+251 ' : '';
+  const local = country === '' ? digits : digits.slice(3);
+  return `${country}${local.slice(0, 1)}${'•'.repeat(local.length - 4)} ${local.slice(-3)}`;
+}
+
+const ADMIN_OPTIONS = {
+  provider: { type: 'string' },
+  email: { type: 'string' },
+  phone: { type: 'string' },
+  name: { type: 'string' },
+  limit: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/** The help a command line asks for (--help, -h or "help"), or undefined when it asks for none. */
+export function adminHelp(argv: readonly string[]): string | undefined {
+  const { values, positionals } = parseArgs({
+    args: [...argv],
+    allowPositionals: true,
+    strict: false,
+    options: ADMIN_OPTIONS,
+  });
+  const [command, topic] = positionals;
+  if (command === 'help') return (topic === undefined ? undefined : COMMAND_HELP[topic]) ?? USAGE;
+  if (values.help !== true) return undefined;
+  return (command === undefined ? undefined : COMMAND_HELP[command]) ?? USAGE;
+}
 
 export interface AdminIo {
   out(text: string): void;
@@ -86,17 +153,16 @@ export async function runAdmin(
   database: OpenDatabase,
   io: AdminIo,
 ): Promise<void> {
+  const help = adminHelp(argv);
+  if (help !== undefined) {
+    io.out(help);
+    return;
+  }
   const { db } = database;
   const { values, positionals } = parseArgs({
     args: [...argv],
     allowPositionals: true,
-    options: {
-      provider: { type: 'string' },
-      email: { type: 'string' },
-      phone: { type: 'string' },
-      name: { type: 'string' },
-      limit: { type: 'string' },
-    },
+    options: ADMIN_OPTIONS,
   });
   const [command, argument] = positionals;
   switch (command) {
@@ -128,16 +194,88 @@ export async function runAdmin(
       );
       return;
     }
+    case 'contacts': {
+      if (argument === undefined)
+        throw new Error('contacts needs an account: its e-mail, phone number or id.');
+      const email = argument.trim().normalize('NFKC').toLowerCase();
+      const phone = canonicalEthiopianPhone(argument) ?? '';
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'phone_number'])
+        .where((eb) =>
+          eb.or([eb('id', '=', argument), eb('email', '=', email), eb('phone_number', '=', phone)]),
+        )
+        .executeTakeFirst();
+      if (user === undefined) throw new Error(`There is no account ${argument}.`);
+      const contacts = await db
+        .selectFrom('trusted_contacts')
+        .select(['id', 'phone_number', 'is_primary', 'is_verified'])
+        .where('user_id', '=', user.id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      if (contacts.length === 0) io.out(`Account ${user.id} has no trusted contact.`);
+      for (const contact of contacts) {
+        io.out(
+          [
+            contact.id,
+            maskedPhone(contact.phone_number),
+            contact.is_verified === 1 ? 'verified' : 'not verified',
+            ...(contact.is_primary === 1 ? ['primary'] : []),
+          ].join('\t'),
+        );
+      }
+      return;
+    }
     case 'verify-contact': {
       if (argument === undefined) throw new Error('verify-contact needs a contact id.');
-      const result = await db
-        .updateTable('trusted_contacts')
-        .set({ is_verified: 1 })
-        .where('id', '=', argument)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0)
+      const withdrawn = await db.transaction().execute(async (trx) => {
+        const contact = await trx
+          .selectFrom('trusted_contacts')
+          .select(['id', 'phone_number'])
+          .where('id', '=', argument)
+          .executeTakeFirst();
+        if (contact === undefined) return undefined;
+        await trx
+          .updateTable('trusted_contacts')
+          .set({ is_verified: 1 })
+          .where('id', '=', contact.id)
+          .execute();
+        const links = await trx
+          .selectFrom('contact_verifications')
+          .select('token_hash')
+          .where('contact_id', '=', contact.id)
+          .execute();
+        const hashes = new Set(links.map((link) => link.token_hash));
+        // Her link is done with: it would only tell the contact to agree once more.
+        await trx
+          .updateTable('contact_verifications')
+          .set({ confirmed_at: nowIso() })
+          .where('contact_id', '=', contact.id)
+          .where('confirmed_at', 'is', null)
+          .execute();
+        // The message carrying that link is not needed any more; only the link names it.
+        const waiting = await trx
+          .selectFrom('outbox')
+          .select(['id', 'body'])
+          .where('purpose', '=', 'contact_verification')
+          .where('recipient', '=', contact.phone_number)
+          .where('sent_at', 'is', null)
+          .execute();
+        const needless = waiting
+          .filter((row) =>
+            [...row.body.matchAll(VERIFY_LINK)].some((match) => hashes.has(sha256(match[1]!))),
+          )
+          .map((row) => row.id);
+        if (needless.length > 0)
+          await trx.deleteFrom('outbox').where('id', 'in', needless).execute();
+        return needless.length;
+      });
+      if (withdrawn === undefined)
         throw new Error(`There is no trusted contact with the id ${argument}.`);
-      io.out(`Trusted contact ${argument} is verified.`);
+      io.out(
+        `Trusted contact ${argument} is verified.${withdrawn === 0 ? '' : ` Its waiting verification message is withdrawn.`}`,
+      );
       return;
     }
     case 'outbox': {
@@ -183,6 +321,12 @@ export async function runAdmin(
 const isMain = process.argv[1] !== undefined && import.meta.filename === process.argv[1];
 if (isMain) {
   const run = async (): Promise<void> => {
+    // Help needs no database: it must answer even when the database setting is wrong.
+    const help = adminHelp(process.argv.slice(2));
+    if (help !== undefined) {
+      consoleIo.out(help);
+      return;
+    }
     const database = await openDatabase(loadSettings());
     try {
       await runAdmin(process.argv.slice(2), database, consoleIo);

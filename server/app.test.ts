@@ -11,7 +11,8 @@ import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { MIGRATIONS } from './db/migrations.ts';
 import { DEFAULT_CONTENT_SECURITY_POLICY } from './security.ts';
-import { testSettings } from './settings.ts';
+import { type Settings, loadSettings, testSettings } from './settings.ts';
+import { checkStaticRoot } from './static-app.ts';
 import { apiFailure } from './testing/client.ts';
 import { TEST_ENGINES, makeTempDir } from './testing/engines.ts';
 import { type RunningTestServer, startTestServer } from './testing/test-server.ts';
@@ -222,6 +223,141 @@ describe('the app on the same origin', () => {
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).toBeLessThan(500);
     expect(JSON.stringify(body)).not.toContain('/tmp');
+  });
+});
+
+describe('texts that cannot be stored as sent', () => {
+  let running: RunningTestServer;
+  beforeAll(async () => {
+    running = await startTestServer(TEST_ENGINES[0]!);
+  });
+  afterAll(async () => {
+    await running.stop();
+  });
+
+  // Written as JSON escapes: a lone surrogate cannot be written as UTF-8 at all.
+  it.each([
+    ['a NUL character', String.raw`a\u0000b`, 422, 'Text must not contain a NUL character.'],
+    [
+      'a lone high surrogate',
+      String.raw`a\ud800b`,
+      422,
+      'Text must not contain a broken character.',
+    ],
+    ['a lone low surrogate', String.raw`\udc00`, 422, 'Text must not contain a broken character.'],
+    [
+      'two high surrogates',
+      String.raw`\ud83d\ud83d`,
+      422,
+      'Text must not contain a broken character.',
+    ],
+    ['a whole pair', String.raw`hi \ud83d\ude00`, 200, undefined],
+  ])('answers %s as a text should be', async (_name, escaped, status, message) => {
+    const response = await fetch(`${running.baseUrl}/api/ai/analyze-message`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"text": "${escaped}", "language": "en"}`,
+    });
+    expect(response.status).toBe(status);
+    if (message !== undefined) {
+      expect(await response.json()).toEqual({ detail: [{ msg: message, loc: ['body', 'text'] }] });
+    }
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    [0, undefined, false],
+    [0, 'https', false],
+    [1, undefined, false],
+    [1, 'http', false],
+    [1, 'https', true],
+  ])('with %i trusted proxies and X-Forwarded-Proto %s: sent %s', async (hops, proto, sent) => {
+    const running = await startTestServer(TEST_ENGINES[0]!, { trustProxyHops: hops });
+    try {
+      const { headers } = await raw(running.baseUrl, '/api/health', {
+        headers: proto === undefined ? {} : { 'x-forwarded-proto': proto },
+      });
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      const hsts = headers.get('strict-transport-security');
+      if (sent) expect(hsts).toMatch(/^max-age=\d+/);
+      else expect(hsts).toBeNull();
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
+describe('the static root', () => {
+  const ROOT = path.join(import.meta.dirname, '..');
+
+  function builtApp(): string {
+    const dir = makeTempDir('ravia-root-');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Ravia</title>');
+    return dir;
+  }
+
+  it.each<[string, () => Partial<Settings>, RegExp]>([
+    [
+      'the checkout, with its data folder',
+      () => ({ appDir: ROOT, sqliteFile: path.join(ROOT, 'data', 'ravia.sqlite') }),
+      /holds its (database|data folder)/,
+    ],
+    [
+      'the checkout, with the data elsewhere',
+      () => ({ appDir: ROOT, sqliteFile: path.join(makeTempDir(), 'ravia.sqlite') }),
+      /holds (the server|package\.json)/,
+    ],
+    [
+      'a folder above the database',
+      () => {
+        const appDir = builtApp();
+        return { appDir, sqliteFile: path.join(appDir, 'data', 'ravia.sqlite') };
+      },
+      /holds its database/,
+    ],
+    [
+      'a folder with the data folder of a PostgreSQL set-up',
+      () => {
+        const appDir = builtApp();
+        return {
+          appDir,
+          databaseUrl: 'postgres://ravia@127.0.0.1:1/ravia',
+          sqliteFile: path.join(appDir, 'ravia.sqlite'),
+        };
+      },
+      /holds its data folder/,
+    ],
+    [
+      'a folder holding the synthesis audio',
+      () => {
+        const appDir = builtApp();
+        return {
+          appDir,
+          sqliteFile: path.join(makeTempDir(), 'ravia.sqlite'),
+          aiAudioDir: path.join(appDir, 'voice'),
+        };
+      },
+      /holds the synthesis audio/,
+    ],
+  ])(
+    'refuses to start with %s as the static root, before creating any file',
+    async (_name, make, message) => {
+      const overrides = make();
+      const existed = fs.existsSync(overrides.sqliteFile!);
+      await expect(buildServer(testSettings(overrides))).rejects.toThrow(message);
+      if (!existed) expect(fs.existsSync(overrides.sqliteFile!)).toBe(false);
+    },
+  );
+
+  it('starts with the defaults of a fresh checkout: the built app in dist, the data in data/', () => {
+    const settings = loadSettings({}, ROOT);
+    expect(path.relative(ROOT, settings.appDir)).toBe('dist');
+    expect(path.relative(ROOT, settings.sqliteFile)).toBe(path.join('data', 'ravia.sqlite'));
+    const dist = builtApp();
+    expect(() =>
+      checkStaticRoot({ ...settings, appDir: dist }, path.join(ROOT, 'server')),
+    ).not.toThrow();
   });
 });
 

@@ -10,12 +10,12 @@ import Fastify, { type FastifyReply, LogController } from 'fastify';
 import { Redis } from 'ioredis';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
-import { ApiError, ValidationFailure, findNul, handleError } from './errors.ts';
+import { ApiError, ValidationFailure, findForbiddenText, handleError } from './errors.ts';
 import { type MessageGateway, gatewayFromSettings } from './gateway/gateway.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { registerSecurity } from './security.ts';
 import type { Settings } from './settings.ts';
-import { registerStaticApp } from './static-app.ts';
+import { checkStaticRoot, registerStaticApp } from './static-app.ts';
 
 export interface BuildOptions {
   /** An already opened database (tests share one); otherwise the settings' database is opened. */
@@ -41,6 +41,8 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<RaviaServer> {
+  // Before the database is opened, so that a refused root gains no file.
+  checkStaticRoot(settings, import.meta.dirname);
   const database = options.database ?? (await openDatabase(settings));
   const ownsDatabase = options.database === undefined;
   const gateway = options.gateway ?? gatewayFromSettings(database.db, settings);
@@ -93,17 +95,17 @@ export async function buildServer(
     );
   });
 
-  // PostgreSQL cannot store a NUL character in a text, and no field of this API has a use for
-  // one: refuse it everywhere, before any route sees it.
+  // PostgreSQL cannot store a NUL character in a text, a lone surrogate would be stored changed,
+  // and no field of this API has a use for either: refuse them everywhere, before any route.
   app.addHook('preValidation', (request, _reply, done) => {
     for (const [where, value] of [
       ['body', request.body],
       ['query', request.query],
       ['path', request.params],
     ] as const) {
-      const loc = findNul(value, [where]);
-      if (loc !== undefined) {
-        done(new ValidationFailure([{ msg: 'Text must not contain a NUL character.', loc }]));
+      const found = findForbiddenText(value, [where]);
+      if (found !== undefined) {
+        done(new ValidationFailure([found]));
         return;
       }
     }

@@ -43,20 +43,40 @@ export class ValidationFailure extends Error {
   }
 }
 
-/** Where a NUL character hides in a decoded value (key or text), or undefined. */
-export function findNul(
+// Half of a UTF-16 surrogate pair with no other half: not a character at all. Stored, it comes
+// back as U+FFFD (or the write fails), so the text she reads later is not the one she sent.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export const NUL_MESSAGE = 'Text must not contain a NUL character.';
+export const BROKEN_TEXT_MESSAGE = 'Text must not contain a broken character.';
+
+function textProblem(text: string): string | undefined {
+  if (text.includes('\u0000')) return NUL_MESSAGE;
+  if (LONE_SURROGATE.test(text)) return BROKEN_TEXT_MESSAGE;
+  return undefined;
+}
+
+/**
+ * Where a character that no text may hold (NUL, a lone surrogate) hides in a decoded value (key
+ * or text), with the sentence that says so; undefined when there is none.
+ */
+export function findForbiddenText(
   value: unknown,
   loc: (string | number)[],
   depth = 0,
-): (string | number)[] | undefined {
-  if (typeof value === 'string') return value.includes('\u0000') ? loc : undefined;
+): { loc: (string | number)[]; msg: string } | undefined {
+  if (typeof value === 'string') {
+    const msg = textProblem(value);
+    return msg === undefined ? undefined : { loc, msg };
+  }
   if (depth > 32 || typeof value !== 'object' || value === null) return undefined;
   const entries: [string | number, unknown][] = Array.isArray(value)
     ? value.map((item, index): [number, unknown] => [index, item])
     : Object.entries(value);
   for (const [key, item] of entries) {
-    if (typeof key === 'string' && key.includes('\u0000')) return [...loc, key];
-    const found = findNul(item, [...loc, key], depth + 1);
+    const msg = typeof key === 'string' ? textProblem(key) : undefined;
+    if (msg !== undefined) return { loc: [...loc, key], msg };
+    const found = findForbiddenText(item, [...loc, key], depth + 1);
     if (found !== undefined) return found;
   }
   return undefined;

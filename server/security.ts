@@ -79,14 +79,21 @@ export function helmetHeaders(): Record<string, string> {
 }
 
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
+  const { 'Strict-Transport-Security': hsts, ...helmetRest } = helmetHeaders();
   const every = {
-    ...helmetHeaders(),
+    ...helmetRest,
     'Content-Security-Policy': contentSecurityPolicy(settings.appDir),
     'Permissions-Policy': PERMISSIONS_POLICY,
   };
   const allowed = new Set(settings.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
     void reply.headers(every);
+    // Over plain HTTP the header is ignored at best, and it promises what this origin does not
+    // do. The protocol is the socket's, or X-Forwarded-Proto from a proxy RAVIA_TRUST_PROXY_HOPS
+    // trusts.
+    if (hsts !== undefined && request.protocol === 'https') {
+      void reply.header('Strict-Transport-Security', hsts);
+    }
     const isApi = request.url.startsWith('/api/') || request.url === '/api';
     if (isApi) void reply.header('Cache-Control', 'no-store');
     const origin = request.headers.origin;

@@ -34,6 +34,8 @@ export interface Settings {
   demoPassword: string;
   /** The public address of this server, used in links sent to contacts. */
   publicUrl: string;
+  /** Whether RAVIA_PUBLIC_URL gave that address (else it is this machine's listening address). */
+  publicUrlConfigured: boolean;
   /** Origins allowed to call the API from another origin (CORS). Empty: none. */
   corsOrigins: readonly string[];
   /** Largest accepted request body in bytes. */
@@ -107,6 +109,10 @@ export interface Settings {
   aiAudioDir: string;
   /** How long synthesis audio stays fetchable, in seconds. */
   aiAudioTtlSeconds: number;
+  /** Largest audio one synthesis request may produce, in bytes (larger: refused). */
+  aiSpeechMaxBytes: number;
+  /** Most synthesis audio kept in all, in bytes; the oldest is removed to make room. */
+  aiAudioDirMaxBytes: number;
   /** Largest recording accepted for transcription, in bytes (larger: 413). */
   aiMaxAudioBytes: number;
 }
@@ -178,6 +184,23 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (aiSpeech === 'model' && aiSpeechUrl === '') {
     throw new Error('RAVIA_AI_SPEECH=model needs RAVIA_AI_SPEECH_URL or RAVIA_AI_BASE_URL.');
   }
+  const aiSpeechMaxBytes = integer(
+    env,
+    'RAVIA_AI_SPEECH_MAX_BYTES',
+    8 * 1024 * 1024,
+    64 * 1024,
+    64 * 1024 * 1024,
+  );
+  const aiAudioDirMaxBytes = integer(
+    env,
+    'RAVIA_AI_AUDIO_DIR_MAX_BYTES',
+    256 * 1024 * 1024,
+    64 * 1024,
+    1024 * 1024 * 1024 * 1024,
+  );
+  if (aiAudioDirMaxBytes < aiSpeechMaxBytes) {
+    throw new Error('RAVIA_AI_AUDIO_DIR_MAX_BYTES must be at least RAVIA_AI_SPEECH_MAX_BYTES.');
+  }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -193,6 +216,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoData: flag(env, 'RAVIA_DEMO_DATA', true),
     demoPassword: env.RAVIA_DEMO_PASSWORD ?? '',
     publicUrl: text(env, 'RAVIA_PUBLIC_URL', `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    publicUrlConfigured: text(env, 'RAVIA_PUBLIC_URL', '') !== '',
     corsOrigins: text(env, 'RAVIA_CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -264,6 +288,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       text(env, 'RAVIA_AI_AUDIO_DIR', ''),
     ),
     aiAudioTtlSeconds: integer(env, 'RAVIA_AI_AUDIO_TTL_SECONDS', 300, 10, 24 * 3600),
+    aiSpeechMaxBytes,
+    aiAudioDirMaxBytes,
     aiMaxAudioBytes: integer(
       env,
       'RAVIA_AI_MAX_AUDIO_BYTES',

@@ -24,12 +24,17 @@ describe('start-up data', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('loads the demonstration accounts once, with a password that later starts print again', async () => {
+  it('loads the demonstration accounts once, printing the password only then and naming its file later', async () => {
     const first = await prepareData(running.server.context);
     const second = await prepareData(running.server.context);
     const password = /password: (\S+)/.exec(first.join('\n'))?.[1];
     expect(password).toMatch(/^[a-z]{4}(-[a-z]{4}){4}$/);
-    expect(second.join('\n')).toContain(`password: ${password!}`);
+    expect(second.join('\n')).not.toContain(password!);
+    const file = path.join(dir, 'demo-accounts.txt');
+    expect(second.join('\n')).toContain(
+      `password: (as printed on the first start; kept in ${file})`,
+    );
+    expect(fs.readFileSync(file, 'utf8')).toContain(`password: ${password!}`);
     expect(fs.statSync(path.join(dir, 'demo-accounts.txt')).mode & 0o777).toBe(0o600);
     const users = await running.server.context.db
       .selectFrom('users')

@@ -2,7 +2,7 @@
  * What the server does with its data on start, before it listens: load the directory file and,
  * when enabled, the demonstration accounts (once: they are not recreated when they exist). The
  * demonstration password is random unless a setting gives one; it is kept in a file readable by
- * the operator only, beside the SQLite file, so that later starts can print it again.
+ * the operator only, beside the SQLite file, which later starts name instead of printing it again.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -62,10 +62,13 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
     .select('email')
     .where('email', 'in', [DEMO_SURVIVOR_EMAIL, DEMO_STAFF_EMAIL])
     .execute();
+  // Printed once, when made: a log kept of every start would otherwise hold it again and again.
   let shownPassword =
     fromSettings !== ''
       ? '(the password in RAVIA_DEMO_PASSWORD)'
-      : (keptDemoPassword(context) ?? '(as printed on the first start)');
+      : keptDemoPassword(context) === undefined
+        ? '(as printed on the first start)'
+        : `(as printed on the first start; kept in ${demoPasswordFile(context)})`;
   if (existing.length === 0) {
     const password = fromSettings !== '' ? fromSettings : newDemoPassword(context);
     if (fromSettings === '') shownPassword = password;

@@ -69,7 +69,11 @@ export function createAiServices(settings: Settings, db: Kysely<Database>): AiSe
         );
   let synthesis: SynthesisProvider | undefined;
   if (settings.aiSpeech === 'espeak') {
-    synthesis = new EspeakSynthesis({ command: settings.espeakCommand, timeoutMs });
+    synthesis = new EspeakSynthesis({
+      command: settings.espeakCommand,
+      timeoutMs,
+      maxAudioBytes: settings.aiSpeechMaxBytes,
+    });
   } else if (settings.aiSpeech === 'model') {
     synthesis = new OpenAiSpeech(
       { baseUrl: settings.aiSpeechUrl, apiKey: settings.aiSpeechApiKey, timeoutMs },
@@ -78,6 +82,10 @@ export function createAiServices(settings: Settings, db: Kysely<Database>): AiSe
       settings.aiSpeechLanguages.filter(isLanguageCode),
     );
   }
-  const audio = new AudioStore(settings.aiAudioDir, settings.aiAudioTtlSeconds * 1000);
+  const audio = new AudioStore(
+    settings.aiAudioDir,
+    settings.aiAudioTtlSeconds * 1000,
+    settings.aiAudioDirMaxBytes,
+  );
   return { assistant, transcription, synthesis, audio, timeoutMs, close: () => audio.close() };
 }

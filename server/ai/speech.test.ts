@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing/engines.ts';
@@ -13,8 +14,8 @@ afterEach(() => {
   for (const store of stores.splice(0)) store.close();
 });
 
-function store(dir: string, ttlMs: number): AudioStore {
-  const made = new AudioStore(dir, ttlMs);
+function store(dir: string, ttlMs: number, maxBytes?: number): AudioStore {
+  const made = new AudioStore(dir, ttlMs, maxBytes);
   stores.push(made);
   return made;
 }
@@ -176,6 +177,55 @@ describe('the short-lived audio store', () => {
       expect([name, await audio.get(name)]).toEqual([name, undefined]);
     }
     await expect(audio.put(Buffer.from('x'), 'exe')).rejects.toThrow(RangeError);
+  });
+
+  it('keeps at most its cap in all, removing the oldest audio first', async () => {
+    const dir = makeTempDir();
+    const audio = store(dir, 60_000, 2500);
+    const kilobyte = Buffer.alloc(1000, 1);
+    const first = await audio.put(kilobyte, 'wav');
+    // Files written in the same millisecond would tie; age the first one clearly.
+    const past = new Date(Date.now() - 5000);
+    fs.utimesSync(path.join(dir, first), past, past);
+    const second = await audio.put(kilobyte, 'wav');
+    const third = await audio.put(kilobyte, 'wav');
+    expect(fs.readdirSync(dir).sort()).toEqual([second, third].sort());
+    expect(await audio.get(first)).toBeUndefined();
+    expect((await audio.get(third))?.bytes.length).toBe(1000);
+    await expect(audio.put(Buffer.alloc(2501), 'wav')).rejects.toThrow(RangeError);
+    // Many at once never hold more than the cap between them.
+    await Promise.all([1, 2, 3, 4, 5, 6].map(() => audio.put(kilobyte, 'wav')));
+    const kept = fs.readdirSync(dir).map((name) => fs.statSync(path.join(dir, name)).size);
+    expect(kept.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(2500);
+  });
+
+  it('removes expired audio left in its folder when it opens', () => {
+    const dir = makeTempDir();
+    const old = path.join(dir, `${'a'.repeat(43)}.wav`);
+    const recent = path.join(dir, `${'b'.repeat(43)}.wav`);
+    fs.writeFileSync(old, 'RIFF');
+    fs.writeFileSync(recent, 'RIFF');
+    const past = new Date(Date.now() - 120_000);
+    fs.utimesSync(old, past, past);
+    store(dir, 60_000);
+    expect(fs.readdirSync(dir)).toEqual([path.basename(recent)]);
+  });
+
+  it('removes the private folder a killed server left behind, and not a running one’s', () => {
+    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], {
+      encoding: 'utf8',
+    });
+    const left = fs.mkdtempSync(path.join(os.tmpdir(), `ravia-voice-${dead.stdout}-`));
+    fs.writeFileSync(path.join(left, `${'c'.repeat(43)}.wav`), 'RIFF');
+    const alive = fs.mkdtempSync(path.join(os.tmpdir(), `ravia-voice-${process.pid}-`));
+    try {
+      store('', 60_000);
+      expect(fs.existsSync(left)).toBe(false);
+      expect(fs.existsSync(alive)).toBe(true);
+    } finally {
+      fs.rmSync(left, { recursive: true, force: true });
+      fs.rmSync(alive, { recursive: true, force: true });
+    }
   });
 
   it('makes and removes its own folder when none is configured', () => {

@@ -58,17 +58,89 @@ function openPostgres(url: string, poolSize: number): OpenDatabase {
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNRESET',
+]);
+
+function codeOf(error: unknown): string | undefined {
+  for (let cause = error, depth = 0; cause instanceof Object && depth < 5; depth += 1) {
+    const { code } = cause as { code?: unknown };
+    if (typeof code === 'string') return code;
+    // A refused connection to "localhost" tries each address and reports them together.
+    const inner = (cause as { errors?: unknown[] }).errors?.[0];
+    cause = inner ?? (cause as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+/**
+ * What an operator needs to mend a database setting that does not work: whether the server is
+ * unreachable, the database missing or the login refused. It names the host, port, database and
+ * user, never the password.
+ */
+export function explainDatabaseFailure(error: unknown, settings: DatabaseSettings): Error {
+  const code = codeOf(error);
+  if (settings.databaseUrl === '') {
+    const reason = error instanceof Error ? (error.cause ?? error) : error;
+    const said = reason instanceof Error ? reason.message : String(reason);
+    return new Error(`The SQLite file ${settings.sqliteFile} could not be used: ${said}`, {
+      cause: error,
+    });
+  }
+  let url: URL;
+  try {
+    url = new URL(settings.databaseUrl);
+  } catch {
+    return new Error(
+      'DATABASE_URL is not a valid address (postgres://user:password@host:port/database).',
+    );
+  }
+  const where = `${url.hostname}:${url.port || '5432'}`;
+  const database = decodeURIComponent(url.pathname.replace(/^\//, '')) || '(none)';
+  const user = decodeURIComponent(url.username) || '(none)';
+  let sentence: string;
+  if (code !== undefined && UNREACHABLE_CODES.has(code)) {
+    sentence = `PostgreSQL at ${where} is unreachable (${code}): check the host and port of DATABASE_URL and that the server runs.`;
+  } else if (code === '3D000') {
+    sentence = `PostgreSQL at ${where} has no database "${database}": create it, or name another in DATABASE_URL.`;
+  } else if (code === '28P01') {
+    sentence = `PostgreSQL at ${where} refused the login of "${user}": the password in DATABASE_URL is wrong.`;
+  } else if (code === '28000') {
+    sentence = `PostgreSQL at ${where} refused the login of "${user}": no such role, or it may not connect from here.`;
+  } else if (code === '42501') {
+    sentence = `PostgreSQL at ${where}: "${user}" may not create the tables in "${database}".`;
+  } else {
+    const said =
+      error instanceof Error ? (error.cause instanceof Error ? error.cause : error).message : '';
+    const password = decodeURIComponent(url.password);
+    const safe = password === '' ? said : said.split(password).join('…');
+    sentence = `PostgreSQL at ${where}, database "${database}", could not be used${code === undefined ? '' : ` (${code})`}: ${safe}`;
+  }
+  return new Error(sentence, { cause: error });
+}
+
 /** Opens and migrates the database that the settings name. */
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
-  const opened =
-    settings.databaseUrl === ''
-      ? openSqlite(settings.sqliteFile)
-      : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+  let opened: OpenDatabase;
+  try {
+    opened =
+      settings.databaseUrl === ''
+        ? openSqlite(settings.sqliteFile)
+        : openPostgres(settings.databaseUrl, settings.databasePoolSize);
+  } catch (error) {
+    throw explainDatabaseFailure(error, settings);
+  }
   try {
     await migrateToLatest(opened.db as unknown as Kysely<unknown>);
   } catch (error) {
-    await opened.close();
-    throw error;
+    await opened.close().catch(() => undefined);
+    throw explainDatabaseFailure(error, settings);
   }
   return opened;
 }

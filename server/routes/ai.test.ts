@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
@@ -11,7 +14,7 @@ import {
 } from '../testing/fake-model-server.ts';
 import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
 import { apiFailure } from '../testing/client.ts';
-import { TEST_ENGINES } from '../testing/engines.ts';
+import { makeTempDir, TEST_ENGINES } from '../testing/engines.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 import type { Settings } from '../settings.ts';
 
@@ -508,6 +511,92 @@ describe('the AI rate limits', () => {
     // Each endpoint has its own count; the rest of the API is not held back.
     const health = await raw(running.baseUrl, '/api/health');
     expect(health.status).toBe(200);
+  });
+});
+
+describe('the link to synthesis audio', () => {
+  const servers: RunningTestServer[] = [];
+  afterAll(async () => {
+    for (const running of servers) await running.stop();
+  });
+
+  /** Posts with a Host header of the caller's choosing, as fetch would not let it. */
+  function synthesizeAs(baseUrl: string, host: string): Promise<{ audio_url: string }> {
+    const url = new URL(`${baseUrl}/api/ai/voice/synthesize`);
+    const body = JSON.stringify({ text: 'Hello', language: 'en' });
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        url,
+        { method: 'POST', headers: { host, 'content-type': 'application/json' } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { audio_url: string }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it.each<[string, Partial<Settings>, RegExp]>([
+    [
+      'a path on this server, with no public address set',
+      {},
+      /^\/api\/ai\/voice\/audio\/[\w-]{43}\.wav$/,
+    ],
+    [
+      'the public address set',
+      { publicUrl: 'https://ravia.example', publicUrlConfigured: true },
+      /^https:\/\/ravia\.example\/api\/ai\/voice\/audio\/[\w-]{43}\.wav$/,
+    ],
+  ])('is %s, never the Host header', async (_name, overrides, form) => {
+    const running = await startTestServer(TEST_ENGINES[0]!, overrides);
+    servers.push(running);
+    const answer = await synthesizeAs(running.baseUrl, 'evil.example');
+    expect(answer.audio_url).toMatch(form);
+  });
+});
+
+describe('the audio synthesis keeps', () => {
+  let running: RunningTestServer;
+  const audioDir = path.join(makeTempDir('ravia-audio-'), 'voice');
+  beforeAll(async () => {
+    running = await startTestServer(TEST_ENGINES[0]!, {
+      aiRateLimitPerMinute: 1000,
+      aiAudioDir: audioDir,
+      aiSpeechMaxBytes: 256 * 1024,
+      aiAudioDirMaxBytes: 600 * 1024,
+    } satisfies Partial<Settings>);
+  });
+  afterAll(async () => {
+    await running.stop();
+  });
+
+  it('refuses a request whose audio is past the cap, with a detail, and keeps nothing of it', async () => {
+    const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+    const failure = await apiFailure(
+      client.synthesizeVoice('a long sentence to speak. '.repeat(38), 'en'),
+    );
+    expect(failure.statusCode).toBeGreaterThanOrEqual(400);
+    expect(failure.message).toMatch(/too much audio/);
+    expect(fs.readdirSync(audioDir)).toEqual([]);
+  });
+
+  it('holds no more than its cap in all, however many requests come', async () => {
+    const client = new RaviaApiClient({ baseUrl: running.baseUrl });
+    const links: string[] = [];
+    for (let index = 0; index < 12; index += 1) {
+      links.push((await client.synthesizeVoice(`Hello, this is message ${index}.`, 'en')).audioUrl);
+    }
+    const total = fs
+      .readdirSync(audioDir)
+      .reduce((sum, name) => sum + fs.statSync(path.join(audioDir, name)).size, 0);
+    expect(total).toBeLessThanOrEqual(600 * 1024);
+    // The newest is always there to be played.
+    expect((await raw(running.baseUrl, new URL(links.at(-1)!).pathname)).status).toBe(200);
   });
 });
 

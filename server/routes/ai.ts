@@ -199,11 +199,16 @@ export const aiRoutes: RouteModule = (app, { settings, db }) => {
         const audio = await withDeadline(services.timeoutMs, (signal) =>
           synthesis.synthesize(text, language, signal),
         );
+        // A speech server may answer at any length; what is kept for her is bounded.
+        if (audio.bytes.length > settings.aiSpeechMaxBytes) {
+          throw new ApiError(502, 'Speech synthesis produced too much audio.');
+        }
         const name = await services.audio.put(audio.bytes, audio.format);
-        // An absolute link, so that it also plays when the app is served from another origin.
-        const origin = `${request.protocol}://${request.host}`;
+        // Never from the Host header, which the caller writes: the configured public address, or
+        // a path on this origin that the app's client reads against the server it called.
+        const link = `/api/ai/voice/audio/${name}`;
         return {
-          audio_url: `${origin}/api/ai/voice/audio/${name}`,
+          audio_url: settings.publicUrlConfigured ? `${settings.publicUrl}${link}` : link,
           format: audio.format,
           voice_id: audio.voiceId,
           expires_in_seconds: settings.aiAudioTtlSeconds,

@@ -394,6 +394,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'እቲ ጽሑፍ ዘይፍቀድ ምልክት ሒዙ ኣሎ።',
   ],
   [
+    'Text must not contain a broken character.',
+    'ጽሑፉ የማይፈቀድ ምልክት ይዟል።',
+    'Barreeffamni mallattoo hin hayyamamne qaba.',
+    'እቲ ጽሑፍ ዘይፍቀድ ምልክት ሒዙ ኣሎ።',
+  ],
+  [
     'This server has no voice for this language. The phone’s own voice can be used instead.',
     'ይህ ሰርቨር ለዚህ ቋንቋ ድምጽ የለውም። በምትኩ የስልኩን ድምጽ መጠቀም ይቻላል።',
     'Sarvarri kun afaan kanaaf sagalee hin qabu. Qooda isaa sagalee bilbilichaa fayyadamuun ni dandaʼama.',

@@ -594,7 +594,9 @@ export class RaviaApiClient {
     if (typeof audioUrl !== 'string' || audioUrl === '') {
       throw new RaviaApiException('The voice service did not return an audio link.');
     }
-    return VoiceSynthesisResult.fromJson(json);
+    // A server may answer with a path on itself: the player needs the whole address.
+    const whole = audioUrl.startsWith('/') ? `${this.baseUrl}${audioUrl}` : audioUrl;
+    return VoiceSynthesisResult.fromJson({ ...json, audio_url: whole });
   }
 
   // Referrals -----------------------------------------------------------------------------------
