@@ -140,7 +140,7 @@ describe('the admin command', () => {
     [['create-staff', '--help'], /never taken from the command line/],
     [['contacts', '--help'], /what verify-contact takes/],
     [['verify-contact', '--help'], /verification message still waiting/],
-    [['help', 'outbox'], /Usage: npm run admin -- outbox \[--all\]/],
+    [['help', 'outbox'], /Usage: npm run admin -- outbox \[--limit/],
     [['mark-sent', '-h'], /Usage: npm run admin -- mark-sent <message id>/],
   ])('explains itself: %j, with no database needed', async (args, text) => {
     // A database setting that cannot work shows that help does not open it.
