@@ -97,13 +97,19 @@ export class AudioStore {
   async put(bytes: Buffer, format: string): Promise<string> {
     if (AUDIO_TYPES[format] === undefined) throw new RangeError('Unknown audio format');
     if (bytes.length > this._maxBytes) throw new RangeError('Audio larger than the store');
-    // One request at a time makes room, so that two cannot both count the same free space.
-    const room = this._room.then(() => this._makeRoom(bytes.length));
-    this._room = room.catch(() => undefined);
-    await room;
-    const name = `${randomBytes(32).toString('base64url')}.${format}`;
-    await fs.promises.writeFile(path.join(this.dir, name), bytes, { mode: 0o600, flag: 'wx' });
-    return name;
+    // One request at a time makes room and writes, so that two cannot both count the same free
+    // space before either file is there.
+    const write = this._room.then(async () => {
+      await this._makeRoom(bytes.length);
+      const name = `${randomBytes(32).toString('base64url')}.${format}`;
+      await fs.promises.writeFile(path.join(this.dir, name), bytes, { mode: 0o600, flag: 'wx' });
+      return name;
+    });
+    this._room = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    return write;
   }
 
   /** The audio kept under this name, or undefined when the name is malformed, unknown or old. */
