@@ -49,15 +49,20 @@ export async function loadOrganizationDashboard(s: WorkspaceSlice): Promise<void
     s.orgDashboard = dashboard;
   } catch (error) {
     if (stale()) return;
-    if (error instanceof RaviaApiException) {
-      s._handleAuthFailure(error);
-      s.orgError = error.message;
-    } else {
-      s.orgError = 'Could not load organization workspace.';
-    }
+    storeLoadFailure(s, error);
   }
   s.orgBusy = false;
   s.notifyListeners();
+}
+
+/** A failed load of the workspace, a first page or a later one: the session rule, then its sentence. */
+function storeLoadFailure(s: WorkspaceSlice, error: unknown): void {
+  if (error instanceof RaviaApiException) {
+    s._handleAuthFailure(error);
+    s.orgError = error.message;
+  } else {
+    s.orgError = 'Could not load organization workspace.';
+  }
 }
 
 /**
@@ -91,12 +96,7 @@ export async function loadMoreOrganizationReferrals(s: WorkspaceSlice): Promise<
     });
   } catch (error) {
     if (stale()) return;
-    if (error instanceof RaviaApiException) {
-      s._handleAuthFailure(error);
-      s.orgError = error.message;
-    } else {
-      s.orgError = 'Could not load organization workspace.';
-    }
+    storeLoadFailure(s, error);
   }
   s.orgBusy = false;
   s.notifyListeners();
