@@ -47,11 +47,12 @@ test('a supported phone without permissions shows the setup warning and the over
   await expect(dialog).toContainText('allow "Display over other apps" for Ravia.');
   await dialog.getByRole('button', { name: 'Open setting' }).click();
   await expect(dialog).toHaveCount(0);
-  const methods = await page.evaluate(() => window.raviaHost!.methods);
-  expect(methods).toContain('openOverlaySettings');
+  // The dialog closes before the setting is asked for, so the call is waited for, not read at once.
+  const methods = () => page.evaluate(() => window.raviaHost!.methods);
+  await expect.poll(methods).toContain('openOverlaySettings');
   // Location and SMS were granted; only the overlay is still missing. Starting protection was not asked for.
   await expect(page.getByText('Setup needed for automatic SOS: Overlay')).toBeVisible();
-  expect(methods).not.toContain('startProtectionService');
+  expect(await methods()).not.toContain('startProtectionService');
 });
 
 test('a dispatch reported by the host appears on the offline screen', async ({ page, app }) => {
