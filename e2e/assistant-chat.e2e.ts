@@ -15,6 +15,7 @@ import {
   stubSpeechSynthesis,
 } from './support/assistant';
 import { expect, test } from './support/fixtures';
+import { answerArrived, framesDrawn } from './support/page-probes';
 
 /** The table's wording of an English text. */
 function inLanguage(code: 'am' | 'om' | 'ti', english: string): string {
@@ -177,7 +178,7 @@ test('blank text is refused, and Enter while a keyboard composes does not send',
       }),
     );
   });
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
   await expect(box).toHaveValue('ሰላ');
   await expect(page.locator('.chat-bubble')).toHaveCount(0);
   expect(chatRequests(app.requests)).toHaveLength(0);
@@ -201,8 +202,9 @@ test('clearing while "Thinking…" drops the late reply', async ({ page, app }) 
   await expect(page.getByText('Thinking…')).toBeVisible();
   await page.getByRole('button', { name: 'Clear conversation' }).click();
   await expect(page.getByRole('heading', { name: 'How can we support you?' })).toBeVisible();
+  const late = answerArrived(page, '/api/ai/chat');
   held.release();
-  await page.waitForTimeout(400);
+  await late;
   await expect(page.getByText('This reply comes too late.')).toHaveCount(0);
   await expect(page.locator('.chat-bubble')).toHaveCount(0);
   await expect(page.locator('.chat-providers')).toHaveCount(0);

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { enterApp, heldReply, providerJson } from './support/assistant';
 import { expect, test } from './support/fixtures';
+import { answerArrived } from './support/page-probes';
 
 const SAMPLE = 'If you do not send money, I will post your private pictures.';
 
@@ -101,8 +102,9 @@ test('an edit while "Analyzing…" enables the button at once and drops the late
   await box.press('End');
   await box.pressSequentially('!');
   await expect(page.getByRole('button', { name: 'Analyze message' })).toBeEnabled();
+  const late = answerArrived(page, '/api/ai/analyze-message');
   held.release();
-  await page.waitForTimeout(400);
+  await late;
   await expect(page.locator('.analysis-result')).toHaveCount(0);
   // The box keeps what was typed, blanks included; the request carried the trimmed text.
   await expect(box).toHaveValue('  Pay me or else  !');

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { VoiceMethod } from './harness/harness';
 import { expect, test } from './support/fixtures';
+import { framesDrawn } from './support/page-probes';
 
 test.use({
   build: 'dist-harness',
@@ -54,6 +55,8 @@ interface FakeSpeech {
   say(parts: Array<[string, boolean]>): void;
   /** Ends the newest recognition as an engine does once it has heard enough. */
   end(): void;
+  /** Whether the newest recognition has sent its 'end'. */
+  ended(): boolean;
 }
 
 /** A SpeechRecognition in the page that the test drives. */
@@ -64,6 +67,7 @@ async function fakeRecognition(page: Page, failWith?: string) {
       failWith: fail ?? undefined,
       say() {},
       end() {},
+      ended: () => false,
     };
     class FakeRecognition extends EventTarget {
       lang = '';
@@ -109,6 +113,7 @@ async function fakeRecognition(page: Page, failWith?: string) {
       newest().dispatchEvent(Object.assign(new Event('result'), { resultIndex: 0, results }));
     };
     speech.end = () => newest().finish();
+    speech.ended = () => (newest() as unknown as { ended: boolean }).ended;
     Object.assign(window, {
       speech,
       SpeechRecognition: FakeRecognition,
@@ -120,6 +125,28 @@ async function fakeRecognition(page: Page, failWith?: string) {
 /** Delivers results to the newest fake recognition. */
 const say = (page: Page, parts: Array<[string, boolean]>) =>
   page.evaluate((p) => (window as unknown as { speech: FakeSpeech }).speech.say(p), parts);
+
+/** Counts the 'stop' events of every MediaRecorder the page makes. */
+async function countRecorderStops(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { recorderStops: number };
+    w.recorderStops = 0;
+    const Original = window.MediaRecorder;
+    window.MediaRecorder = class extends Original {
+      constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+        super(...args);
+        // Counted after the page's own listeners have run.
+        this.addEventListener('stop', () => setTimeout(() => (w.recorderStops += 1)));
+      }
+    };
+  });
+}
+
+const recorderStops = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recorderStops: number }).recorderStops);
+
+const recognitionEnded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { speech: FakeSpeech }).speech.ended());
 
 const recognitionLanguages = (page: Page) =>
   page.evaluate(() =>
@@ -176,7 +203,10 @@ test.describe('speech recognition', () => {
     await waitFor(page, 'listening');
     await say(page, [['help', false]]);
     await call(page, 'cancelListening');
-    await page.waitForTimeout(100);
+    // The engine's own end of the aborted capture, and a result it still had, come after.
+    await expect.poll(() => recognitionEnded(page)).toBe(true);
+    await say(page, [['help me', true]]);
+    await framesDrawn(page);
     expect(await types(page)).toEqual(['listening', 'partial', 'canceled']);
   });
 
@@ -195,7 +225,8 @@ test.describe('speech recognition', () => {
       await openHarness(page, app.url);
       await call(page, 'startListening', 'ti', false);
       await waitFor(page, 'error');
-      await page.waitForTimeout(50);
+      await expect.poll(() => recognitionEnded(page)).toBe(true);
+      await framesDrawn(page);
       const all = await events(page);
       expect(all.map((e) => e.type)).toEqual(['listening', 'error']);
       expect(all[1]).toMatchObject({ canFallbackToRecorder: fallback });
@@ -276,6 +307,7 @@ test.describe('recording', () => {
     page,
     app,
   }) => {
+    await countRecorderStops(page);
     await openHarness(page, app.url);
     const recordOnce = async () => {
       await call(page, 'startListening', 'en', true);
@@ -295,8 +327,11 @@ test.describe('recording', () => {
 
     await call(page, 'startListening', 'en', true);
     await waitFor(page, 'listening');
+    const stopsBefore = await recorderStops(page);
     await call(page, 'cancelListening');
-    await page.waitForTimeout(300);
+    // The recorder's own stop, with the data it still held, comes after the cancel.
+    await expect.poll(() => recorderStops(page)).toBe(stopsBefore + 1);
+    await framesDrawn(page);
     expect((await types(page)).filter((t) => t !== 'rms')).toEqual(['listening', 'canceled']);
   });
 
@@ -342,12 +377,14 @@ interface FakeSynth {
   voices: Array<{ name: string; lang: string }>;
   /** How long the fake takes to say something. */
   durationMs: number;
+  /** Late 'end' events delivered after a cancel, as some engines send them. */
+  lateEnds: number;
 }
 
 /** A speechSynthesis in the page that pretends to speak. */
 async function fakeSynthesis(page: Page, voices: Array<{ name: string; lang: string }> = []) {
   await page.addInitScript((list) => {
-    const state: FakeSynth = { spoken: [], voices: list, durationMs: 50 };
+    const state: FakeSynth = { spoken: [], voices: list, durationMs: 50, lateEnds: 0 };
     let current: SpeechSynthesisUtterance | undefined;
     const synth = {
       speak(u: SpeechSynthesisUtterance) {
@@ -366,7 +403,13 @@ async function fakeSynthesis(page: Page, voices: Array<{ name: string; lang: str
       cancel() {
         const u = current;
         current = undefined;
-        if (u) u.dispatchEvent(Object.assign(new Event('error'), { error: 'interrupted' }));
+        if (!u) return;
+        u.dispatchEvent(Object.assign(new Event('error'), { error: 'interrupted' }));
+        // Some engines still end the cancelled utterance a moment later.
+        setTimeout(() => {
+          u.dispatchEvent(new Event('end'));
+          state.lateEnds += 1;
+        }, 20);
       },
       getVoices: () => state.voices as unknown as SpeechSynthesisVoice[],
       speaking: false,
@@ -446,7 +489,8 @@ test.describe('speech output', () => {
     await call(page, 'speakText', 'A long reply', 'en');
     await waitFor(page, 'tts_start');
     await call(page, 'stopSpeaking');
-    await page.waitForTimeout(200);
+    await expect.poll(async () => (await synth(page)).lateEnds).toBe(1);
+    await framesDrawn(page);
     expect(await types(page)).toEqual(['tts_start', 'tts_done']);
   });
 });

@@ -29,3 +29,23 @@ export function cachedCount(page: Page, pattern: RegExp): Promise<number> {
     { source: pattern.source, flags: pattern.flags },
   );
 }
+
+/** Resolves after the page has drawn two more frames: what a handler just did is on screen. */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Resolves once the page has received the whole answer to its next request for `pathname` and
+ * has drawn two frames after it: the moment a late answer would show if the app let it. Start
+ * it before releasing the held answer.
+ */
+export function answerArrived(page: Page, pathname: string): Promise<void> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname === pathname)
+    .then((response) => response.finished())
+    .then(() => framesDrawn(page));
+}

@@ -184,14 +184,15 @@ describe('loading the directory', () => {
       }
       return { json: [provider('fresh', 'HEALTH')] };
     });
-    state.setDirectoryFilter('Legal');
+    // The first load is the one a filter change starts, held so that its end can be waited for.
+    state.directoryCategory = 'Legal';
+    const late = state.loadSupportDirectory();
     await until(() => backend.received('GET /api/support/providers').length === 1);
     state.setDirectoryFilter('Health');
     await until(() => !state.directoryBusy);
     expect(ids(state)).toEqual(['fresh']);
     slow.open();
-    await until(() => backend.received('GET /api/support/providers').length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await late;
     expect(ids(state)).toEqual(['fresh']);
     expect(state.directoryBusy).toBe(false);
     expect(state.directoryGeneration).toBe(2);
