@@ -132,11 +132,23 @@ test.describe('the SMS composer', () => {
     await page.addInitScript(() => {
       const geolocation = navigator.geolocation;
       const original = geolocation.getCurrentPosition.bind(geolocation);
-      const w = window as unknown as { positionRequests: number };
+      const w = window as unknown as { positionRequests: number; positionAnswers: number };
       w.positionRequests = 0;
+      w.positionAnswers = 0;
       geolocation.getCurrentPosition = (ok, err, options) => {
         w.positionRequests += 1;
-        original(ok, err, options);
+        const answered = () => (w.positionAnswers += 1);
+        original(
+          (position) => {
+            ok(position);
+            answered();
+          },
+          (error) => {
+            err?.(error);
+            answered();
+          },
+          options,
+        );
       };
     });
     await openHarness(page, app.url);
@@ -146,8 +158,12 @@ test.describe('the SMS composer', () => {
     const requests = () =>
       page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
     await expect.poll(requests).toBe(1);
-    // Let the fetch started in advance land.
-    await page.waitForTimeout(200);
+    // The position asked for in advance has landed before the tap.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { positionAnswers: number }).positionAnswers),
+      )
+      .toBe(1);
 
     const { result, elapsedMs } = await sendWithTap(page, {
       contacts: [{ name: 'Selam', phone: '0911223344' }],
