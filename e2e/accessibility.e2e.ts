@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from '@playwright/test';
 import { SCREEN_IDS, type ScreenId } from '../src/core/screen-ids';
 import { expect, openApp, test } from './support/fixtures';
+import { framesDrawn } from './support/page-probes';
 
 // What the accessibility tree says, as Chromium hands it to a screen reader.
 interface AxNode {
@@ -50,7 +51,7 @@ async function show(page: Page, id: ScreenId) {
   await expect(page.locator(`[data-screen="${id}"] > *`).first()).toBeVisible();
   // Let what the screen loads on entry (lists, the fake backend's answers) arrive.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(150);
+  await framesDrawn(page);
 }
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
