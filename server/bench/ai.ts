@@ -250,34 +250,27 @@ function measureFreshScreening(): { results: FreshCaseResult[]; misses: FreshMis
   const misses: FreshMiss[] = [];
   for (const language of LANGUAGE_CODES) {
     const messages = loadFreshSet(language);
-    const [rules, model, both] = CLASSIFIERS.map(([, classify]) => [
-      measureAccuracy(language, 'held-out', messages, classify),
-      ...measureCases(language, messages, classify),
-    ]);
-    // The three lists hold the same cases in the same order, the whole set first.
+    const [rules, model, both] = CLASSIFIERS.map(([name, classify]): CaseReport[] => {
+      // Held out in the strictest sense: nothing was ever written or tuned against it.
+      const whole = measureAccuracy(language, 'held-out', messages, classify);
+      for (const miss of whole.misses) {
+        const { text, expected: label, got } = miss;
+        misses.push({ language, where: `screening ${name}`, label, got, text });
+      }
+      const all = { language, case: 'all', correct: whole.correct, total: whole.total };
+      return [all, ...measureCases(language, messages, classify)];
+    });
+    // The three lists hold the same cases in the same order.
     both!.forEach((row, index) => {
       results.push({
         language,
-        case: 'case' in row ? row.case : 'all',
+        case: row.case,
         total: row.total,
         rules: rules![index]!.correct,
         model: model![index]!.correct,
         both: row.correct,
       });
     });
-    for (const [name, classify] of CLASSIFIERS) {
-      for (const message of messages) {
-        const got = classify(message.text);
-        if (got === message.label) continue;
-        misses.push({
-          language,
-          where: `screening ${name}`,
-          label: message.label,
-          got,
-          text: message.text,
-        });
-      }
-    }
   }
   return { results, misses };
 }
