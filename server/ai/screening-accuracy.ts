@@ -40,13 +40,26 @@ export interface AccuracyReport {
 
 /** Reads one language's labelled set; a malformed entry is an error, not a silent skip. */
 export function loadLabelledSet(language: LanguageCode, set: LabelledSetKind): LabelledMessage[] {
-  const file = new URL(`./screening-set/${language}.${set}.json`, import.meta.url);
+  return loadLabelledFile(new URL(`./screening-set/${language}.${set}.json`, import.meta.url));
+}
+
+/**
+ * The fresh set: written later by someone who had never seen the rules, the model's training data
+ * or the other sets, and never used to change any of them, so it is only ever measured.
+ */
+export function loadFreshSet(language: LanguageCode): LabelledMessage[] {
+  return loadLabelledFile(new URL(`./fresh-set/${language}.screening.json`, import.meta.url));
+}
+
+/** Reads a list of labelled messages from a file; a malformed entry is an error, not a silent skip. */
+export function loadLabelledFile(file: string | URL): LabelledMessage[] {
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  if (!Array.isArray(parsed)) throw new TypeError(`${language}: the labelled set is not a list`);
+  const name = typeof file === 'string' ? file : file.pathname.split('/').pop()!;
+  if (!Array.isArray(parsed)) throw new TypeError(`${name}: the labelled set is not a list`);
   return parsed.map((entry: unknown, index) => {
     const { text, label, case: kind } = (entry ?? {}) as Record<string, unknown>;
     if (typeof text !== 'string' || text.trim() === '' || !isScreeningClass(label)) {
-      throw new TypeError(`${language}: entry ${index} needs a text and a known label`);
+      throw new TypeError(`${name}: entry ${index} needs a text and a known label`);
     }
     return typeof kind === 'string' ? { text, label, case: kind } : { text, label };
   });
@@ -90,15 +103,24 @@ export interface CaseReport {
 export function measureHeldOutCases(
   classify: (text: string, language: LanguageCode) => ScreeningClass,
 ): CaseReport[] {
-  return LANGUAGE_CODES.flatMap((language) => {
-    const cases = new Map<string, CaseReport>();
-    for (const message of loadLabelledSet(language, 'held-out')) {
-      const kind = message.case ?? 'plain';
-      const report = cases.get(kind) ?? { language, case: kind, correct: 0, total: 0 };
-      report.total++;
-      if (classify(message.text, language) === message.label) report.correct++;
-      cases.set(kind, report);
-    }
-    return [...cases.values()];
-  });
+  return LANGUAGE_CODES.flatMap((language) =>
+    measureCases(language, loadLabelledSet(language, 'held-out'), classify),
+  );
+}
+
+/** One language's accuracy per tagged case, in the order the cases first appear. */
+export function measureCases(
+  language: LanguageCode,
+  messages: readonly LabelledMessage[],
+  classify: (text: string, language: LanguageCode) => ScreeningClass,
+): CaseReport[] {
+  const cases = new Map<string, CaseReport>();
+  for (const message of messages) {
+    const kind = message.case ?? 'plain';
+    const report = cases.get(kind) ?? { language, case: kind, correct: 0, total: 0 };
+    report.total++;
+    if (classify(message.text, language) === message.label) report.correct++;
+    cases.set(kind, report);
+  }
+  return [...cases.values()];
 }

@@ -1,10 +1,15 @@
 /**
  * Benchmark of the AI endpoints (not a timed test): chat and screening latency on loopback with
- * the built-in guide and rules at 20 connections, and the screening's accuracy per language on
- * its labelled sets. Runs the real server in its own process on a temporary SQLite file with the
- * demonstration directory.
+ * the built-in guide and rules at 20 connections, the screening's accuracy per language on its
+ * labelled sets and on the fresh set, and how often the guide answers safety-first on its own
+ * sets and on the fresh one. Runs the real server in its own process on a temporary SQLite file
+ * with the demonstration directory.
  *
- *   npx tsx server/bench/ai.ts [seconds per run, default 10]
+ *   npx tsx server/bench/ai.ts [seconds per run, default 10] [--accuracy] [--fresh-misses]
+ *
+ * `--accuracy` leaves out the latency runs. `--fresh-misses` also lists the fresh messages that
+ * were answered wrongly; that list is for whoever reads the figures, not for whoever tunes the cues
+ * or the rules, since a fresh set tuned against is no longer fresh.
  *
  * `benchAi` is exported for the server benchmark to run it as one of its sections.
  */
@@ -13,8 +18,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { GUIDE_SETS, loadGuideSet, measureGuide, type GuideLabel } from '../ai/guide-accuracy.ts';
+import { LANGUAGE_CODES, type LanguageCode } from '../ai/language.ts';
+import type { ScreeningClass } from '../ai/providers.ts';
 import {
+  loadFreshSet,
+  measureAccuracy,
   measureAllLanguages,
+  measureCases,
   measureHeldOutCases,
   type CaseReport,
 } from '../ai/screening-accuracy.ts';
@@ -43,10 +54,41 @@ export interface AccuracyResult {
   accuracy: number;
 }
 
+export interface GuideResult {
+  language: LanguageCode;
+  set: string;
+  /** Danger and self-harm answered with the SOS or the crisis route first. */
+  safety: { correct: number; total: number };
+  /** Messages that only look close, not given either first. */
+  other: { correct: number; total: number };
+}
+
+export interface FreshCaseResult {
+  language: LanguageCode;
+  case: string;
+  total: number;
+  rules: number;
+  model: number;
+  both: number;
+}
+
+export interface FreshMiss {
+  language: LanguageCode;
+  /** The guide set or the screening classifier that got it wrong. */
+  where: string;
+  label: GuideLabel | ScreeningClass;
+  got: string;
+  text: string;
+}
+
 export interface AiBenchResult {
   latency: LatencyResult[];
   accuracy: AccuracyResult[];
   heldOutCases: CaseReport[];
+  guide: GuideResult[];
+  /** The fresh screening set per language and case; the language's whole set is case "all". */
+  fresh: FreshCaseResult[];
+  freshMisses: FreshMiss[];
   /** The time to screen one message in this process, rules and model, in milliseconds. */
   screeningMs: number;
 }
@@ -112,7 +154,36 @@ async function load(
   };
 }
 
-export async function benchAi(seconds = 10): Promise<AiBenchResult> {
+export async function benchAi(seconds = 10, { latency = true } = {}): Promise<AiBenchResult> {
+  const timed = latency ? await measureLatency(seconds) : [];
+  const rules = measureAllLanguages((text) => classifyMessage(text));
+  const model = measureAllLanguages(modelOnly);
+  const accuracy = measureAllLanguages((text) => readMessage(text).classification).map(
+    (report, index) => ({
+      language: report.language,
+      set: report.set,
+      rules: rules[index]!.correct,
+      model: model[index]!.correct,
+      correct: report.correct,
+      total: report.total,
+      accuracy: report.accuracy,
+    }),
+  );
+  const heldOutCases = measureHeldOutCases((text) => readMessage(text).classification);
+  const guide = await measureGuideSets();
+  const freshScreening = measureFreshScreening();
+  return {
+    latency: timed,
+    accuracy,
+    heldOutCases,
+    guide: guide.results,
+    fresh: freshScreening.results,
+    freshMisses: [...guide.freshMisses, ...freshScreening.misses],
+    screeningMs: screeningTime(),
+  };
+}
+
+async function measureLatency(seconds: number): Promise<LatencyResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravia-bench-ai-'));
   // Its own process, as `npm start` runs it, so that the load generator does not share its loop.
   const server = await startChildServer({
@@ -126,7 +197,7 @@ export async function benchAi(seconds = 10): Promise<AiBenchResult> {
   });
   try {
     const base = server.baseUrl;
-    const latency = [
+    return [
       await load('chat (built-in guide)', `${base}/api/ai/chat`, CHAT_MESSAGES, seconds),
       await load(
         'screening (rules and model)',
@@ -135,39 +206,89 @@ export async function benchAi(seconds = 10): Promise<AiBenchResult> {
         seconds,
       ),
     ];
-    const rules = measureAllLanguages((text) => classifyMessage(text));
-    const model = measureAllLanguages(modelOnly);
-    const accuracy = measureAllLanguages((text) => readMessage(text).classification).map(
-      (report, index) => ({
-        language: report.language,
-        set: report.set,
-        rules: rules[index]!.correct,
-        model: model[index]!.correct,
-        correct: report.correct,
-        total: report.total,
-        accuracy: report.accuracy,
-      }),
-    );
-    const heldOutCases = measureHeldOutCases((text) => readMessage(text).classification);
-    return { latency, accuracy, heldOutCases, screeningMs: screeningTime() };
   } finally {
     await killHard(server.process);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** The guide's sets in order; only the fresh set's misses are kept, the others are tuned on. */
+async function measureGuideSets(): Promise<{ results: GuideResult[]; freshMisses: FreshMiss[] }> {
+  const results: GuideResult[] = [];
+  const freshMisses: FreshMiss[] = [];
+  for (const { name, file } of GUIDE_SETS) {
+    for (const report of await measureGuide(name, loadGuideSet(file))) {
+      results.push({
+        language: report.language,
+        set: name,
+        safety: report.safety,
+        other: report.other,
+      });
+      if (name !== 'fresh') continue;
+      for (const miss of report.misses) {
+        freshMisses.push({
+          language: report.language,
+          where: 'guide',
+          label: miss.label,
+          got: miss.opening,
+          text: miss.text,
+        });
+      }
+    }
+  }
+  return { results, freshMisses };
+}
+
+const CLASSIFIERS: readonly [string, (text: string) => ScreeningClass][] = [
+  ['rules', (text) => classifyMessage(text)],
+  ['model', modelOnly],
+  ['both', (text) => readMessage(text).classification],
+];
+
+function measureFreshScreening(): { results: FreshCaseResult[]; misses: FreshMiss[] } {
+  const results: FreshCaseResult[] = [];
+  const misses: FreshMiss[] = [];
+  for (const language of LANGUAGE_CODES) {
+    const messages = loadFreshSet(language);
+    const [rules, model, both] = CLASSIFIERS.map(([name, classify]): CaseReport[] => {
+      // Held out in the strictest sense: nothing was ever written or tuned against it.
+      const whole = measureAccuracy(language, 'held-out', messages, classify);
+      for (const miss of whole.misses) {
+        const { text, expected: label, got } = miss;
+        misses.push({ language, where: `screening ${name}`, label, got, text });
+      }
+      const all = { language, case: 'all', correct: whole.correct, total: whole.total };
+      return [all, ...measureCases(language, messages, classify)];
+    });
+    // The three lists hold the same cases in the same order.
+    both!.forEach((row, index) => {
+      results.push({
+        language,
+        case: row.case,
+        total: row.total,
+        rules: rules![index]!.correct,
+        model: model![index]!.correct,
+        both: row.correct,
+      });
+    });
+  }
+  return { results, misses };
+}
+
 export function printAiBench(result: AiBenchResult): void {
   console.log('AI endpoints on loopback, 20 connections');
-  console.table(
-    result.latency.map((run) => ({
-      endpoint: run.name,
-      'req/s': run.requestsPerSecond,
-      'p50 ms': run.p50,
-      'p99 ms': run.p99,
-      'non-2xx': run.non2xx,
-      errors: run.errors,
-    })),
-  );
+  if (result.latency.length === 0) console.log('(latency not measured)');
+  else
+    console.table(
+      result.latency.map((run) => ({
+        endpoint: run.name,
+        'req/s': run.requestsPerSecond,
+        'p50 ms': run.p50,
+        'p99 ms': run.p99,
+        'non-2xx': run.non2xx,
+        errors: run.errors,
+      })),
+    );
   console.log('Screening accuracy per language (rules, learned layer, both as served)');
   console.table(
     result.accuracy.map((row) => ({
@@ -187,10 +308,46 @@ export function printAiBench(result: AiBenchResult): void {
       correct: `${row.correct}/${row.total}`,
     })),
   );
+  console.log('Fresh screening set per case (rules, learned layer, both as served)');
+  console.table(
+    result.fresh.map((row) => ({
+      language: row.language,
+      case: row.case,
+      rules: `${row.rules}/${row.total}`,
+      model: `${row.model}/${row.total}`,
+      both: `${row.both}/${row.total}`,
+    })),
+  );
+  console.log(
+    'Guide answered safety-first (danger and self-harm with the SOS or crisis route first; other not)',
+  );
+  console.table(
+    result.guide.map((row) => ({
+      language: row.language,
+      set: row.set,
+      'danger and self-harm': `${row.safety.correct}/${row.safety.total}`,
+      other: row.other.total === 0 ? '' : `${row.other.correct}/${row.other.total}`,
+    })),
+  );
   console.log(`Screening one message in process: ${result.screeningMs.toFixed(3)} ms`);
 }
 
+/** The fresh messages answered wrongly, for whoever reads the figures. */
+export function printFreshMisses(result: AiBenchResult): void {
+  console.log(`Fresh messages answered wrongly: ${result.freshMisses.length}`);
+  for (const miss of result.freshMisses) {
+    console.log(`${miss.language}\t${miss.where}\t${miss.label} -> ${miss.got}\t${miss.text}`);
+  }
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const seconds = Number(process.argv[2] ?? '10');
-  printAiBench(await benchAi(Number.isFinite(seconds) && seconds > 0 ? seconds : 10));
+  const flags = process.argv.slice(2).filter((argument) => argument.startsWith('--'));
+  const seconds = Number(
+    process.argv.slice(2).find((argument) => !argument.startsWith('--')) ?? '10',
+  );
+  const result = await benchAi(Number.isFinite(seconds) && seconds > 0 ? seconds : 10, {
+    latency: !flags.includes('--accuracy'),
+  });
+  printAiBench(result);
+  if (flags.includes('--fresh-misses')) printFreshMisses(result);
 }
