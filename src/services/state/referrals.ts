@@ -8,23 +8,19 @@
  * is already in flight is not sent again, and only the newest reload of the list is applied.
  */
 import type { RaviaApiClient } from '../api/ravia-api-client';
-import { RaviaApiException } from '../api/ravia-api-exception';
 import type { DemoReferral } from '../../models/demo-referral';
 import { REFERRAL_SENT_TO } from '../../models/referral-status';
 import { withValues } from '../../core/text-values';
 import { accountTicket, sameAccount } from './account';
+import type { SessionSlice } from './auth-failure';
+import { runBackendOperation } from './backend-operation';
 import { type ReferralDraftSlice, resetDraft, submitReferral } from './referral-draft';
 
-export interface ReferralSlice extends ReferralDraftSlice {
-  referralsBusy: boolean;
+export interface ReferralSlice extends Omit<ReferralDraftSlice, 'session'>, SessionSlice {
   referralsError: string | undefined;
-  referralSubmitting: boolean;
-  referralActionsInFlight: Set<string>;
   /** Counts reloads of the list, so that only the newest is applied. */
   referralsGeneration: number;
-  readonly accountGeneration: number;
   readonly apiClient: Pick<RaviaApiClient, 'createReferral' | 'listMyReferrals' | 'cancelReferral'>;
-  _handleAuthFailure(error: RaviaApiException): void;
 }
 
 export async function submitReferralRemote(
@@ -43,42 +39,33 @@ export async function submitReferralRemote(
   if (consent !== true) return false;
   if (s.referralSubmitting) return false;
   const account = accountTicket(s);
-  s.referralSubmitting = true;
-  s.referralsError = undefined;
-  s.notifyListeners();
-  try {
-    await s.apiClient.createReferral(
-      {
-        consentGiven: true,
-        optionalMessage: message,
-        providerId,
-        serviceType,
-        shareContactDetails: shareContact,
-      },
-      token,
-    );
-  } catch (error) {
-    if (!sameAccount(s, account)) return false;
-    if (error instanceof RaviaApiException) {
-      s._handleAuthFailure(error);
-      s.referralsError = error.message;
-    } else {
-      s.referralsError = 'Could not submit referral.';
-    }
-    s.referralSubmitting = false;
-    s.notifyListeners();
-    return false;
-  }
-  if (!sameAccount(s, account)) return false;
-  resetDraft(s);
-  const name = s.selectedProvider?.organizationName;
-  s.referralNotice = name !== undefined ? withValues(REFERRAL_SENT_TO, { name }) : 'Referral sent.';
-  await loadMyReferrals(s);
-  if (!sameAccount(s, account)) return false;
-  s.navigate('referrals');
-  s.referralSubmitting = false;
-  s.notifyListeners();
-  return true;
+  const sent = await runBackendOperation(s, {
+    busy: 'referralSubmitting',
+    error: 'referralsError',
+    fallbackError: 'Could not submit referral.',
+    sendsToken: true,
+    request: () =>
+      s.apiClient.createReferral(
+        {
+          consentGiven: true,
+          optionalMessage: message,
+          providerId,
+          serviceType,
+          shareContactDetails: shareContact,
+        },
+        token,
+      ),
+    apply: async () => {
+      resetDraft(s);
+      const name = s.selectedProvider?.organizationName;
+      s.referralNotice =
+        name !== undefined ? withValues(REFERRAL_SENT_TO, { name }) : 'Referral sent.';
+      // The list is reloaded while the submission still shows as busy, then her list opens.
+      await loadMyReferrals(s);
+      if (sameAccount(s, account)) s.navigate('referrals');
+    },
+  });
+  return sent && sameAccount(s, account);
 }
 
 /**
@@ -104,28 +91,17 @@ function mergeWithPhone(
 export async function loadMyReferrals(s: ReferralSlice): Promise<void> {
   const token = s.session?.accessToken;
   if (!token) return;
-  const account = accountTicket(s);
-  s.referralsGeneration += 1;
-  const generation = s.referralsGeneration;
-  const stale = () => !sameAccount(s, account) || s.referralsGeneration !== generation;
-  s.referralsBusy = true;
-  s.referralsError = undefined;
-  s.notifyListeners();
-  try {
-    const list = await s.apiClient.listMyReferrals(token);
-    if (stale()) return;
-    s.referrals = mergeWithPhone(s.referrals, list);
-  } catch (error) {
-    if (stale()) return;
-    if (error instanceof RaviaApiException) {
-      s._handleAuthFailure(error);
-      s.referralsError = error.message;
-    } else {
-      s.referralsError = 'Could not load referrals.';
-    }
-  }
-  s.referralsBusy = false;
-  s.notifyListeners();
+  await runBackendOperation(s, {
+    busy: 'referralsBusy',
+    error: 'referralsError',
+    fallbackError: 'Could not load referrals.',
+    sendsToken: true,
+    generation: 'referralsGeneration',
+    request: () => s.apiClient.listMyReferrals(token),
+    apply: (list) => {
+      s.referrals = mergeWithPhone(s.referrals, list);
+    },
+  });
 }
 
 /** Cancels one of the user's live referrals; true when the backend accepted it. */
@@ -133,28 +109,20 @@ export async function cancelReferralRemote(s: ReferralSlice, referralId: string)
   const token = s.session?.accessToken;
   if (!token || s.referralActionsInFlight.has(referralId)) return false;
   const account = accountTicket(s);
-  s.referralActionsInFlight.add(referralId);
-  s.referralsBusy = true;
-  s.referralsError = undefined;
-  s.notifyListeners();
-  try {
-    await s.apiClient.cancelReferral(referralId, token);
-  } catch (error) {
-    if (!sameAccount(s, account)) return false;
-    s.referralActionsInFlight.delete(referralId);
-    if (error instanceof RaviaApiException) {
-      s._handleAuthFailure(error);
-      s.referralsError = error.message;
-    } else {
-      s.referralsError = 'Could not cancel referral.';
-    }
-    s.referralsBusy = false;
-    s.notifyListeners();
-    return false;
-  }
+  const inFlight = s.referralActionsInFlight;
+  inFlight.add(referralId);
+  const cancelled = await runBackendOperation(s, {
+    busy: 'referralsBusy',
+    error: 'referralsError',
+    fallbackError: 'Could not cancel referral.',
+    sendsToken: true,
+    request: () => s.apiClient.cancelReferral(referralId, token),
+    // The list is reloaded before the card's button comes back.
+    apply: () => loadMyReferrals(s),
+  });
+  // An account change has already given the state a fresh set.
   if (!sameAccount(s, account)) return false;
-  await loadMyReferrals(s);
-  s.referralActionsInFlight.delete(referralId);
+  inFlight.delete(referralId);
   s.notifyListeners();
-  return true;
+  return cancelled;
 }
