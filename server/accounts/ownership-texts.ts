@@ -26,10 +26,10 @@ const TEXTS: Readonly<Record<LanguageCode, OwnershipTexts>> = {
   om: {
     code: '{code} koodii mirkaneessaa keessan. Daqiiqaa {minutes}f hojjeta. Nama kamiifuu hin qoodinaa.',
     notice:
-      'Namni tokko teessoo ykn lakkoofsa kanaan herrega haaraa uumuuf yaaleera. Herrega waan qabaniif wanti jijjiirame hin jiru. Isin yoo taatan, qooda sanaa seenaa.',
+      'Namni tokko teessoo ykn lakkoofsa kanaan herrega haaraa uumuuf yaaleera. Herrega waan qabdaniif wanti jijjiirame hin jiru. Isin yoo taatan, qooda sanaa seenaa.',
   },
   ti: {
-    code: '{code} ናይ ምርግጋጽ ኮድኩም እዩ። ን{minutes} ደቒቕ ይሰርሕ። ንማንም ኣይተካፍሉ።',
+    code: '{code} ናይ ምርግጋጽ ኮድኩም እዩ። ን{minutes} ደቒቕ ይሰርሕ። ንማንም ኣይትሃብዎ።',
     notice:
       'ሓደ ሰብ በዚ ኣድራሻ ወይ ቁጽሪ ሓድሽ ሕሳብ ክፈጥር ፈቲኑ። ሕሳብ ስለ ዘለኩም ዝተቐየረ ነገር የለን። ንስኹም እንተ ኮይንኩም፣ ኣብ ክንድኡ እተዉ።',
   },
