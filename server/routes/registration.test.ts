@@ -1,8 +1,16 @@
 import { Writable } from 'node:stream';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthSession, PendingRegistration } from '../../src/models/auth-session.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { MAX_CODE_ATTEMPTS, MAX_CODES_PER_DAY } from '../accounts/registration.ts';
+import { buildServer } from '../app.ts';
+import { MIGRATIONS } from '../db/migrations.ts';
+import { testSettings } from '../settings.ts';
 import { apiFailure, TEST_PASSWORD, uniqueEmail, uniquePhone } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { newestCodeTo, registerConfirmed } from '../testing/scenario.ts';
@@ -371,4 +379,48 @@ describe('the request log during registration', () => {
       await running.stop();
     }
   });
+});
+
+describe('accounts made before codes existed', () => {
+  it.each(TEST_ENGINES.filter((e) => e.available).map((e) => [e.name, e] as const))(
+    'still sign in once the database has the code tables, on %s',
+    async (_name, engine) => {
+      const created = await engine.create();
+      const { databaseUrl, sqliteFile } = created.settings;
+      const before = new Kysely<unknown>({
+        dialect:
+          databaseUrl === ''
+            ? new SqliteDialect({ database: new BetterSqlite3(sqliteFile) })
+            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
+      });
+      const email = uniqueEmail('before');
+      try {
+        const earlier = Object.fromEntries(
+          Object.entries(MIGRATIONS).filter(([name]) => name < '0008_registration_codes'),
+        );
+        const migrator = new Migrator({
+          db: before,
+          provider: { getMigrations: () => Promise.resolve(earlier) },
+        });
+        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        const hash = await hashPassword(TEST_PASSWORD);
+        await sql`insert into users (id, email, role, password_hash, created_at) values ('u-before', ${email}, 'USER', ${hash}, '2026-01-01T00:00:00.000Z')`.execute(
+          before,
+        );
+        await before.destroy();
+
+        const server = await buildServer(
+          testSettings({ ...created.settings, appDir: '/nonexistent' }),
+        );
+        try {
+          const client = new RaviaApiClient({ baseUrl: await server.listen() });
+          expect((await client.login(email, TEST_PASSWORD)).user.id).toBe('u-before');
+        } finally {
+          await server.close();
+        }
+      } finally {
+        await created.drop();
+      }
+    },
+  );
 });
