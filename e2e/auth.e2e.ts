@@ -80,7 +80,7 @@ test('account creation refuses a short password without any request', async ({ p
   await page.screenshot({ path: 'test-results/screens/auth-create-en.png' });
 });
 
-test('account creation with a phone only sends exactly phone and password', async ({
+test('account creation with a phone only sends exactly phone, password and her language', async ({
   page,
   app,
 }) => {
@@ -93,8 +93,10 @@ test('account creation with a phone only sends exactly phone and password', asyn
   await page.getByLabel('Password (min 12 characters)').fill('twelve chars');
   await page.getByRole('button', { name: 'Create account' }).last().click();
   await expect(page.getByRole('status')).toHaveText('Account created for +251911123456.');
+  // The language is the one of the codes a server sends her; a server that makes the account at
+  // once, as this one does, signs her in straight away.
   expect(app.received('POST', '/api/auth/register')[0]!.body).toBe(
-    '{"phone_number":"0911123456","password":"twelve chars"}',
+    '{"phone_number":"0911123456","password":"twelve chars","language":"en"}',
   );
 });
 

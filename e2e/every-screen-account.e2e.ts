@@ -34,7 +34,7 @@ function completeText(code: Code, english: string): string {
 }
 
 /** The data these steps type: a record label of hers stays as she wrote it. */
-const TYPED = ['Threat message'];
+const TYPED = ['Threat message', 'hana@example.org', '123456'];
 
 test.use({ build: 'dist-simulated' });
 
@@ -109,6 +109,37 @@ for (const [language, code] of LANGUAGES) {
         auth.getByText(t('Provide an email address or Ethiopian phone number.')).first(),
       ).toBeVisible();
       await check('create-refused');
+
+      // The code step of a server that sends a code, and its refusal of a wrong code.
+      app.route('POST', '/api/auth/register', {
+        status: 202,
+        json: { status: 'code_sent', sent_to: 'hana@example.org' },
+      });
+      app.route('POST', '/api/auth/confirm', {
+        status: 400,
+        json: { detail: 'That code is not right. Check it and try again.' },
+      });
+      await auth.getByLabel(t('Email'), { exact: true }).fill('hana@example.org');
+      await auth.getByLabel(t('Password (min 12 characters)')).fill('a long enough password');
+      await auth
+        .getByRole('button', { name: t('Create account') })
+        .last()
+        .click();
+      await expect(
+        auth.getByText(
+          t('Enter the code we sent to {address}.').replace('{address}', 'hana@example.org'),
+        ),
+      ).toBeVisible();
+      await expect(auth.getByLabel(t('Code'))).toBeFocused();
+      await check('code-step');
+      await auth.getByLabel(t('Code')).fill('123456');
+      await auth.getByRole('button', { name: t('Confirm'), exact: true }).click();
+      await expect(
+        auth.getByText(t('That code is not right. Check it and try again.')),
+      ).toBeVisible();
+      await check('code-refused');
+      await auth.getByRole('button', { name: t('Change email or phone number') }).click();
+      await expect(auth.getByLabel(t('Email'), { exact: true })).toHaveValue('hana@example.org');
 
       // Settings, and the reset question (answered no).
       await open('settings');

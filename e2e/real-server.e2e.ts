@@ -53,6 +53,26 @@ async function newestVerificationLink(): Promise<string> {
   return `${server.baseUrl}${links[links.length - 1]!}`;
 }
 
+/** The newest registration code the outbox holds for an address, read by the admin command. */
+async function newestCode(address: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/admin.ts', 'outbox'],
+    { cwd: ROOT, env: { ...process.env, ...env } },
+  );
+  // Each message is a line naming its recipient, then its text on the next line.
+  const lines = stdout.split('\n');
+  const codes = lines
+    .map((line, n) =>
+      line.includes(`to ${address}\t`)
+        ? /(\d{6}) is your confirmation code/.exec(lines[n + 1] ?? '')?.[1]
+        : undefined,
+    )
+    .filter((code) => code !== undefined);
+  expect(codes.length).toBeGreaterThan(0);
+  return codes[codes.length - 1]!;
+}
+
 async function openAccount(page: Page) {
   await page.goto(server.baseUrl);
   await page.locator('.shell[data-live]').waitFor();
@@ -90,6 +110,11 @@ test('a survivor registers, signs in again and finds her contacts synchronised a
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password (min 12 characters)').fill('a long enough passphrase');
   await page.getByRole('button', { name: 'Create account' }).last().click();
+  // The account is made once she enters the code the server sent to her address.
+  await expect(page.getByText(`Enter the code we sent to ${email}.`)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/real-server-code-en.png' });
+  await page.getByLabel('Code').fill(await newestCode(email));
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Account created for Meron.');
 
   await openContacts(page);

@@ -53,9 +53,11 @@ Marks a trusted contact verified, as when the contact opens the link sent to the
 contact who agreed by other means). The verification message still waiting for that contact is
 withdrawn, and its link no longer works. Contact ids: npm run admin -- contacts <account>.`,
   outbox: `Usage: npm run admin -- outbox [--limit <n>]
-Lists the messages to contacts waiting to be sent, oldest first (at most --limit, 50 unless
-told): id, time, purpose, number and text. A message sent, or whose link has expired, has lost
-its text and is not listed.`,
+Lists the messages waiting to be sent, oldest first (at most --limit, 50 unless told): id,
+time, purpose, number (or e-mail address) and text. Besides the messages to contacts, these are
+the codes registration sends (purpose account_code: the newcomer reads hers here when no gateway
+is set) and the notices to owners of existing accounts (account_notice). A message sent, or whose
+link or code has expired, has lost its text and is not listed.`,
   'mark-sent': `Usage: npm run admin -- mark-sent <message id>
 Records that a waiting message was sent by other means, so it is no longer listed as waiting.
 Message ids: npm run admin -- outbox.`,

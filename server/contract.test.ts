@@ -8,7 +8,12 @@ import type { DemoReferral } from '../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { apiFailure, TEST_PASSWORD, uniqueEmail, uniquePhone } from './testing/client.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
-import { confirmContact, loadFixtureDirectory, signInStaff } from './testing/scenario.ts';
+import {
+  confirmContact,
+  loadFixtureDirectory,
+  registerConfirmed,
+  signInStaff,
+} from './testing/scenario.ts';
 import { type RunningTestServer, startTestServer } from './testing/test-server.ts';
 
 for (const engine of TEST_ENGINES) {
@@ -44,7 +49,7 @@ for (const engine of TEST_ENGINES) {
       it('serves a survivor’s whole day: account, contacts, directory, referral, alert', async () => {
         const email = uniqueEmail();
         const phone = uniquePhone();
-        const registered = await client.register({
+        const registered = await registerConfirmed(running.server.context.db, client, {
           displayName: ' Meron ',
           email: ` ${email} `,
           password: TEST_PASSWORD,
@@ -124,7 +129,7 @@ for (const engine of TEST_ENGINES) {
       it('serves an organisation’s workspace', async () => {
         const staff = await signInStaff(running, client, 'p-legal');
         expect(staff.user).toMatchObject({ role: 'ORGANIZATION', isOrganization: true });
-        const survivor = await client.register({
+        const survivor = await registerConfirmed(running.server.context.db, client, {
           displayName: 'Sara',
           email: uniqueEmail(),
           password: TEST_PASSWORD,
@@ -158,7 +163,7 @@ for (const engine of TEST_ENGINES) {
 
       it('walks the whole workspace page by page, pending first, each referral once', async () => {
         const staff = await signInStaff(running, client, 'p-legal');
-        const survivor = await client.register({
+        const survivor = await registerConfirmed(running.server.context.db, client, {
           displayName: 'Meron',
           email: uniqueEmail(),
           password: TEST_PASSWORD,
@@ -273,7 +278,7 @@ for (const engine of TEST_ENGINES) {
           'Speech recognition is not set up on this server. The phone’s own speech recognition can be used instead.',
         ],
       ])('tells the user about %s in the server’s words', async (_name, call, status, message) => {
-        const user = await client.register({
+        const user = await registerConfirmed(running.server.context.db, client, {
           displayName: '',
           email: uniqueEmail(),
           password: TEST_PASSWORD,

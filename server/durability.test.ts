@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
+import { openDatabase } from './db/database.ts';
 import { registerUser } from './testing/client.ts';
 import { killHard, startChildServer } from './testing/child-server.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
@@ -26,7 +27,10 @@ for (const engine of TEST_ENGINES) {
       const first = await startChildServer(env);
       try {
         const client = new RaviaApiClient({ baseUrl: first.baseUrl, timeoutMs: 10_000 });
-        const { accessToken } = await registerUser(client);
+        const opened = await openDatabase(database.settings);
+        const { accessToken } = await registerUser(client, '', opened.db).finally(() =>
+          opened.close(),
+        );
         const acknowledged: string[] = [];
         let failed = 0;
         let stop = false;

@@ -16,7 +16,12 @@ import {
 } from './testing/client.ts';
 import { TEST_ENGINES } from './testing/engines.ts';
 import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
-import { confirmContact, FIXTURE_DIRECTORY, loadFixtureDirectory } from './testing/scenario.ts';
+import {
+  confirmContact,
+  FIXTURE_DIRECTORY,
+  loadFixtureDirectory,
+  registerConfirmed,
+} from './testing/scenario.ts';
 import { startTestServer } from './testing/test-server.ts';
 
 const postgres = TEST_ENGINES.find((e) => e.name === 'postgres')!;
@@ -46,7 +51,7 @@ describe.skipIf(!postgres.available)('two instances on one PostgreSQL', () => {
 
   it('shares sessions, sign-outs, slow-downs and data', async () => {
     const [a, b] = clients as [RaviaApiClient, RaviaApiClient];
-    const session = await registerUser(a);
+    const session = await registerUser(a, '', servers[0]!.context.db);
     await b.addTrustedContact(
       { contactName: 'Shared', phoneNumber: uniquePhone(), isPrimary: false },
       session.accessToken,
@@ -56,7 +61,12 @@ describe.skipIf(!postgres.available)('two instances on one PostgreSQL', () => {
     ]);
 
     const email = uniqueEmail();
-    await a.register({ displayName: '', email, password: TEST_PASSWORD, phoneNumber: '' });
+    await registerConfirmed(servers[0]!.context.db, a, {
+      displayName: '',
+      email,
+      password: TEST_PASSWORD,
+      phoneNumber: '',
+    });
     await apiFailure(a.login(email, 'wrong password one'));
     await apiFailure(b.login(email, 'wrong password two'));
     await apiFailure(a.login(email, 'wrong password three'));
@@ -161,7 +171,7 @@ describe('the request log over a whole day of use', () => {
       await loadFixtureDirectory(running);
       const client = new RaviaApiClient({ baseUrl: running.baseUrl });
       const email = uniqueEmail('tigist');
-      const session = await client.register({
+      const session = await registerConfirmed(running.server.context.db, client, {
         displayName: 'Tigist Haile',
         email,
         password: 'my secret passphrase',

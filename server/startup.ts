@@ -12,6 +12,7 @@ import type { ServerContext } from './context.ts';
 import { newId, nowIso } from './db/ids.ts';
 import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
 import { pruneOutbox } from './gateway/gateway.ts';
+import { sweepClaims } from './accounts/registration.ts';
 
 export const DEMO_SURVIVOR_EMAIL = 'demo.survivor@example.org';
 export const DEMO_STAFF_EMAIL = 'demo.staff@example.org';
@@ -145,6 +146,7 @@ export async function removeExpired(context: ServerContext, now = new Date()): P
     .where('expires_at', '<', stamp)
     .where('confirmed_at', 'is', null)
     .execute();
+  await sweepClaims(db, now);
   await pruneOutbox(db, now);
 }
 

@@ -1,10 +1,12 @@
 /**
  * Creating an account outside registration: organisation staff (by the admin command) and the
- * demonstration accounts. The same rules as registration hold for identifiers and passwords.
+ * demonstration accounts. The same rules as registration hold for identifiers and passwords;
+ * these accounts are made confirmed, since whoever runs the admin command vouches for them.
  */
 import type { Kysely } from 'kysely';
 import { newId, nowIso } from '../db/ids.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
+import { emailProblem, normalizeEmail, NOT_AN_EMAIL } from './email-address.ts';
 import { hashPassword, passwordProblem } from './passwords.ts';
 import { canonicalEthiopianPhone } from './phone.ts';
 
@@ -23,15 +25,16 @@ export async function createAccount(
   db: Kysely<Database>,
   account: NewAccount,
 ): Promise<UsersTable> {
-  const email = account.email?.trim().normalize('NFKC').toLowerCase() || null;
+  const email = account.email === undefined ? null : normalizeEmail(account.email) || null;
   const phoneText = account.phoneNumber?.trim() ?? '';
   const phone = phoneText === '' ? null : (canonicalEthiopianPhone(phoneText) ?? null);
   if (phoneText !== '' && phone === null)
     throw new Error('The phone number is not an Ethiopian number.');
   if (email === null && phone === null)
     throw new Error('An account needs an e-mail address or a phone number.');
-  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-    throw new Error('The e-mail address is not valid.');
+  const addressProblem = email === null ? undefined : emailProblem(email);
+  if (addressProblem === NOT_AN_EMAIL) throw new Error('The e-mail address is not valid.');
+  if (addressProblem !== undefined) throw new Error(addressProblem);
   const problem = passwordProblem(
     account.password,
     [email ?? '', phone ?? ''].filter((x) => x !== ''),

@@ -349,6 +349,55 @@ const contactConstraints: Migration = {
   },
 };
 
+/**
+ * Registration becomes a claim that waits for its owner: the account is made only once the person
+ * registering proves she holds each e-mail address and phone number she gave, by a code sent to
+ * it. A claim keeps what the account will be made of (the password only as its argon2id hash);
+ * each of its codes is kept only as a hash, with its tries and its expiry. One live code per
+ * address, so that a newer claim replaces an older one rather than a stranger's pending claim
+ * blocking the owner. Codes and notices per address and day are counted under a hash of the
+ * address. Accounts made before stay as they are: they were usable and remain so.
+ */
+const registrationCodes: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('registration_claims')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text')
+      .addColumn('phone_number', 'text')
+      .addColumn('display_name', 'text')
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('language', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('ownership_codes')
+      .addColumn('claim_id', 'text', (c) =>
+        c.notNull().references('registration_claims.id').onDelete('cascade'),
+      )
+      .addColumn('identifier', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('proven_at', 'text')
+      .addPrimaryKeyConstraint('ownership_codes_pk', ['claim_id', 'identifier'])
+      .execute();
+    await db.schema
+      .createIndex('ownership_codes_identifier')
+      .unique()
+      .on('ownership_codes')
+      .column('identifier')
+      .execute();
+    await db.schema
+      .createTable('ownership_sends')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('codes', 'integer', (c) => c.notNull())
+      .addColumn('notice_at', 'text')
+      .execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
@@ -357,6 +406,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0005_contact_language': contactLanguage,
   '0006_outbox_leases': outboxLeases,
   '0007_contact_constraints': contactConstraints,
+  '0008_registration_codes': registrationCodes,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

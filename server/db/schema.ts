@@ -33,6 +33,40 @@ export interface LoginThrottleTable {
   blocked_until: string | null;
 }
 
+/** An account waiting for its owner to prove she holds each of its addresses. */
+export interface RegistrationClaimsTable {
+  id: string;
+  email: string | null;
+  phone_number: string | null;
+  display_name: string | null;
+  password_hash: string;
+  /** Her language when she registered ("en", "am", "om", "ti"): the codes' and the notices'. */
+  language: string;
+  created_at: string;
+}
+
+/** One code of a claim: sent to one of its addresses, kept only as a hash. */
+export interface OwnershipCodesTable {
+  claim_id: string;
+  /** The e-mail address (normalised) or the phone number (E.164) the code was sent to. */
+  identifier: string;
+  code_hash: string;
+  expires_at: string;
+  /** Wrong codes tried against this one. */
+  attempts: number;
+  proven_at: string | null;
+}
+
+/** Codes and notices sent to one address, counted per day under a hash of the address. */
+export interface OwnershipSendsTable {
+  key: string;
+  /** The UTC day the count is for, as YYYY-MM-DD. */
+  day: string;
+  codes: number;
+  /** When the owner of an existing account was last told that someone tried to register. */
+  notice_at: string | null;
+}
+
 export interface TrustedContactsTable {
   id: string;
   user_id: string;
@@ -164,6 +198,9 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_throttle: LoginThrottleTable;
+  registration_claims: RegistrationClaimsTable;
+  ownership_codes: OwnershipCodesTable;
+  ownership_sends: OwnershipSendsTable;
   trusted_contacts: TrustedContactsTable;
   contact_verifications: ContactVerificationsTable;
   providers: ProvidersTable;

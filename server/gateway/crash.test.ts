@@ -62,7 +62,7 @@ for (const engine of TEST_ENGINES) {
       const first = await startChildServer(env);
       try {
         const client = new RaviaApiClient({ baseUrl: first.baseUrl, timeoutMs: 10_000 });
-        const { accessToken } = await registerUser(client, 'Hana');
+        const { accessToken } = await registerUser(client, 'Hana', opened.db);
         const add = () =>
           client.addTrustedContact(
             { contactName: 'Contact', phoneNumber: uniquePhone(), isPrimary: false },

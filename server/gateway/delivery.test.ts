@@ -77,7 +77,7 @@ describe('delivery of kept messages', () => {
       const keeper = await keepingServer(database);
       try {
         const client = new RaviaApiClient({ baseUrl: keeper.baseUrl });
-        const session = await registerUser(client, 'Hana');
+        const session = await registerUser(client, 'Hana', database.db);
         for (let n = 0; n < 3; n += 1) {
           await client.addTrustedContact(
             { contactName: `Contact ${n}`, phoneNumber: uniquePhone(), isPrimary: false },
@@ -184,7 +184,7 @@ describe('delivery of kept messages', () => {
       const running = await keepingServer(database, failing);
       try {
         const client = new RaviaApiClient({ baseUrl: running.baseUrl });
-        const session = await registerUser(client, 'Hana');
+        const session = await registerUser(client, 'Hana', database.db);
         const phones = [uniquePhone(), uniquePhone()];
         for (const phone of phones) {
           await client.addTrustedContact(
@@ -300,7 +300,7 @@ describe.skipIf(!postgres.available)('two instances on one PostgreSQL', () => {
       const clients = await Promise.all(
         servers.map(async (s) => new RaviaApiClient({ baseUrl: await s.listen() })),
       );
-      const session = await registerUser(clients[0]!, 'Hana');
+      const session = await registerUser(clients[0]!, 'Hana', servers[0]!.context.db);
       // Messages kept by an instance that died before posting any of them.
       const keeper = outboxGateway(servers[0]!.context.db);
       const kept = await Promise.all(

@@ -21,11 +21,17 @@ import { newId, nowIso } from '../db/ids.ts';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
-export type MessagePurpose = 'contact_verification' | 'emergency_alert';
+export type MessagePurpose =
+  | 'contact_verification'
+  | 'emergency_alert'
+  // Registration: the code that proves she holds the address, and the notice to the owner of an
+  // account that already has it.
+  | 'account_code'
+  | 'account_notice';
 
 export interface OutgoingMessage {
   purpose: MessagePurpose;
-  /** The recipient's phone number in E.164 form. */
+  /** The recipient's phone number in E.164 form, or (for registration only) an e-mail address. */
   to: string;
   text: string;
   /** When the link in the text stops working: the message is worth nothing after it. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { apiFailure } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
+import { newestCodeTo, registerConfirmed } from '../testing/scenario.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 
 const GOOD_PASSWORD = 'correct horse battery';
@@ -48,7 +49,7 @@ for (const engine of TEST_ENGINES) {
 
     it('registers by e-mail, by phone or both, always as an ordinary user', async () => {
       const email = uniqueEmail();
-      const byEmail = await client.register({
+      const byEmail = await registerConfirmed(running.server.context.db, client, {
         displayName: ' Hana ',
         email,
         password: GOOD_PASSWORD,
@@ -63,7 +64,7 @@ for (const engine of TEST_ENGINES) {
       expect(byEmail.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
       const phone = uniquePhone();
-      const byPhone = await client.register({
+      const byPhone = await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email: '',
         password: GOOD_PASSWORD,
@@ -74,18 +75,25 @@ for (const engine of TEST_ENGINES) {
       expect(byPhone.user.displayName).toBeUndefined();
 
       // A role in the body is not the caller's to choose.
+      const sneakyEmail = uniqueEmail();
       const sneaky = await post(running.baseUrl, '/api/auth/register', {
-        email: uniqueEmail(),
+        email: sneakyEmail,
         password: GOOD_PASSWORD,
         role: 'ORGANIZATION',
       });
-      expect(sneaky.status).toBe(201);
-      expect((sneaky.body as { user: { role: string } }).user.role).toBe('USER');
+      expect(sneaky.status).toBe(202);
+      const confirmed = await post(running.baseUrl, '/api/auth/confirm', {
+        email_or_phone: sneakyEmail,
+        code: await newestCodeTo(running.server.context.db, sneakyEmail),
+        role: 'ORGANIZATION',
+      });
+      expect(confirmed.status).toBe(201);
+      expect((confirmed.body as { user: { role: string } }).user.role).toBe('USER');
     });
 
     it('signs in with the phone number in any form the app may send', async () => {
       const phone = uniquePhone();
-      await client.register({
+      await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email: '',
         password: GOOD_PASSWORD,
@@ -167,7 +175,7 @@ for (const engine of TEST_ENGINES) {
         '😀😁😂🤣😃😄😅😆😉😊😋😎',
         'Tena yistilign 2026! '.repeat(13).slice(0, 256),
       ]) {
-        const session = await client.register({
+        const session = await registerConfirmed(running.server.context.db, client, {
           displayName: '',
           email: uniqueEmail(),
           password,
@@ -177,31 +185,35 @@ for (const engine of TEST_ENGINES) {
       }
     });
 
-    it('refuses a second account for the same e-mail or phone with 409', async () => {
+    it('answers a second registration of an e-mail or phone like a first, and makes no account', async () => {
       const email = uniqueEmail();
       const phone = uniquePhone();
-      await client.register({
+      await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email,
         password: GOOD_PASSWORD,
         phoneNumber: phone,
       });
-      for (const body of [
-        { email: email.toUpperCase(), password: GOOD_PASSWORD },
-        { phone_number: `+251${phone.slice(1)}`, password: GOOD_PASSWORD },
-      ]) {
+      for (const [body, identifier] of [
+        [{ email: email.toUpperCase(), password: 'another pass phrase' }, email],
+        [
+          { phone_number: `+251${phone.slice(1)}`, password: 'another pass phrase' },
+          `+251${phone.slice(1)}`,
+        ],
+      ] as const) {
         const answer = await post(running.baseUrl, '/api/auth/register', body);
-        expect(answer.status).toBe(409);
-        expect(answer.body).toEqual({
-          detail: expect.stringContaining('already exists') as unknown,
-        });
+        expect(answer).toEqual({ status: 202, body: { status: 'code_sent', sent_to: identifier } });
+        expect((await apiFailure(client.login(identifier, 'another pass phrase'))).statusCode).toBe(
+          400,
+        );
       }
+      expect((await client.login(email, GOOD_PASSWORD)).user.email).toBe(email);
     });
 
     it('signs in with a 64-character Ethiopic password, and with its compatibility form', async () => {
       expect([...ETHIOPIC_PASSWORD]).toHaveLength(64);
       const email = uniqueEmail();
-      await client.register({
+      await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email,
         password: ETHIOPIC_PASSWORD,
@@ -211,7 +223,12 @@ for (const engine of TEST_ENGINES) {
       // NFKC: full-width Latin letters and the plain ones are one password.
       const wide = 'ｓｅｌａｍ ｓｅｌａｍ ２０２６';
       const other = uniqueEmail();
-      await client.register({ displayName: '', email: other, password: wide, phoneNumber: '' });
+      await registerConfirmed(running.server.context.db, client, {
+        displayName: '',
+        email: other,
+        password: wide,
+        phoneNumber: '',
+      });
       expect((await client.login(other, 'selam selam 2026')).user.email).toBe(other);
       const wrong = await apiFailure(client.login(email, `${ETHIOPIC_PASSWORD.slice(0, 63)}ሀ`));
       expect(wrong.statusCode).toBe(400);
@@ -219,7 +236,12 @@ for (const engine of TEST_ENGINES) {
 
     it('gives the same answer for an unknown account and a wrong password', async () => {
       const email = uniqueEmail();
-      await client.register({ displayName: '', email, password: GOOD_PASSWORD, phoneNumber: '' });
+      await registerConfirmed(running.server.context.db, client, {
+        displayName: '',
+        email,
+        password: GOOD_PASSWORD,
+        phoneNumber: '',
+      });
       const unknown = await post(running.baseUrl, '/api/auth/login', {
         email_or_phone: uniqueEmail(),
         password: GOOD_PASSWORD,
@@ -238,8 +260,13 @@ for (const engine of TEST_ENGINES) {
     it('slows an account down after repeated failures, even for the right password, and not others', async () => {
       const email = uniqueEmail();
       const bystander = uniqueEmail();
-      await client.register({ displayName: '', email, password: GOOD_PASSWORD, phoneNumber: '' });
-      await client.register({
+      await registerConfirmed(running.server.context.db, client, {
+        displayName: '',
+        email,
+        password: GOOD_PASSWORD,
+        phoneNumber: '',
+      });
+      await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email: bystander,
         password: GOOD_PASSWORD,
@@ -265,7 +292,7 @@ for (const engine of TEST_ENGINES) {
 
     it('revokes the token on logout, and only that token', async () => {
       const email = uniqueEmail();
-      const first = await client.register({
+      const first = await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email,
         password: GOOD_PASSWORD,
@@ -285,7 +312,7 @@ for (const engine of TEST_ENGINES) {
     });
 
     it('keeps only a hash of each token', async () => {
-      const session = await client.register({
+      const session = await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email: uniqueEmail(),
         password: GOOD_PASSWORD,
@@ -324,7 +351,7 @@ describe('token expiry', () => {
     const running = await startTestServer(TEST_ENGINES[0]!, { tokenTtlSeconds: 1 });
     try {
       const client = new RaviaApiClient({ baseUrl: running.baseUrl });
-      const session = await client.register({
+      const session = await registerConfirmed(running.server.context.db, client, {
         displayName: '',
         email: uniqueEmail(),
         password: GOOD_PASSWORD,
@@ -349,7 +376,12 @@ describe('sign-in timing', () => {
     try {
       const client = new RaviaApiClient({ baseUrl: running.baseUrl });
       const email = uniqueEmail();
-      await client.register({ displayName: '', email, password: GOOD_PASSWORD, phoneNumber: '' });
+      await registerConfirmed(running.server.context.db, client, {
+        displayName: '',
+        email,
+        password: GOOD_PASSWORD,
+        phoneNumber: '',
+      });
       const time = async (identifier: string): Promise<number> => {
         const start = performance.now();
         await apiFailure(client.login(identifier, 'not the password at all'));
@@ -383,7 +415,12 @@ describe('the per-address slow-down', () => {
     try {
       const client = new RaviaApiClient({ baseUrl: running.baseUrl });
       const email = uniqueEmail();
-      await client.register({ displayName: '', email, password: GOOD_PASSWORD, phoneNumber: '' });
+      await registerConfirmed(running.server.context.db, client, {
+        displayName: '',
+        email,
+        password: GOOD_PASSWORD,
+        phoneNumber: '',
+      });
       for (let attempt = 0; attempt < 4; attempt += 1) {
         expect(
           (await apiFailure(client.login(uniqueEmail(), 'guessing a password'))).statusCode,

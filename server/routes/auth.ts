@@ -1,12 +1,16 @@
 /**
- * Registration, sign-in and sign-out. Only ordinary accounts (role USER) are created here;
+ * Registration, sign-in and sign-out. Only ordinary accounts (role USER) are created here, and
+ * only once their owner confirms them with the codes registering sent (routes/registration.ts);
  * organisation staff accounts come from the admin command. An unknown account and a wrong
  * password get the same answer after the same work (one argon2id verification), and repeated
  * failures slow down per account and per address.
  */
 import { Type } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
+import { languageCodeOf } from '../ai/language.ts';
+import { emailForLookup, emailProblem, normalizeEmail } from '../accounts/email-address.ts';
 import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
+import { startRegistration } from '../accounts/registration.ts';
 import {
   hashPassword,
   passwordProblem,
@@ -22,18 +26,17 @@ import {
   recordFailure,
 } from '../accounts/throttle.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
-import { newId, nowIso } from '../db/ids.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
-import { ApiError, badRequest, conflict, unprocessable } from '../errors.ts';
+import { ApiError, badRequest, unprocessable } from '../errors.ts';
 
 const WRONG_CREDENTIALS = 'Incorrect email, phone number or password.';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const RegisterBody = Type.Object({
   email: Type.Optional(Type.String({ maxLength: 320 })),
   phone_number: Type.Optional(Type.String({ maxLength: 40 })),
   display_name: Type.Optional(Type.String({ maxLength: 200 })),
   password: Type.String({ maxLength: 8192 }),
+  language: Type.Optional(Type.String({ maxLength: 8 })),
 });
 
 const LoginBody = Type.Object({
@@ -41,14 +44,10 @@ const LoginBody = Type.Object({
   password: Type.String({ maxLength: 8192 }),
 });
 
-export function normalizeEmail(email: string): string {
-  return email.trim().normalize('NFKC').toLowerCase();
-}
-
 /** The identifier as accounts are looked up by: an e-mail in lower case, or a phone in E.164. */
 export function normalizeIdentifier(identifier: string): string {
   const trimmed = identifier.trim();
-  if (trimmed.includes('@')) return normalizeEmail(trimmed);
+  if (trimmed.includes('@')) return emailForLookup(trimmed);
   return canonicalEthiopianPhone(trimmed) ?? trimmed.normalize('NFKC');
 }
 
@@ -64,7 +63,7 @@ export function userJson(user: UserRow) {
   };
 }
 
-async function sessionJson(db: Kysely<Database>, user: UserRow, ttlSeconds: number) {
+export async function sessionJson(db: Kysely<Database>, user: UserRow, ttlSeconds: number) {
   const { token, expiresAt } = await issueToken(db, user.id, ttlSeconds);
   return { access_token: token, token_type: 'bearer', expires_at: expiresAt, user: userJson(user) };
 }
@@ -91,13 +90,7 @@ function addressRules(settings: ServerContext['settings']) {
   return { ...accountRules(settings), threshold: settings.loginAddressFailuresBeforeDelay };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  // SQLite: SQLITE_CONSTRAINT_UNIQUE; PostgreSQL: 23505.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-export const authRoutes: RouteModule = (app, { db, settings }) => {
+export const authRoutes: RouteModule = (app, { db, settings, gateway }) => {
   app.post('/api/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
     const body = request.body;
     const address = addressKey(request.ip);
@@ -109,8 +102,8 @@ export const authRoutes: RouteModule = (app, { db, settings }) => {
       throw unprocessable('Provide an email address or Ethiopian phone number.');
     }
     const email = emailText === '' ? null : normalizeEmail(emailText);
-    if (email !== null && !EMAIL_PATTERN.test(email))
-      throw unprocessable('Enter a valid email address.');
+    const addressProblem = email === null ? undefined : emailProblem(email);
+    if (addressProblem !== undefined) throw unprocessable(addressProblem);
     const phone = phoneText === '' ? null : (canonicalEthiopianPhone(phoneText) ?? null);
     if (phoneText !== '' && phone === null) throw unprocessable(PHONE_HINT);
     const problem = passwordProblem(
@@ -120,42 +113,16 @@ export const authRoutes: RouteModule = (app, { db, settings }) => {
     if (problem !== undefined) throw unprocessable(problem);
     const displayName = body.display_name?.trim().normalize('NFC') ?? '';
 
-    const taken = await db
-      .selectFrom('users')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          ...(email === null ? [] : [eb('email', '=', email)]),
-          ...(phone === null ? [] : [eb('phone_number', '=', phone)]),
-        ]),
-      )
-      .executeTakeFirst();
-    const alreadyThere = (): ApiError =>
-      conflict('An account with this email or phone number already exists. Sign in instead.');
-    if (taken !== undefined) {
-      // Probing for who has an account counts like a failed sign-in from this address.
-      await recordFailure(db, address, addressRules(settings));
-      throw alreadyThere();
-    }
-
-    const user: UsersTable = {
-      id: newId(),
+    // Taken or free, the same work and the same answer: the account is made once she confirms.
+    const sent = await startRegistration(db, gateway, {
       email,
-      phone_number: phone,
-      display_name: displayName === '' ? null : displayName,
-      role: 'USER',
-      provider_id: null,
-      password_hash: await hashPassword(body.password),
-      created_at: nowIso(),
-    };
-    try {
-      await db.insertInto('users').values(user).execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw alreadyThere();
-      throw error;
-    }
-    void reply.status(201);
-    return sessionJson(db, user, settings.tokenTtlSeconds);
+      phone,
+      displayName: displayName === '' ? null : displayName,
+      passwordHash: await hashPassword(body.password),
+      language: languageCodeOf(body.language),
+    });
+    void reply.status(202);
+    return sent;
   });
 
   app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {

@@ -65,7 +65,7 @@ for (const engine of TEST_ENGINES) {
       });
 
       it('keeps twenty of forty contacts added at once', async () => {
-        const { accessToken } = await registerUser(clients[0]!);
+        const { accessToken } = await registerUser(clients[0]!, '', servers[0]!.context.db);
         const answers = await outcomes(
           Array.from({ length: 40 }, (_, n) =>
             via(n).addTrustedContact(
@@ -82,7 +82,7 @@ for (const engine of TEST_ENGINES) {
       });
 
       it('keeps one contact, and sends one text, for one number added ten times at once', async () => {
-        const { accessToken } = await registerUser(clients[0]!);
+        const { accessToken } = await registerUser(clients[0]!, '', servers[0]!.context.db);
         const phone = uniquePhone();
         const answers = await outcomes(
           Array.from({ length: 10 }, (_, n) =>
@@ -108,7 +108,7 @@ for (const engine of TEST_ENGINES) {
       });
 
       it('leaves one primary contact of ten primary ones added at once', async () => {
-        const { accessToken } = await registerUser(clients[0]!);
+        const { accessToken } = await registerUser(clients[0]!, '', servers[0]!.context.db);
         const answers = await outcomes(
           Array.from({ length: 10 }, (_, n) =>
             via(n).addTrustedContact(

@@ -11,11 +11,13 @@ import { contactRoutes } from './contacts.ts';
 import { directoryRoutes } from './directory.ts';
 import { healthRoutes } from './health.ts';
 import { referralRoutes } from './referrals.ts';
+import { registrationRoutes } from './registration.ts';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   healthRoutes,
   pageStyleRoutes,
   authRoutes,
+  registrationRoutes,
   contactRoutes,
   directoryRoutes,
   referralRoutes,

@@ -3,7 +3,7 @@ import type { DemoReferral } from '../../src/models/demo-referral.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { apiFailure, registerUser, TEST_PASSWORD, uniqueEmail } from '../testing/client.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
-import { loadFixtureDirectory, signInStaff } from '../testing/scenario.ts';
+import { loadFixtureDirectory, registerConfirmed, signInStaff } from '../testing/scenario.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 import { REFERRAL_STATUSES, type ReferralStatus } from '../referrals/status.ts';
 
@@ -86,7 +86,7 @@ for (const engine of TEST_ENGINES) {
 
     it('creates a pending referral and copies contact details only when shared', async () => {
       const email = uniqueEmail();
-      const session = await client.register({
+      const session = await registerConfirmed(running.server.context.db, client, {
         displayName: 'Hana',
         email,
         password: TEST_PASSWORD,
@@ -391,7 +391,7 @@ for (const engine of TEST_ENGINES) {
       await addProvider('p-withdrawn', 'Withdrawn Office');
       const staff = await signInStaff(running, client, 'p-withdrawn');
       const email = uniqueEmail();
-      const session = await client.register({
+      const session = await registerConfirmed(running.server.context.db, client, {
         displayName: 'Selam',
         email,
         password: TEST_PASSWORD,

@@ -1,6 +1,10 @@
 /** Helpers for driving the app's own backend client against the real server. */
+import type { Kysely } from 'kysely';
 import type { AuthSession } from '../../src/models/auth-session.ts';
 import { type RaviaApiClient, RaviaApiException } from '../../src/services/api/ravia-api-client.ts';
+import { createAccount } from '../accounts/create-account.ts';
+import type { Database } from '../db/schema.ts';
+import { databaseAt } from './test-server.ts';
 
 /** The RaviaApiException a call fails with; throws when it succeeds or fails otherwise. */
 export async function apiFailure(call: Promise<unknown>): Promise<RaviaApiException> {
@@ -37,12 +41,21 @@ export function uniquePhone(): string {
 
 export const TEST_PASSWORD = 'correct horse battery';
 
-/** Registers a new ordinary account through the app's client and returns its session. */
-export async function registerUser(client: RaviaApiClient, displayName = ''): Promise<AuthSession> {
-  return client.register({
-    displayName,
-    email: uniqueEmail(),
-    password: TEST_PASSWORD,
-    phoneNumber: '',
-  });
+/**
+ * A new ordinary account, made as the demonstration accounts are (confirmed, without the code
+ * step, which the registration tests drive themselves), signed in through the app's client. The
+ * database is the test server's behind the client, or the one given.
+ */
+export async function registerUser(
+  client: RaviaApiClient,
+  displayName = '',
+  db?: Kysely<Database>,
+): Promise<AuthSession> {
+  const database = db ?? databaseAt(client.baseUrl);
+  if (database === undefined) {
+    throw new Error(`No test server's database for ${client.baseUrl}: pass the database.`);
+  }
+  const email = uniqueEmail();
+  await createAccount(database, { role: 'USER', email, displayName, password: TEST_PASSWORD });
+  return client.login(email, TEST_PASSWORD);
 }

@@ -5,8 +5,13 @@
  */
 import path from 'node:path';
 import { expect } from 'vitest';
-import type { AuthSession } from '../../src/models/auth-session.ts';
-import type { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
+import type { Kysely } from 'kysely';
+import { AuthSession } from '../../src/models/auth-session.ts';
+import type {
+  RaviaApiClient,
+  RegistrationRequest,
+} from '../../src/services/api/ravia-api-client.ts';
+import type { Database } from '../db/schema.ts';
 import { createAccount } from '../accounts/create-account.ts';
 import { loadDirectory, readDirectoryFile } from '../directory/directory-file.ts';
 import { TEST_PASSWORD, uniqueEmail } from './client.ts';
@@ -62,4 +67,36 @@ export async function confirmContact(running: RunningTestServer, phone: string):
     body: '',
   });
   expect(answer.status).toBe(200);
+}
+
+/** The code in the newest registration message to an address, read from the outbox. */
+export async function newestCodeTo(db: Kysely<Database>, identifier: string): Promise<string> {
+  const row = await db
+    .selectFrom('outbox')
+    .select('body')
+    .where('recipient', '=', identifier)
+    .where('purpose', '=', 'account_code')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const code = /\b(\d{6})\b/.exec(row?.body ?? '')?.[1];
+  expect(code, `a code sent to ${identifier}`).toBeDefined();
+  return code!;
+}
+
+/**
+ * Registers through the app's client and confirms every address with the code the outbox holds
+ * for it, as she would with the messages she received; returns the session.
+ */
+export async function registerConfirmed(
+  db: Kysely<Database>,
+  client: RaviaApiClient,
+  request: RegistrationRequest,
+): Promise<AuthSession> {
+  let answer = await client.register(request);
+  // At most one code per address: an e-mail address and a phone number.
+  for (let step = 0; step < 2 && !(answer instanceof AuthSession); step += 1) {
+    answer = await client.confirmRegistration(answer.sentTo, await newestCodeTo(db, answer.sentTo));
+  }
+  expect(answer).toBeInstanceOf(AuthSession);
+  return answer as AuthSession;
 }

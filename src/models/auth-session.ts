@@ -64,3 +64,27 @@ export class AuthSession {
     });
   }
 }
+
+/**
+ * A registration that waits for its owner: the backend sent a code to one of the addresses she
+ * gave (`sentTo`, as the backend keeps it), and the account exists once she enters it.
+ */
+export class PendingRegistration {
+  readonly sentTo: string;
+
+  constructor(fields: { sentTo: string }) {
+    this.sentTo = fields.sentTo;
+  }
+
+  static fromJson(this: void, json: JsonObject): PendingRegistration {
+    return new PendingRegistration({ sentTo: requiredText(json, 'sent_to') });
+  }
+}
+
+/**
+ * What registering (or confirming a code) answers: a session when the account is usable now — as
+ * a backend that asks for no code answers — or where the code to enter was sent.
+ */
+export function registrationAnswer(json: JsonObject): AuthSession | PendingRegistration {
+  return 'access_token' in json ? AuthSession.fromJson(json) : PendingRegistration.fromJson(json);
+}

@@ -30,7 +30,7 @@ import {
   SosPermissionStatus,
   type SosDispatchResult,
 } from '../models/sos-models';
-import type { AuthSession } from '../models/auth-session';
+import type { AuthSession, PendingRegistration } from '../models/auth-session';
 import type { DemoContact } from '../models/demo-contact';
 import type { DemoRecord } from '../models/demo-record';
 import type { DemoReferral } from '../models/demo-referral';
@@ -139,6 +139,8 @@ export class AppState extends ChangeNotifier {
   session: AuthSession | undefined = undefined;
   authBusy = false;
   authError: string | undefined = undefined;
+  /** A registration waiting for the code the backend sent (see ./state/auth). */
+  pendingRegistration: PendingRegistration | undefined = undefined;
   contacts: DemoContact[] = [];
   contactsBusy = false;
   contactsError: string | undefined = undefined;
@@ -589,6 +591,18 @@ export class AppState extends ChangeNotifier {
 
   clearAuthError(): void {
     auth.clearAuthError(this);
+  }
+
+  confirmRegistration(code: string): Promise<boolean> {
+    return auth.confirmRegistration(this, code);
+  }
+
+  resendRegistrationCode(): Promise<boolean> {
+    return auth.resendRegistrationCode(this);
+  }
+
+  cancelRegistration(): void {
+    auth.cancelRegistration(this);
   }
 
   _syncAfterAuth(): Promise<void> {

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 
-export type AppKeyboardType = 'text' | 'multiline' | 'email' | 'phone';
+/** `digits`: a short number typed on the digit pad, such as a confirmation code. */
+export type AppKeyboardType = 'text' | 'multiline' | 'email' | 'phone' | 'digits';
 
 export interface AppInputProps {
   /** The current text; the screen that owns the input keeps it. */
@@ -70,7 +71,7 @@ export function AppInput(props: AppInputProps) {
             // lint rule does not see that); every type here takes the same props.
             // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
             type={inputType(props.obscureText ?? false, keyboard) as 'text'}
-            inputMode={keyboard === 'phone' ? 'tel' : keyboard === 'email' ? 'email' : 'text'}
+            inputMode={INPUT_MODES[keyboard]}
           />
         )}
         {props.suffix}
@@ -83,6 +84,14 @@ export function AppInput(props: AppInputProps) {
     </div>
   );
 }
+
+const INPUT_MODES = {
+  text: 'text',
+  multiline: 'text',
+  email: 'email',
+  phone: 'tel',
+  digits: 'numeric',
+} as const;
 
 function inputType(
   obscure: boolean,

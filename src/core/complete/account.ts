@@ -105,6 +105,73 @@ const SIGN_IN_ROWS: readonly CompleteRow[] = [
     'Yeroon seensa keetii xumurameera. Maaloo irra deebiʼii seeni.',
     'ግዜ ምእታውኩም ተወዲኡ። በጃኹም ደጊምኩም እተዉ።',
   ],
+  // The code step of account creation.
+  [
+    'Enter the code we sent to {address}.',
+    'ወደ {address} የላክነውን ኮድ ያስገቡ።',
+    'Koodii gara {address} ergine galchi.',
+    'ናብ {address} ዝሰደድናዮ ኮድ ኣእትዉ።',
+  ],
+  ['Code', 'ኮድ', 'Koodii', 'ኮድ'],
+  ['6 digits', '6 አሃዞች', 'Lakkoofsota 6', '6 ኣሃዛት'],
+  ['Confirm', 'ያረጋግጡ', 'Mirkaneessi', 'ኣረጋግጹ'],
+  ['Send a new code', 'አዲስ ኮድ ይላክልኝ', 'Koodii haaraa naaf ergi', 'ሓድሽ ኮድ ስደዱለይ'],
+  [
+    'Change email or phone number',
+    'ኢሜይሉን ወይም ስልክ ቁጥሩን ይቀይሩ',
+    'Imeelii yookiin lakkoofsa bilbilaa jijjiiri',
+    'ኢመይል ወይ ቁጽሪ ተሌፎን ቀይሩ',
+  ],
+  ['We sent a new code.', 'አዲስ ኮድ ልከናል።', 'Koodii haaraa ergineerra.', 'ሓድሽ ኮድ ሰዲድና ኣለና።'],
+  [
+    'Enter the code we sent you.',
+    'የላክንልዎትን ኮድ ያስገቡ።',
+    'Koodii siif ergine galchi.',
+    'ዝሰደድናልኩም ኮድ ኣእትዉ።',
+  ],
+  [
+    'That code is not right. Check it and try again.',
+    'ኮዱ ትክክል አይደለም። ያረጋግጡና እንደገና ይሞክሩ።',
+    'Koodiin sun sirrii miti. Ilaalii irra deebiʼii yaali.',
+    'እቲ ኮድ ቅኑዕ ኣይኮነን። ኣረጋጊጽኩም ደጊምኩም ፈትኑ።',
+  ],
+  [
+    'This code has expired. Ask for a new code.',
+    'የዚህ ኮድ ጊዜ አልፏል። አዲስ ኮድ ይጠይቁ።',
+    'Yeroon koodii kanaa darbeera. Koodii haaraa gaafadhu.',
+    'ግዜ እዚ ኮድ ሓሊፉ። ሓድሽ ኮድ ሕተቱ።',
+  ],
+  [
+    'Too many wrong codes. Ask for a new code.',
+    'በጣም ብዙ የተሳሳቱ ኮዶች ገብተዋል። አዲስ ኮድ ይጠይቁ።',
+    'Koodiin dogoggoraa baayʼeen galfameera. Koodii haaraa gaafadhu.',
+    'ብዙሕ ጌጋ ኮዳት ኣትዮም። ሓድሽ ኮድ ሕተቱ።',
+  ],
+  [
+    'Too many codes were asked for today. Try again tomorrow.',
+    'ዛሬ በጣም ብዙ ኮዶች ተጠይቀዋል። ነገ እንደገና ይሞክሩ።',
+    'Harʼa koodiin baayʼeen gaafatameera. Boru irra deebiʼii yaali.',
+    'ሎሚ ብዙሕ ኮዳት ተሓቲቶም። ጽባሕ ደጊምኩም ፈትኑ።',
+  ],
+  // Addresses that would look like another account's.
+  [
+    'This email address holds hidden characters. Type it again by hand.',
+    'ይህ ኢሜይል የማይታዩ ምልክቶችን ይዟል። በእጅዎ እንደገና ይተይቡት።',
+    'Imeeliin kun mallattoolee hin mulʼanne qaba. Harka keetiin irra deebiʼii barreessi.',
+    'እዚ ኢመይል ዘይረኣዩ ምልክታት ሒዙ ኣሎ። ብኢድኩም ደጊምኩም ጽሓፍዎ።',
+  ],
+  [
+    'This email address mixes letters of different alphabets. Type it again in one alphabet.',
+    'ይህ ኢሜይል የተለያዩ ፊደላትን ቀላቅሏል። በአንድ ዓይነት ፊደል እንደገና ይተይቡት።',
+    'Imeeliin kun qubee alfaabeetota adda addaa walitti makeera. Alfaabeetii tokkoon irra deebiʼii barreessi.',
+    'እዚ ኢመይል ካብ ዝተፈላለዩ ፊደላት ዝተሓዋወሰ እዩ። ብሓደ ዓይነት ፊደል ደጊምኩም ጽሓፍዎ።',
+  ],
+  [
+    'This email address has letters that only look like Latin ones. Type it again on a Latin keyboard.',
+    'ይህ ኢሜይል የላቲን ፊደል የሚመስሉ ግን ያልሆኑ ፊደላት አሉት። በላቲን ኪቦርድ እንደገና ይተይቡት።',
+    'Imeeliin kun qubee Laatinii kan fakkaatan garuu hin taane qaba. Kiiboordii Laatiniitiin irra deebiʼii barreessi.',
+    'እዚ ኢመይል ላቲን ዝመስሉ ግን ዘይኮኑ ፊደላት ኣለዉዎ። ብላቲን ኪቦርድ ደጊምኩም ጽሓፍዎ።',
+  ],
 ];
 
 /** The settings screen: the cards' subtitles and the reset dialog. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
+import mailIcon from '@material-design-icons/svg/round/mark_email_read.svg?raw';
 import visibilityIcon from '@material-design-icons/svg/round/visibility.svg?raw';
 import visibilityOffIcon from '@material-design-icons/svg/round/visibility_off.svg?raw';
 import type { AppState } from '../../services/app-state';
@@ -29,7 +30,9 @@ export function AuthScreen({ state }: { state: AppState }) {
   const [phone, setPhone] = useState('');
   const [displayName, setDisplayName] = useState('');
   const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
   const mounted = useMounted();
+  const pending = state.pendingRegistration;
   const trAll = state.trAll;
 
   // A refusal made before sending names the fields it concerns, so each is marked with the reason.
@@ -44,10 +47,14 @@ export function AuthScreen({ state }: { state: AppState }) {
     refusal === 'Provide an email address or Ethiopian phone number.' ? shown : undefined;
   const newPasswordError =
     refusal === 'Password must be at least 12 characters.' ? shown : undefined;
+  const codeError = pending !== undefined && refusal !== undefined ? shown : undefined;
   // A reason shown under its field is not repeated above the form; the alert is for the rest.
-  const fieldRefused = createMode
-    ? contactError !== undefined || newPasswordError !== undefined
-    : identifierError !== undefined || signInPasswordError !== undefined;
+  const fieldRefused =
+    pending !== undefined
+      ? codeError !== undefined
+      : createMode
+        ? contactError !== undefined || newPasswordError !== undefined
+        : identifierError !== undefined || signInPasswordError !== undefined;
   const form = useRef<HTMLDivElement>(null);
   // Refused at a submit: the first refused field takes the focus, so that its reason is read
   // out with it (the alert that would otherwise say it is not shown).
@@ -56,6 +63,19 @@ export function AuthScreen({ state }: { state: AppState }) {
   useEffect(() => {
     if (refusedAt > 0) focusFirstRefusedField(form.current, focusedAtSubmit.current);
   }, [refusedAt]);
+  const [codeStepAt, setCodeStepAt] = useState(0);
+  useEffect(() => {
+    if (codeStepAt > 0) form.current?.querySelector<HTMLInputElement>('input')?.focus();
+  }, [codeStepAt]);
+
+  const resend = async () => {
+    const sent = await state.resendRegistrationCode();
+    if (mounted.current && sent) showMessage(trAll('We sent a new code.'));
+  };
+  const startAgain = () => {
+    setCode('');
+    state.cancelRegistration();
+  };
 
   const edit = (setter: (text: string) => void) => (text: string) => {
     setter(text);
@@ -69,13 +89,21 @@ export function AuthScreen({ state }: { state: AppState }) {
   const submit = async () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     focusedAtSubmit.current = document.activeElement;
-    const creating = createMode;
-    const ok = creating
-      ? await state.register(displayName, email, password, phone)
-      : await state.login(identifier, password);
+    const confirming = pending;
+    const creating = createMode || confirming !== undefined;
+    const ok =
+      confirming !== undefined
+        ? await state.confirmRegistration(code)
+        : creating
+          ? await state.register(displayName, email, password, phone)
+          : await state.login(identifier, password);
     if (!mounted.current) return;
     if (!ok) {
-      setRefusedAt((n) => n + 1);
+      // A code sent (first, or to her other address next): the code step takes the focus.
+      if (state.pendingRegistration !== undefined && state.pendingRegistration !== confirming) {
+        setCode('');
+        setCodeStepAt((n) => n + 1);
+      } else setRefusedAt((n) => n + 1);
       return;
     }
     showMessage(
@@ -105,23 +133,44 @@ export function AuthScreen({ state }: { state: AppState }) {
     <DemoPage
       state={state}
       eyebrow="Account"
-      title={createMode ? 'Create your account' : 'Sign in to Ravia'}
+      title={createMode || pending !== undefined ? 'Create your account' : 'Sign in to Ravia'}
       subtitle="Optional account for syncing trusted contacts, referrals, and organization workspaces."
     >
-      <div class="chip-row">
-        <AppChoiceChip
-          label={trAll('Sign in')}
-          selected={!createMode}
-          onSelected={() => chooseMode(false)}
-        />
-        <AppChoiceChip
-          label={trAll('Create account')}
-          selected={createMode}
-          onSelected={() => chooseMode(true)}
-        />
-      </div>
+      {pending === undefined && (
+        <div class="chip-row">
+          <AppChoiceChip
+            label={trAll('Sign in')}
+            selected={!createMode}
+            onSelected={() => chooseMode(false)}
+          />
+          <AppChoiceChip
+            label={trAll('Create account')}
+            selected={createMode}
+            onSelected={() => chooseMode(true)}
+          />
+        </div>
+      )}
       <div ref={form}>
-        {createMode ? (
+        {pending !== undefined ? (
+          <>
+            <AppNote
+              icon={mailIcon}
+              live="polite"
+              text={withValues(trAll('Enter the code we sent to {address}.'), {
+                address: pending.sentTo,
+              })}
+            />
+            <AppInput
+              value={code}
+              onChanged={edit(setCode)}
+              label={trAll('Code')}
+              hint={trAll('6 digits')}
+              keyboardType="digits"
+              autoComplete="one-time-code"
+              error={codeError}
+            />
+          </>
+        ) : createMode ? (
           <>
             <AppInput
               value={displayName}
@@ -188,17 +237,34 @@ export function AuthScreen({ state }: { state: AppState }) {
         label={
           state.authBusy
             ? trAll('Please wait…')
-            : createMode
-              ? trAll('Create account')
-              : trAll('Sign in')
+            : pending !== undefined
+              ? trAll('Confirm')
+              : createMode
+                ? trAll('Create account')
+                : trAll('Sign in')
         }
         onPressed={state.authBusy ? undefined : () => void submit()}
       />
-      <AppButton
-        label={trAll('Continue without an account')}
-        variant="light"
-        onPressed={() => state.navigateTab('home')}
-      />
+      {pending !== undefined ? (
+        <>
+          <AppButton
+            label={trAll('Send a new code')}
+            variant="light"
+            onPressed={state.authBusy ? undefined : () => void resend()}
+          />
+          <AppButton
+            label={trAll('Change email or phone number')}
+            variant="light"
+            onPressed={startAgain}
+          />
+        </>
+      ) : (
+        <AppButton
+          label={trAll('Continue without an account')}
+          variant="light"
+          onPressed={() => state.navigateTab('home')}
+        />
+      )}
       <AppNote
         icon={infoIcon}
         text={trAll(

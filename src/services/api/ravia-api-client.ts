@@ -15,7 +15,7 @@
 import type { LanguageCode } from '../../core/languages';
 import { isPlainObject } from '../../core/plain-object';
 import { API_BASE_URL } from '../../config';
-import { AuthSession } from '../../models/auth-session';
+import { AuthSession, PendingRegistration, registrationAnswer } from '../../models/auth-session';
 import {
   AiAbout,
   ChatReplyResult,
@@ -74,6 +74,8 @@ export interface RegistrationRequest {
   email: string;
   password: string;
   phoneNumber: string;
+  /** Her language, for the texts of the codes the backend sends; sent only when given. */
+  language?: LanguageCode;
 }
 
 export interface NewTrustedContact {
@@ -441,8 +443,11 @@ export class RaviaApiClient {
     return AuthSession.fromJson(json);
   }
 
-  /** Creates an account; empty members are left out, the password is sent as typed. */
-  async register(request: RegistrationRequest): Promise<AuthSession> {
+  /**
+   * Creates an account; empty members are left out, the password is sent as typed. The answer
+   * is the session when the backend makes the account at once, else where it sent a code.
+   */
+  async register(request: RegistrationRequest): Promise<AuthSession | PendingRegistration> {
     const payload: JsonObject = {};
     const email = request.email.trim();
     if (email !== '') payload.email = email;
@@ -452,7 +457,27 @@ export class RaviaApiClient {
     const displayName = request.displayName.trim();
     if (displayName !== '') payload.display_name = displayName;
     payload.password = request.password;
-    return AuthSession.fromJson(await this._sendJson('POST', '/api/auth/register', { payload }));
+    if (request.language !== undefined) payload.language = request.language;
+    return registrationAnswer(await this._sendJson('POST', '/api/auth/register', { payload }));
+  }
+
+  /** Sends the code she received for an address (as the backend named it); see `register`. */
+  async confirmRegistration(
+    sentTo: string,
+    code: string,
+  ): Promise<AuthSession | PendingRegistration> {
+    const json = await this._sendJson('POST', '/api/auth/confirm', {
+      payload: { email_or_phone: sentTo, code: code.trim() },
+    });
+    return registrationAnswer(json);
+  }
+
+  /** Asks for a new code to the address. */
+  async resendRegistrationCode(sentTo: string): Promise<PendingRegistration> {
+    const json = await this._sendJson('POST', '/api/auth/resend-code', {
+      payload: { email_or_phone: sentTo },
+    });
+    return PendingRegistration.fromJson(json);
   }
 
   /** Asks the backend to revoke a session's token, so that a copy left anywhere is worthless. */

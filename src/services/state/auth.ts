@@ -1,8 +1,13 @@
 /**
  * Sign-in and account creation. The session lives in memory only: the access token is never
  * written to storage, logged or shown, and every start of the app begins signed out.
+ *
+ * A backend may make a new account at once (its answer is the session) or first send a code to
+ * each address she gave: then `pendingRegistration` names where the code went, until she enters
+ * it (and the next, when she gave an e-mail address and a phone number), starts again, or resets.
  */
-import type { AuthSession } from '../../models/auth-session';
+import { AuthSession, type PendingRegistration } from '../../models/auth-session';
+import type { LanguageCode } from '../../core/languages';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
@@ -11,16 +16,26 @@ import type { SessionSlice } from './auth-failure';
 /** The account fields, the backend, and the loads that follow a sign-in. */
 export interface AuthSlice extends SessionSlice, AccountSlice {
   readonly isOrganization: boolean;
-  readonly apiClient: Pick<RaviaApiClient, 'login' | 'register'>;
+  readonly languageCode: LanguageCode;
+  /** The registration waiting for the code sent to `sentTo`; none otherwise. */
+  pendingRegistration: PendingRegistration | undefined;
+  readonly apiClient: Pick<
+    RaviaApiClient,
+    'login' | 'register' | 'confirmRegistration' | 'resendRegistrationCode'
+  >;
   loadOrganizationDashboard(): Promise<void>;
   syncContactsAfterSignIn(): Promise<void>;
   loadMyReferrals(): Promise<void>;
   notifyListeners(): void;
 }
 
+/**
+ * Runs a request whose answer is a session (signed in: true) or a code sent (false, with the
+ * code step shown for the address it names).
+ */
 async function signIn(
   state: AuthSlice,
-  request: () => Promise<AuthSession>,
+  request: () => Promise<AuthSession | PendingRegistration>,
   fallbackError: string,
 ): Promise<boolean> {
   const started = accountTicket(state);
@@ -28,7 +43,15 @@ async function signIn(
   state.notifyListeners();
   let session: AuthSession;
   try {
-    session = await request();
+    const answer = await request();
+    if (!sameAccount(state, started)) return false;
+    if (!(answer instanceof AuthSession)) {
+      state.pendingRegistration = answer;
+      state.authBusy = false;
+      state.notifyListeners();
+      return false;
+    }
+    session = answer;
   } catch (error) {
     // Overtaken by a sign-out or a reset: nothing of this sign-in is kept, not even its error.
     if (!sameAccount(state, started)) return false;
@@ -38,8 +61,8 @@ async function signIn(
     state.notifyListeners();
     return false;
   }
-  if (!sameAccount(state, started)) return false;
   state.session = session;
+  state.pendingRegistration = undefined;
   changeAccount(state, { keepAuthBusy: true });
   const mine = accountTicket(state);
   // The loads show their own failures; whatever else fails in them leaves the sign-in done.
@@ -85,9 +108,71 @@ export function register(
   }
   return signIn(
     state,
-    () => state.apiClient.register({ displayName, email, password, phoneNumber }),
-    'Account creation failed. Please try again.',
+    () =>
+      state.apiClient.register({
+        displayName,
+        email,
+        password,
+        phoneNumber,
+        language: state.languageCode,
+      }),
+    ACCOUNT_CREATION_FAILED,
   );
+}
+
+const ACCOUNT_CREATION_FAILED = 'Account creation failed. Please try again.';
+export const CODE_MISSING = 'Enter the code we sent you.';
+
+/**
+ * Sends the code she received for the pending registration: true once signed in; false when it
+ * was refused (the backend's sentence in `authError`) or when another address still waits for
+ * its code.
+ */
+export function confirmRegistration(state: AuthSlice, code: string): Promise<boolean> {
+  state.authError = undefined;
+  const pending = state.pendingRegistration;
+  if (pending === undefined) return Promise.resolve(false);
+  if (code.trim() === '') {
+    state.authError = CODE_MISSING;
+    state.notifyListeners();
+    return Promise.resolve(false);
+  }
+  return signIn(
+    state,
+    () => state.apiClient.confirmRegistration(pending.sentTo, code),
+    ACCOUNT_CREATION_FAILED,
+  );
+}
+
+/** Asks for a new code to the pending address; true when the backend sent one. */
+export async function resendRegistrationCode(state: AuthSlice): Promise<boolean> {
+  state.authError = undefined;
+  const pending = state.pendingRegistration;
+  if (pending === undefined || state.authBusy) return false;
+  const started = accountTicket(state);
+  state.authBusy = true;
+  state.notifyListeners();
+  try {
+    await state.apiClient.resendRegistrationCode(pending.sentTo);
+    return true;
+  } catch (error) {
+    if (!sameAccount(state, started)) return false;
+    state.authError = error instanceof RaviaApiException ? error.message : ACCOUNT_CREATION_FAILED;
+    return false;
+  } finally {
+    if (sameAccount(state, started)) {
+      state.authBusy = false;
+      state.notifyListeners();
+    }
+  }
+}
+
+/** Leaves the code step, to register with other details (or not at all). */
+export function cancelRegistration(state: AuthSlice): void {
+  if (state.pendingRegistration === undefined && state.authError === undefined) return;
+  state.pendingRegistration = undefined;
+  state.authError = undefined;
+  state.notifyListeners();
 }
 
 export function clearAuthError(state: AuthSlice): void {

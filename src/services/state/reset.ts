@@ -10,6 +10,7 @@
  * for the account that is gone stores nothing when it comes back.
  */
 import type { ScreenId } from '../../core/screen-ids';
+import type { PendingRegistration } from '../../models/auth-session';
 import type { DemoContact } from '../../models/demo-contact';
 import type { DemoReferral } from '../../models/demo-referral';
 import type { OrganizationDashboardData } from '../../models/organization-dashboard';
@@ -29,6 +30,7 @@ export type ResetSlice = SessionSlice &
   DirectorySlice &
   VaultSlice &
   CalculatorSlice & {
+    pendingRegistration: PendingRegistration | undefined;
     contacts: DemoContact[];
     contactOrigins: Map<string, string>;
     contactsOffered: number | undefined;
@@ -82,6 +84,7 @@ export function clearDemoData(state: ResetSlice): void {
   const protectionWasActive = state.protectionActive;
   state.session = undefined;
   state.authError = undefined;
+  state.pendingRegistration = undefined;
   changeAccount(state);
 
   state.contacts = [];
@@ -134,6 +137,7 @@ export function logout(state: ResetSlice, options: { keepOnPhone: boolean }): vo
   const token = state.session?.accessToken;
   state.session = undefined;
   state.authError = undefined;
+  state.pendingRegistration = undefined;
   changeAccount(state);
   // What the account's server offered is no longer anything the phone shows.
   state.contactsOffered = undefined;
