@@ -44,6 +44,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** How long a verification link stays valid, in seconds. */
   verificationTtlSeconds: number;
+  /** Verification texts one phone number may receive in 24 hours, from all accounts together. */
+  verificationTextsPerDay: number;
   /** How long an emergency alert stays open, in seconds. */
   alertTtlSeconds: number;
   /** Failed sign-ins per account or per address, within the window, before the slow-down starts. */
@@ -230,6 +232,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       1,
       90 * 24 * 3600,
     ),
+    verificationTextsPerDay: integer(env, 'RAVIA_VERIFICATION_TEXTS_PER_DAY', 3, 0, 100),
     alertTtlSeconds: integer(env, 'RAVIA_ALERT_TTL_SECONDS', 24 * 3600, 60, 30 * 24 * 3600),
     loginFailuresBeforeDelay: integer(env, 'RAVIA_LOGIN_FAILURES_BEFORE_DELAY', 5, 1, 1000),
     loginAddressFailuresBeforeDelay: integer(
