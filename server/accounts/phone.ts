@@ -39,8 +39,9 @@ const ETHIOPIA = ethiopiaMetadata();
  * besides the number (letters, an extension) or is no number of Ethiopia's plan.
  */
 function ethiopianNumber(text: string): PhoneNumber | undefined {
+  // Every kind of blank is a blank: the library knows the no-break space but not the narrow one.
   const number = parsePhoneNumberFromString(
-    text.trim(),
+    text.replace(/\s+/gu, ' ').trim(),
     { defaultCountry: 'ET', extract: false },
     ETHIOPIA,
   );
