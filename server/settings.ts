@@ -6,6 +6,7 @@
  * or logged; `describeSettings` masks them.
  */
 import path from 'node:path';
+import { hashConcurrencyFor } from './accounts/hash-turns.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 export type GatewayKind = 'outbox' | 'http';
@@ -58,6 +59,8 @@ export interface Settings {
   loginMaxDelaySeconds: number;
   /** Requests per minute per address over the whole API. */
   rateLimitPerMinute: number;
+  /** Password hashes run at once; the others wait, so that file reads keep a thread. */
+  hashConcurrency: number;
   /** Redis URL for the rate limiter's counters; empty: each instance counts in its own memory. */
   redisUrl: string;
   /** Trust X-Forwarded-For from this many proxies in front (0: use the socket's address). */
@@ -251,6 +254,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     loginMaxDelaySeconds: integer(env, 'RAVIA_LOGIN_MAX_DELAY_SECONDS', 15 * 60, 1, 24 * 3600),
     rateLimitPerMinute: integer(env, 'RAVIA_RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    hashConcurrency: integer(
+      env,
+      'RAVIA_HASH_CONCURRENCY',
+      hashConcurrencyFor(integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024)),
+      1,
+      1024,
+    ),
     redisUrl: text(env, 'RAVIA_REDIS_URL', ''),
     trustProxyHops: integer(env, 'RAVIA_TRUST_PROXY_HOPS', 0, 0, 10),
     gateway,
