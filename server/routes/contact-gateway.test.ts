@@ -135,10 +135,13 @@ for (const engine of TEST_ENGINES) {
       for (let round = 0; round < 3; round += 1) {
         const added = await addContact(first.accessToken, phone);
         answers.push(added);
-        const gone = await fetch(`${running.baseUrl}/api/trusted-contacts/${added.body.id}`, {
-          method: 'DELETE',
-          headers: { authorization: `Bearer ${first.accessToken}` },
-        });
+        const gone = await fetch(
+          `${running.baseUrl}/api/trusted-contacts/${String(added.body.id)}`,
+          {
+            method: 'DELETE',
+            headers: { authorization: `Bearer ${first.accessToken}` },
+          },
+        );
         expect(gone.status).toBe(204);
       }
       // Another account, the same number: still added, not texted, and told so.
@@ -153,6 +156,13 @@ for (const engine of TEST_ENGINES) {
         [201, false],
       ]);
       expect(await textsTo(e164(phone), 'contact_verification')).toHaveLength(3);
+      // The app's own client reads the answer as she is told it.
+      const fourth = await accountNamed('Hana');
+      const added = await client.addTrustedContact(
+        { contactName: 'Friend', phoneNumber: phone, isPrimary: false },
+        fourth.accessToken,
+      );
+      expect([added.phoneNumber, added.verificationSmsWithheld]).toEqual([e164(phone), true]);
       const listed = await client.listTrustedContacts(second.accessToken);
       expect(listed.map((c) => [c.phoneNumber, c.isVerified])).toEqual([[e164(phone), false]]);
 

@@ -183,6 +183,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'ይጨምሩ እና SMS ይላኩ',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'ሰርቨሩ {offered} የሚያምኗቸውን ሰዎች ልኳል፤ ይህ ስልክ የሚይዘው የመጀመሪያዎቹን {kept} ብቻ ነው።',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} ተጨምረዋል፤ ነገር ግን እንዲያረጋግጡ የሚጠይቅ SMS አልተላከም፦ ይህ ቁጥር ዛሬ በቂ መልእክት ደርሶታል። ነገ ያስወግዷቸውና እንደገና ይጨምሯቸው።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'ይህ ቁጥር SMS መቀበል አይችልም። እንደ 0911123456 ወይም +251911123456 ያለ የሞባይል ቁጥር ያስገቡ።',
     'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
@@ -429,6 +431,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'Dabali, SMS ergi',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'Sarvarichi namoota amanamoo {offered} erge; bilbilli kun warra jalqabaa {kept} qofa qabata.',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} dabalameera, garuu SMS akka mirkaneessan gaafatu hin ergamne: lakkoofsi kun harʼa ergaa gahaa argateera. Boru haqiitii irra deebiʼii dabali.',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'Lakkoofsi kun SMS fudhachuu hin dandaʼu. Lakkoofsa moobaayilaa akka 0911123456 yookiin +251911123456 galchi.',
     'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
@@ -675,6 +679,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'ወስኽን SMS ስደድን',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'እቲ ሰርቨር {offered} እሙናት ሰባት ሰዲዱ፤ እዚ ተሌፎን እዚ ነቶም ቀዳሞት {kept} ጥራይ ይሕዝ።',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} ተወሲኾም፣ ግን ከረጋግጹ ዝሓትት SMS ኣይተላእከን፦ እዚ ቁጽሪ እዚ ሎሚ እኹል መልእኽቲ በጺሕዎ። ጽባሕ ኣልዮም እሞ ደጊምካ ወስኾም።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'እዚ ቁጽሪ እዚ SMS ክቕበል ኣይክእልን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ሞባይል ኣእቱ።',
     'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
@@ -907,6 +913,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Keep on this phone only',
   'Add and send SMS',
   'The server offered {offered} trusted contacts; this phone keeps the first {kept}.',
+  '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.',
   'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
   'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.',
   'This number is already one of your trusted contacts.',
