@@ -2,8 +2,9 @@
  * Trusted contacts of a signed-in user, and the link by which a contact confirms. Adding a
  * contact sends it, through the gateway, a short message with an unguessable link (256 bits,
  * stored as a hash, with an expiry): our own words and her first name, nothing else she wrote,
- * and only a few such texts a day to one number (gateway/verification-allowance.ts). Opening the link shows a page that asks to confirm; only the
- * confirming form post marks the contact verified, so a link preview cannot confirm by itself.
+ * and only a few such texts a day to one number (gateway/verification-allowance.ts). Opening the
+ * link shows a page that asks to confirm; only the confirming form post marks the contact
+ * verified, so a link preview cannot confirm by itself.
  * Another user's contact is answered 404, exactly like one that does not exist.
  */
 import { Type } from '@fastify/type-provider-typebox';
