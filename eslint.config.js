@@ -31,16 +31,29 @@ const SCREENS_BUT_SHELL = {
   group: ['**/screens/**', '!**/screens/app-shell', '!**/screens/screen-table'],
   message: 'Only the shell shows screens; import the shell or its screen table.',
 };
+// The phone-number library with its metadata would outweigh the whole first screen; the app has
+// its own small parser (models/phone-number.ts), held to the library by a table test.
+const PHONE_LIBRARY = {
+  group: ['libphonenumber-js', 'libphonenumber-js/**'],
+  message: 'Check numbers with models/phone-number; the library is for the server and tests.',
+};
 
 // The entries' file sets do not overlap (a later entry would replace an earlier one's patterns).
 export const BOUNDARIES = [
-  { files: ['src/models/**'], patterns: [PLATFORM, SERVICES, SCREENS] },
-  { files: ['src/platform/hosts/**'], patterns: [SERVICES, SCREENS] },
-  { files: ['src/platform/**'], except: ['src/platform/hosts/**'], patterns: [SCREENS] },
-  { files: ['src/screens/**'], patterns: [PLATFORM, BACKEND, STATE_MODULES] },
-  { files: ['src/widgets/**'], patterns: [PLATFORM, BACKEND, STATE_MODULES, SCREENS] },
-  { files: ['src/core/**', 'src/data/**', 'src/services/**'], patterns: [SCREENS] },
-  { files: ['src/*.ts', 'src/*.tsx'], patterns: [SCREENS_BUT_SHELL] },
+  { files: ['src/models/**'], patterns: [PLATFORM, SERVICES, SCREENS, PHONE_LIBRARY] },
+  { files: ['src/platform/hosts/**'], patterns: [SERVICES, SCREENS, PHONE_LIBRARY] },
+  {
+    files: ['src/platform/**'],
+    except: ['src/platform/hosts/**'],
+    patterns: [SCREENS, PHONE_LIBRARY],
+  },
+  { files: ['src/screens/**'], patterns: [PLATFORM, BACKEND, STATE_MODULES, PHONE_LIBRARY] },
+  {
+    files: ['src/widgets/**'],
+    patterns: [PLATFORM, BACKEND, STATE_MODULES, SCREENS, PHONE_LIBRARY],
+  },
+  { files: ['src/core/**', 'src/data/**', 'src/services/**'], patterns: [SCREENS, PHONE_LIBRARY] },
+  { files: ['src/*.ts', 'src/*.tsx'], patterns: [SCREENS_BUT_SHELL, PHONE_LIBRARY] },
 ];
 
 const boundaryConfigs = () =>

@@ -56,6 +56,16 @@ describe('the layering the lint configuration keeps', () => {
       `import '../../screens/app-shell';`,
     ],
     ['core importing a screen', 'src/core/x.ts', `import '../screens/fallback-screen';`],
+    [
+      'a model importing the phone-number library',
+      'src/models/x.ts',
+      `import { parsePhoneNumberFromString } from 'libphonenumber-js/min';`,
+    ],
+    [
+      'a state module importing the phone-number library',
+      'src/services/state/x.ts',
+      `import 'libphonenumber-js';`,
+    ],
     ['the platform importing a screen', 'src/platform/x.ts', `import '../screens/app-shell';`],
     [
       'the root component importing a screen past the shell',

@@ -362,3 +362,59 @@ test('the sign-in notice in Amharic, and back keeps the contacts on the phone', 
   await expect(page.locator('.app-card')).toHaveCount(2);
   expect(app.received('POST', '/api/trusted-contacts')).toEqual([]);
 });
+
+test('a contact the server added without a text is named in a note, in English and in Amharic', async ({
+  page,
+  app,
+}) => {
+  let list: ReturnType<typeof contactJson>[] = [];
+  app.route('GET', '/api/trusted-contacts', () => ({ json: list }));
+  app.route('GET', '/api/referrals/my', { json: [] });
+  app.route('POST', '/api/trusted-contacts', (req) => {
+    const body = req.json as { contact_name: string; phone_number: string };
+    const created = contactJson(`c${list.length + 1}`, body.contact_name, body.phone_number);
+    list = [...list, created];
+    return { status: 201, json: { ...created, verification_text_sent: false } };
+  });
+  await signIn(page, app);
+  await openContacts(page);
+  await page.getByLabel('Name').fill('Meron');
+  await page.getByLabel('Phone', { exact: true }).fill('0801 334 455');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('button', { name: /Meron/ })).toContainText('Pending verification');
+  const note = page.locator('.app-note').filter({ hasText: 'Meron was added' });
+  await expect(note).toContainText(
+    'Meron was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.',
+  );
+  await page.screenshot({
+    path: '/tmp/shots-s-gateway/contacts-not-texted-en.png',
+    fullPage: true,
+  });
+
+  // The same in Amharic, from a fresh start in that language.
+  list = [];
+  await page.evaluate(() => localStorage.clear());
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: /^አማርኛ/ }).click();
+  await page.locator('.app-button--primary').click();
+  await page.locator('[data-screen="privacy"] .app-button--primary').click();
+  await page.locator('.nav-bar__item').nth(2).click();
+  await page.locator('[data-screen="sos"] .app-card').filter({ hasText: 'የሚያምኗቸው ሰዎች' }).click();
+  await page.getByRole('button', { name: 'Sign in to sync contacts' }).click();
+  await page.getByLabel('Email or phone number').fill('0911000000');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page.locator('.nav-bar__item').nth(2).click();
+  await page.locator('[data-screen="sos"] .app-card').filter({ hasText: 'የሚያምኗቸው ሰዎች' }).click();
+  await page.getByLabel('Name').fill('ሰላም');
+  await page.getByLabel('Phone', { exact: true }).fill('0911 223 344');
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.locator('.app-note').filter({ hasText: 'ሰላም ተጨምረዋል' })).toContainText(
+    'ሰላም ተጨምረዋል፤ ነገር ግን እንዲያረጋግጡ የሚጠይቅ SMS አልተላከም',
+  );
+  await page.screenshot({
+    path: '/tmp/shots-s-gateway/contacts-not-texted-am.png',
+    fullPage: true,
+  });
+});

@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply, LogController } from 'fastify';
 import { Redis } from 'ioredis';
+import { setHashConcurrency } from './accounts/hash-turns.ts';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
 import { ApiError, ValidationFailure, findForbiddenText, handleError } from './errors.ts';
@@ -43,6 +44,7 @@ export async function buildServer(
 ): Promise<RaviaServer> {
   // Before the database is opened, so that a refused root gains no file.
   checkStaticRoot(settings, import.meta.dirname);
+  setHashConcurrency(settings.hashConcurrency);
   const database = options.database ?? (await openDatabase(settings));
   const ownsDatabase = options.database === undefined;
   const gateway = options.gateway ?? gatewayFromSettings(database.db, settings);

@@ -9,7 +9,8 @@
  * of a longer one, and the link alone (a 43-character secret) takes about one part: so the
  * sentences are as short as they can be while still saying who asks and what to do.
  *
- * Texts hold `{who}` where the survivor's name goes. Pages escape the whole filled text.
+ * Texts hold `{who}` where the survivor's name goes: only her first name, checked by
+ * `contactFacingName`, never other words of hers. Pages escape the whole filled text.
  */
 import { type LanguageCode, languageCodeOf } from './ai/language.ts';
 
@@ -207,6 +208,33 @@ export function contactTexts(language: LanguageCode): ContactTexts {
 /** Puts her name where a text says `{who}`. */
 export function withWho(text: string, who: string): string {
   return text.replaceAll('{who}', who);
+}
+
+/** The longest first name a contact is shown, in letters. */
+export const MAX_FIRST_NAME_LETTERS = 20;
+
+/** One word of letters of one script, Latin or Ethiopic, with a hyphen or an apostrophe inside. */
+const FIRST_NAME = {
+  Latin: /^\p{Script=Latin}\p{M}*(?:['\u2019\u02bc-]?\p{Script=Latin}\p{M}*)*$/u,
+  Ethiopic: /^(?:(?=\p{L})\p{Script=Ethiopic}\p{M}*)+$/u,
+};
+
+/**
+ * What a contact is told of who she is: the first word of her display name when it is a plain
+ * first name (letters of one script, Latin or Ethiopic, at most 20 of them), else nothing, and the
+ * text then says "someone you know". The display name is hers to write, 200 characters of
+ * anything; were it carried whole, our gateway would carry whatever anyone wrote in it (a link,
+ * a number to call, a message under our name) to any number they added.
+ */
+export function contactFacingName(displayName: string | null | undefined): string | null {
+  const first =
+    (displayName ?? '')
+      .normalize('NFC')
+      .trim()
+      .split(/[\s\u1361]+/u)[0] ?? '';
+  const letters = [...first.replace(/['\u2019\u02bc-]/gu, '')].filter((c) => /\p{L}/u.test(c));
+  if (letters.length === 0 || letters.length > MAX_FIRST_NAME_LETTERS) return null;
+  return FIRST_NAME.Latin.test(first) || FIRST_NAME.Ethiopic.test(first) ? first : null;
 }
 
 /** Her name, or else the text that stands for it. */

@@ -6,6 +6,7 @@
  * or logged; `describeSettings` masks them.
  */
 import path from 'node:path';
+import { hashConcurrencyFor } from './accounts/hash-turns.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 export type GatewayKind = 'outbox' | 'http';
@@ -44,6 +45,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** How long a verification link stays valid, in seconds. */
   verificationTtlSeconds: number;
+  /** Verification texts one phone number may receive in 24 hours, from all accounts together. */
+  verificationTextsPerDay: number;
   /** How long an emergency alert stays open, in seconds. */
   alertTtlSeconds: number;
   /** Failed sign-ins per account or per address, within the window, before the slow-down starts. */
@@ -56,6 +59,8 @@ export interface Settings {
   loginMaxDelaySeconds: number;
   /** Requests per minute per address over the whole API. */
   rateLimitPerMinute: number;
+  /** Password hashes run at once; the others wait, so that file reads keep a thread. */
+  hashConcurrency: number;
   /** Redis URL for the rate limiter's counters; empty: each instance counts in its own memory. */
   redisUrl: string;
   /** Trust X-Forwarded-For from this many proxies in front (0: use the socket's address). */
@@ -230,6 +235,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       1,
       90 * 24 * 3600,
     ),
+    verificationTextsPerDay: integer(env, 'RAVIA_VERIFICATION_TEXTS_PER_DAY', 3, 0, 100),
     alertTtlSeconds: integer(env, 'RAVIA_ALERT_TTL_SECONDS', 24 * 3600, 60, 30 * 24 * 3600),
     loginFailuresBeforeDelay: integer(env, 'RAVIA_LOGIN_FAILURES_BEFORE_DELAY', 5, 1, 1000),
     loginAddressFailuresBeforeDelay: integer(
@@ -248,6 +254,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     loginMaxDelaySeconds: integer(env, 'RAVIA_LOGIN_MAX_DELAY_SECONDS', 15 * 60, 1, 24 * 3600),
     rateLimitPerMinute: integer(env, 'RAVIA_RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    hashConcurrency: integer(
+      env,
+      'RAVIA_HASH_CONCURRENCY',
+      hashConcurrencyFor(integer(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024)),
+      1,
+      1024,
+    ),
     redisUrl: text(env, 'RAVIA_REDIS_URL', ''),
     trustProxyHops: integer(env, 'RAVIA_TRUST_PROXY_HOPS', 0, 0, 10),
     gateway,

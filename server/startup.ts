@@ -1,6 +1,7 @@
 /**
  * What the server does with its data on start, before it listens: load the directory file and,
- * when enabled, the demonstration accounts (once: they are not recreated when they exist). The
+ * when enabled, the demonstration accounts (once: they are not recreated when they exist, and of
+ * several instances started together only one makes them). The
  * demonstration password is random unless a setting gives one; it is kept in a file readable by
  * the operator only, beside the SQLite file, which later starts name instead of printing it again.
  */
@@ -9,7 +10,10 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createAccount } from './accounts/create-account.ts';
 import type { ServerContext } from './context.ts';
+import { type Kysely, sql } from 'kysely';
+import type { Engine } from './db/database.ts';
 import { newId, nowIso } from './db/ids.ts';
+import type { Database } from './db/schema.ts';
 import { loadDirectory, readDirectoryFile } from './directory/directory-file.ts';
 import { pruneOutbox } from './gateway/gateway.ts';
 import { sweepClaims } from './accounts/registration.ts';
@@ -30,14 +34,18 @@ function keptDemoPassword(context: ServerContext): string | undefined {
   }
 }
 
-/** A new random password, easy to type on a phone (five groups of four letters), kept for later starts. */
-function newDemoPassword(context: ServerContext): string {
+/** A new random password, easy to type on a phone (five groups of four letters). */
+function newDemoPassword(): string {
   const letters = 'abcdefghijkmnopqrstuvwxyz';
   const bytes = randomBytes(20);
   const groups = [0, 1, 2, 3, 4].map((g) =>
     [0, 1, 2, 3].map((i) => letters[bytes[g * 4 + i]! % letters.length]).join(''),
   );
-  const password = groups.join('-');
+  return groups.join('-');
+}
+
+/** Keeps the password made on the first start, for later starts to name instead of printing. */
+function keepDemoPassword(context: ServerContext, password: string): void {
   const file = demoPasswordFile(context);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(
@@ -45,7 +53,25 @@ function newDemoPassword(context: ServerContext): string {
     `Demonstration accounts of this Ravia server (not for real use)\n${DEMO_SURVIVOR_EMAIL}\n${DEMO_STAFF_EMAIL}\npassword: ${password}\n`,
     { mode: 0o600 },
   );
-  return password;
+}
+
+/**
+ * Makes the transaction the only one loading the demonstration data, on every instance: several
+ * instances started together on an empty database would otherwise all find no accounts, and all
+ * but one fail on the unique e-mail address. PostgreSQL holds an advisory lock until the
+ * transaction ends; SQLite gives its one write lock to the first transaction that writes, so the
+ * transaction writes (a change of nothing) before it reads.
+ */
+async function takeDemoDataTurn(trx: Kysely<Database>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtext('ravia.demo-data'))`.execute(trx);
+  } else {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ role: eb.ref('role') }))
+      .where('email', '=', DEMO_SURVIVOR_EMAIL)
+      .execute();
+  }
 }
 
 async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
@@ -58,11 +84,6 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
   if (provider === undefined)
     return ['Demonstration accounts: skipped (the directory has no demonstration provider).'];
   const fromSettings = context.settings.demoPassword;
-  const existing = await db
-    .selectFrom('users')
-    .select('email')
-    .where('email', 'in', [DEMO_SURVIVOR_EMAIL, DEMO_STAFF_EMAIL])
-    .execute();
   // Printed once, when made: a log kept of every start would otherwise hold it again and again.
   let shownPassword =
     fromSettings !== ''
@@ -70,16 +91,22 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
       : keptDemoPassword(context) === undefined
         ? '(as printed on the first start)'
         : `(as printed on the first start; kept in ${demoPasswordFile(context)})`;
-  if (existing.length === 0) {
-    const password = fromSettings !== '' ? fromSettings : newDemoPassword(context);
-    if (fromSettings === '') shownPassword = password;
-    const survivor = await createAccount(db, {
+  const made = await db.transaction().execute(async (trx) => {
+    await takeDemoDataTurn(trx, context.engine);
+    const existing = await trx
+      .selectFrom('users')
+      .select('email')
+      .where('email', 'in', [DEMO_SURVIVOR_EMAIL, DEMO_STAFF_EMAIL])
+      .execute();
+    if (existing.length > 0) return undefined;
+    const password = fromSettings !== '' ? fromSettings : newDemoPassword();
+    const survivor = await createAccount(trx, {
       role: 'USER',
       email: DEMO_SURVIVOR_EMAIL,
       displayName: 'Demo survivor',
       password,
     });
-    await createAccount(db, {
+    await createAccount(trx, {
       role: 'ORGANIZATION',
       email: DEMO_STAFF_EMAIL,
       displayName: 'Demo staff member',
@@ -87,7 +114,7 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
       password,
     });
     const now = nowIso();
-    await db
+    await trx
       .insertInto('trusted_contacts')
       .values({
         id: newId(),
@@ -101,7 +128,7 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
         language: 'en',
       })
       .execute();
-    await db
+    await trx
       .insertInto('referrals')
       .values({
         id: newId(),
@@ -117,6 +144,11 @@ async function loadDemoAccounts(context: ServerContext): Promise<string[]> {
         updated_at: now,
       })
       .execute();
+    return password;
+  });
+  if (made !== undefined && fromSettings === '') {
+    keepDemoPassword(context, made);
+    shownPassword = made;
   }
   return [
     'Demonstration accounts (demonstration data only, not for real use):',

@@ -2,10 +2,12 @@
  * Password rules and hashing. Passwords are NFKC-normalised (so the same Ethiopic or Latin text
  * typed on two keyboards is one password), counted in code points, checked against a short list
  * of the most common ones, and hashed with argon2id at OWASP's recommended cost (19 MiB, two
- * passes, one lane). The clear password is never stored, logged or returned.
+ * passes, one lane), a few at a time (hash-turns.ts). The clear password is never stored, logged
+ * or returned.
  */
 import { hash, verify } from '@node-rs/argon2';
 import { COMMON_PASSWORDS } from './common-passwords.ts';
+import { inHashTurn } from './hash-turns.ts';
 
 export const MIN_PASSWORD_CODE_POINTS = 12;
 export const MAX_PASSWORD_CODE_POINTS = 1024;
@@ -42,12 +44,12 @@ export function passwordProblem(
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(normalizePassword(password), HASH_OPTIONS);
+  return inHashTurn(() => hash(normalizePassword(password), HASH_OPTIONS));
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, normalizePassword(password));
+    return await inHashTurn(() => verify(passwordHash, normalizePassword(password)));
   } catch {
     return false;
   }
@@ -60,7 +62,7 @@ let dummyHash: Promise<string> | undefined;
  * takes as long to refuse as a wrong password.
  */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hash(`no account ${Math.random()}`, HASH_OPTIONS);
+  dummyHash ??= inHashTurn(() => hash(`no account ${Math.random()}`, HASH_OPTIONS));
   await verifyPassword(await dummyHash, password);
   return false;
 }

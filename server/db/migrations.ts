@@ -398,6 +398,20 @@ const registrationCodes: Migration = {
   },
 };
 
+/**
+ * Verification texts to one number are counted over the last day before another is sent: an
+ * index keeps that count from reading the whole outbox.
+ */
+const outboxRecipient: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createIndex('outbox_recipient')
+      .on('outbox')
+      .columns(['recipient', 'created_at'])
+      .execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
@@ -407,6 +421,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0006_outbox_leases': outboxLeases,
   '0007_contact_constraints': contactConstraints,
   '0008_registration_codes': registrationCodes,
+  '0010_outbox_recipient': outboxRecipient,
 };
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -11,6 +11,7 @@ import { newSecretToken, requireRole, sha256 } from '../accounts/sessions.ts';
 import type { RouteModule } from '../context.ts';
 import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
 import {
+  contactFacingName,
   contactLanguage,
   contactSms,
   contactTexts,
@@ -94,7 +95,7 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
             text: contactSms(
               alert.language,
               'alertSms',
-              user.displayName,
+              contactFacingName(user.displayName),
               `${settings.publicUrl}/ack/${recipient.token}`,
             ),
             expiresAt: alert.expires_at,
@@ -156,8 +157,9 @@ export const alertRoutes: RouteModule = (app, { db, gateway, settings }) => {
     if (open === undefined) return alertGone(reply, language);
     const texts = contactTexts(language);
     const english = contactTexts('en');
-    const who = open.display_name ?? texts.whoAlertedYou;
-    const englishWho = open.display_name ?? english.whoAlertedYou;
+    const name = contactFacingName(open.display_name);
+    const who = name ?? texts.whoAlertedYou;
+    const englishWho = name ?? english.whoAlertedYou;
     if (open.acknowledged_at !== null) {
       return sendPage(reply, 200, texts.seenTitle, paragraphs(withWho(texts.alreadySeen, who)), {
         language,

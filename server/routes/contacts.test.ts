@@ -106,13 +106,13 @@ for (const engine of TEST_ENGINES) {
         'a number that is not Ethiopian',
         { contactName: 'X', phoneNumber: '+447700900123', isPrimary: false },
         422,
-        'Enter an Ethiopian phone number such as +251911123456 or 0911123456.',
+        'Enter an Ethiopian mobile number, which can receive an SMS, such as +251911123456 or 0911123456.',
       ],
       [
         'letters for a number',
         { contactName: 'X', phoneNumber: 'call me', isPrimary: false },
         422,
-        'Enter an Ethiopian phone number such as +251911123456 or 0911123456.',
+        'Enter an Ethiopian mobile number, which can receive an SMS, such as +251911123456 or 0911123456.',
       ],
     ])('refuses %s with the sentence the app shows', async (_name, contact, status, message) => {
       const { accessToken } = await registerUser(client);
@@ -172,7 +172,7 @@ for (const engine of TEST_ENGINES) {
       expect(shown.status).toBe(200);
       expect(shown.headers.get('cache-control')).toBe('no-store');
       const html = await shown.text();
-      expect(html).toContain('Hana &lt;b&gt; asked you to be one of their trusted contacts');
+      expect(html).toContain('Hana asked you to be one of their trusted contacts');
       expect(html).toContain('<html lang="en">');
       expect(html).toContain('<form method="post">');
       expect(html).not.toContain('class="en"');
@@ -266,13 +266,13 @@ for (const engine of TEST_ENGINES) {
       expect(html).toContain('<html lang="am">');
       expect(html).toContain('<h1>ታማኝ ሰዋቸው ይሆናሉ?</h1>');
       expect(html).toContain(
-        '<p>Hana &lt;b&gt; ከሚያምኗቸው ሰዎች አንዱ እንዲሆኑ ጠይቀዋል። አደጋ ላይ ከወደቁ አካባቢያቸውን የሚያሳይ ማንቂያ ሊደርስዎ ይችላል።</p>',
+        '<p>Hana ከሚያምኗቸው ሰዎች አንዱ እንዲሆኑ ጠይቀዋል። አደጋ ላይ ከወደቁ አካባቢያቸውን የሚያሳይ ማንቂያ ሊደርስዎ ይችላል።</p>',
       );
       expect(html).toContain(
         '<button type="submit">አዎ፣ እስማማለሁ / <span lang="en">Yes, I agree</span></button>',
       );
       expect(html).toContain(
-        '<p lang="en" class="en">Hana &lt;b&gt; asked you to be a trusted contact for emergencies. To agree, press the button.</p>',
+        '<p lang="en" class="en">Hana asked you to be a trusted contact for emergencies. To agree, press the button.</p>',
       );
       expect(html).not.toMatch(/<script|style=|<b>/);
 

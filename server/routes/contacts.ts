@@ -1,14 +1,16 @@
 /**
  * Trusted contacts of a signed-in user, and the link by which a contact confirms. Adding a
  * contact sends it, through the gateway, a short message with an unguessable link (256 bits,
- * stored as a hash, with an expiry). Opening the link shows a page that asks to confirm; only the
- * confirming form post marks the contact verified, so a link preview cannot confirm by itself.
+ * stored as a hash, with an expiry): our own words and her first name, nothing else she wrote,
+ * and only a few such texts a day to one number (gateway/verification-allowance.ts). Opening the
+ * link shows a page that asks to confirm; only the confirming form post marks the contact
+ * verified, so a link preview cannot confirm by itself.
  * Another user's contact is answered 404, exactly like one that does not exist.
  */
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { canonicalEthiopianPhone, PHONE_HINT } from '../accounts/phone.ts';
+import { ethiopianMobilePhone, MOBILE_PHONE_HINT } from '../accounts/phone.ts';
 import {
   newSecretToken,
   requestTokenHash,
@@ -23,7 +25,9 @@ import { isoAfterSeconds, newId, nowIso } from '../db/ids.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { Database, TrustedContactsTable } from '../db/schema.ts';
 import { type UniqueIndex, violatesUnique } from '../db/unique-violation.ts';
+import { verificationTextAllowed } from '../gateway/verification-allowance.ts';
 import {
+  contactFacingName,
   contactLanguage,
   contactSms,
   contactTexts,
@@ -71,14 +75,22 @@ export function contactJson(row: ContactRow) {
 
 /**
  * Keeps the verification link and its message through `trx`, the transaction that adds the
- * contact; returns the message's id, to deliver once that transaction has committed.
+ * contact, unless the number has had its day's verification texts; returns the message's id, to
+ * deliver once that transaction has committed, or undefined when no text goes.
  */
 async function keepVerification(
   context: ServerContext,
   trx: Kysely<Database>,
   contact: TrustedContactsTable,
   ownerName: string | null,
-): Promise<string> {
+): Promise<string | undefined> {
+  const allowed = await verificationTextAllowed(
+    trx,
+    context.engine,
+    contact.phone_number,
+    context.settings.verificationTextsPerDay,
+  );
+  if (!allowed) return undefined;
   const token = newSecretToken();
   const expiresAt = isoAfterSeconds(context.settings.verificationTtlSeconds);
   await trx
@@ -97,7 +109,7 @@ async function keepVerification(
     text: contactSms(
       contactLanguage(contact.language),
       'verificationSms',
-      ownerName,
+      contactFacingName(ownerName),
       `${context.settings.publicUrl}/verify/${token}`,
     ),
     expiresAt,
@@ -184,8 +196,8 @@ export const contactRoutes: RouteModule = (app, context) => {
       const phoneText = request.body.phone_number.trim();
       if (name === '' || phoneText === '')
         throw unprocessable('Enter a name and Ethiopian phone number.');
-      const phone = canonicalEthiopianPhone(phoneText);
-      if (phone === undefined) throw unprocessable(PHONE_HINT);
+      const phone = ethiopianMobilePhone(phoneText);
+      if (phone === undefined) throw unprocessable(MOBILE_PHONE_HINT);
       const relationship = request.body.relationship?.trim().normalize('NFC') ?? '';
       const isPrimary = request.body.is_primary === true;
 
@@ -237,9 +249,10 @@ export const contactRoutes: RouteModule = (app, context) => {
           throw conflict(`You can keep at most ${MAX_CONTACTS} trusted contacts.`);
         return keepVerification(context, trx, contact, user.displayName);
       });
-      context.gateway.deliver([messageId]);
+      if (messageId !== undefined) context.gateway.deliver([messageId]);
       void reply.status(201);
-      return contactJson(contact);
+      // Said plainly, so that the app can tell her the contact was added but not texted today.
+      return { ...contactJson(contact), verification_text_sent: messageId !== undefined };
     },
   );
 
@@ -266,7 +279,7 @@ export const contactRoutes: RouteModule = (app, context) => {
     if (open === undefined) return linkGone(reply, language);
     const texts = contactTexts(language);
     const english = contactTexts('en');
-    const name = open.display_name;
+    const name = contactFacingName(open.display_name);
     return sendPage(
       reply,
       200,

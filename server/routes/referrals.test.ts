@@ -6,6 +6,7 @@ import { TEST_ENGINES } from '../testing/engines.ts';
 import { loadFixtureDirectory, registerConfirmed, signInStaff } from '../testing/scenario.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 import { REFERRAL_STATUSES, type ReferralStatus } from '../referrals/status.ts';
+import { UNKNOWN_SERVICE_TYPE } from '../referrals/service-types.ts';
 
 const ALLOWED: readonly [ReferralStatus, ReferralStatus][] = [
   ['PENDING', 'ACKNOWLEDGED'],
@@ -150,6 +151,60 @@ for (const engine of TEST_ENGINES) {
       expect(response.status).toBe(status);
       expect(await response.json()).toEqual({ detail: expect.any(String) as unknown });
       expect(await client.listMyReferrals(accessToken)).toEqual([]);
+    });
+
+    it('takes only the kinds of support it knows, and reads referrals kept before', async () => {
+      const { accessToken } = await registerUser(client);
+      const send = (service_type: string) =>
+        fetch(`${running.baseUrl}/api/referrals`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+          body: JSON.stringify({ provider_id: 'p-legal', service_type, consent_given: true }),
+        });
+      // A category the directory file lists is one too.
+      await running.server.context.db
+        .insertInto('directory_lists')
+        .values({ kind: 'category', position: 1000, value: 'ECONOMIC' })
+        .execute();
+      const answers: [string, number, unknown][] = [];
+      for (const service of [
+        'Legal',
+        ' counseling ',
+        'SHELTER',
+        'economic',
+        'Please call me on 0911000000',
+        'LEGAL AID',
+        'Hospital',
+      ]) {
+        const response = await send(service);
+        const body = (await response.json()) as { service_type?: string; detail?: string };
+        answers.push([service, response.status, body.service_type ?? body.detail]);
+      }
+      const refused = UNKNOWN_SERVICE_TYPE;
+      expect(answers).toEqual([
+        ['Legal', 201, 'LEGAL'],
+        [' counseling ', 201, 'COUNSELING'],
+        ['SHELTER', 201, 'SHELTER'],
+        ['economic', 201, 'ECONOMIC'],
+        ['Please call me on 0911000000', 422, refused],
+        ['LEGAL AID', 422, refused],
+        ['Hospital', 422, refused],
+      ]);
+
+      // A referral kept when any text was taken is still listed as it was.
+      const mine = await client.listMyReferrals(accessToken);
+      await running.server.context.db
+        .updateTable('referrals')
+        .set({ service_type: 'Legal advice, please' })
+        .where('id', '=', mine[0]!.id!)
+        .execute();
+      const listed = await client.listMyReferrals(accessToken);
+      expect(listed.map((r) => r.serviceType)).toEqual([
+        'Legal advice, please',
+        'SHELTER',
+        'COUNSELING',
+        'LEGAL',
+      ]);
     });
 
     it('lets the owner cancel only while pending', async () => {

@@ -20,6 +20,7 @@ import {
   ownerMayCancel,
   refusedMove,
 } from '../referrals/status.ts';
+import { isKnownServiceType, UNKNOWN_SERVICE_TYPE } from '../referrals/service-types.ts';
 
 const DASHBOARD_PAGE_DEFAULT = 50;
 const DASHBOARD_PAGE_MAX = 200;
@@ -190,6 +191,7 @@ export const referralRoutes: RouteModule = (app, { db }) => {
       throw unprocessable('Your consent is needed before a referral is sent.');
     const serviceType = body.service_type.trim().toUpperCase();
     if (serviceType === '') throw unprocessable('Choose the kind of support you need.');
+    if (!(await isKnownServiceType(db, serviceType))) throw unprocessable(UNKNOWN_SERVICE_TYPE);
     const provider = await db
       .selectFrom('providers')
       .select(['id', 'referral_enabled'])

@@ -37,10 +37,7 @@ const TI_MASCULINE_WORDS = new Set(
  * Rows the complete mode words again in every language for the screen they stand on: an eyebrow
  * that must fit 320 px, and a refusal that gives its digit count in words.
  */
-const REWORDED_FOR_THE_SCREEN = new Set([
-  'Safety settings',
-  'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',
-]);
+const REWORDED_FOR_THE_SCREEN = new Set(['Safety settings']);
 /** Place names that merely end like a Tigrinya "your" (Addis Ababa's Yeka sub-city). */
 const TI_PLACE_NAMES = new Set(['የካ']);
 /** Amharic said to one man, where the app speaks to her with the polite እርስዎ forms. */
@@ -109,13 +106,13 @@ describe('the corrections a fluent reader asked for', () => {
     expect(AppStrings.tr(code, key, true)).toBe(value);
   });
 
-  it('counts the digits of a Tigrinya phone number in words, not as part of the number', () => {
+  it('keeps the example numbers of a Tigrinya phone refusal whole, apart from any count', () => {
     const key =
-      'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.';
+      'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.';
     for (const everyScreen of [false, true]) {
       const value = AppStrings.tr('ti', key, everyScreen);
-      expect(value).toContain('ድሕሪ +251 ትሽዓተ ኣሃዛት');
-      expect(value).not.toContain('+251 9 ');
+      expect(value).toContain('ከም 0911123456 ወይ +251911123456 ');
+      expect(value).not.toMatch(/\+251 ?\d /);
     }
   });
 

@@ -183,10 +183,12 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'ይጨምሩ እና SMS ይላኩ',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'ሰርቨሩ {offered} የሚያምኗቸውን ሰዎች ልኳል፤ ይህ ስልክ የሚይዘው የመጀመሪያዎቹን {kept} ብቻ ነው።',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} ተጨምረዋል፤ ነገር ግን እንዲያረጋግጡ የሚጠይቅ SMS አልተላከም፦ ይህ ቁጥር ዛሬ በቂ መልእክት ደርሶታል። ነገ ያስወግዷቸውና እንደገና ይጨምሯቸው።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'ይህ ቁጥር SMS መቀበል አይችልም። እንደ 0911123456 ወይም +251911123456 ያለ የሞባይል ቁጥር ያስገቡ።',
-    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
-      'የኢትዮጵያ የሞባይል ቁጥር ከ+251 በኋላ 9 አሃዞች አሉት፤ በ9 ወይም በ7 ይጀምራል፣ ለምሳሌ +251911123456።',
+    'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
+      'ይህ የኢትዮጵያ የሞባይል ቁጥር አይደለም። እንደ 0911123456 ወይም +251911123456 ያለ ቁጥር ያስገቡ።',
     'This number is already one of your trusted contacts.': 'ይህ ቁጥር ቀድሞውኑ ከሚያምኗቸው ሰዎች መካከል አለ።',
     'Could not keep the contacts on this device.': 'የሚያምኗቸውን ሰዎች በዚህ ስልክ ላይ ማስቀመጥ አልተቻለም።',
     'The SOS was sent, but this device could not keep your contacts and settings for next time.':
@@ -429,10 +431,12 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'Dabali, SMS ergi',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'Sarvarichi namoota amanamoo {offered} erge; bilbilli kun warra jalqabaa {kept} qofa qabata.',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} dabalameera, garuu SMS akka mirkaneessan gaafatu hin ergamne: lakkoofsi kun harʼa ergaa gahaa argateera. Boru haqiitii irra deebiʼii dabali.',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'Lakkoofsi kun SMS fudhachuu hin dandaʼu. Lakkoofsa moobaayilaa akka 0911123456 yookiin +251911123456 galchi.',
-    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
-      'Lakkoofsi moobaayilaa Itoophiyaa +251 booda lakkoofsota 9 qaba, 9 yookiin 7n jalqaba; fakkeenyaaf +251911123456.',
+    'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
+      'Kun lakkoofsa moobaayilaa Itoophiyaa miti. Lakkoofsa akka 0911123456 yookiin +251911123456 galchi.',
     'This number is already one of your trusted contacts.':
       'Lakkoofsi kun duraanuu namoota amanamoo kee keessa jira.',
     'Could not keep the contacts on this device.':
@@ -675,10 +679,12 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Add and send SMS': 'ወስኽን SMS ስደድን',
     'The server offered {offered} trusted contacts; this phone keeps the first {kept}.':
       'እቲ ሰርቨር {offered} እሙናት ሰባት ሰዲዱ፤ እዚ ተሌፎን እዚ ነቶም ቀዳሞት {kept} ጥራይ ይሕዝ።',
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.':
+      '{name} ተወሲኾም፣ ግን ከረጋግጹ ዝሓትት SMS ኣይተላእከን፦ እዚ ቁጽሪ እዚ ሎሚ እኹል መልእኽቲ በጺሕዎ። ጽባሕ ኣልዮም እሞ ደጊምካ ወስኾም።',
     'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.':
       'እዚ ቁጽሪ እዚ SMS ክቕበል ኣይክእልን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ሞባይል ኣእቱ።',
-    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.':
-      'ቁጽሪ ሞባይል ኢትዮጵያ ድሕሪ +251 ትሽዓተ ኣሃዛት ኣለዎ፣ ብ9 ወይ ብ7 ይጅምር፣ ንኣብነት +251911123456።',
+    'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.':
+      'እዚ ናይ ኢትዮጵያ ቁጽሪ ሞባይል ኣይኮነን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ኣእቱ።',
     'This number is already one of your trusted contacts.': 'እዚ ቁጽሪ እዚ ድሮ ኣብ እሙናት ሰባትካ ኣሎ።',
     'Could not keep the contacts on this device.': 'እሙናት ሰባት ኣብዚ ተሌፎን ክዕቀቡ ኣይከኣሉን።',
     'The SOS was sent, but this device could not keep your contacts and settings for next time.':
@@ -907,8 +913,9 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Keep on this phone only',
   'Add and send SMS',
   'The server offered {offered} trusted contacts; this phone keeps the first {kept}.',
+  '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.',
   'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.',
-  'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',
+  'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.',
   'This number is already one of your trusted contacts.',
   'Could not keep the contacts on this device.',
   'The SOS was sent, but this device could not keep your contacts and settings for next time.',

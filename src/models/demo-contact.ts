@@ -1,4 +1,11 @@
-import { type JsonObject, optionalText, requiredText, truth, wellFormed } from './json-readers';
+import {
+  type JsonObject,
+  optionalText,
+  optionalTruth,
+  requiredText,
+  truth,
+  wellFormed,
+} from './json-readers';
 
 /** One trusted contact: kept on the device (no id) or synchronised with the backend. */
 export class DemoContact {
@@ -8,6 +15,11 @@ export class DemoContact {
   readonly relationship: string | undefined;
   readonly isPrimary: boolean;
   readonly isVerified: boolean;
+  /**
+   * The backend added the contact but sent it no SMS asking it to confirm: its number had had
+   * the day's few. Only an add's answer says so; the device never keeps it.
+   */
+  readonly verificationSmsWithheld: boolean;
 
   constructor(fields: {
     id?: string | undefined;
@@ -16,6 +28,7 @@ export class DemoContact {
     relationship?: string | undefined;
     isPrimary?: boolean;
     isVerified?: boolean;
+    verificationSmsWithheld?: boolean;
   }) {
     this.id = fields.id;
     this.contactName = fields.contactName;
@@ -23,6 +36,7 @@ export class DemoContact {
     this.relationship = fields.relationship;
     this.isPrimary = fields.isPrimary ?? false;
     this.isVerified = fields.isVerified ?? false;
+    this.verificationSmsWithheld = fields.verificationSmsWithheld ?? false;
   }
 
   static fromJson(json: JsonObject): DemoContact {
@@ -33,6 +47,7 @@ export class DemoContact {
       relationship: optionalText(json, 'relationship'),
       isPrimary: truth(json, 'is_primary'),
       isVerified: truth(json, 'is_verified'),
+      verificationSmsWithheld: optionalTruth(json, 'verification_text_sent') === false,
     });
   }
 

@@ -36,7 +36,16 @@ export type PhoneCheck = { number: string } | { error: string };
 export const NOT_AN_SMS_NUMBER =
   'This number cannot receive an SMS. Enter a mobile number such as 0911123456 or +251911123456.';
 export const NOT_AN_ETHIOPIAN_MOBILE =
-  'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.';
+  'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.';
+
+/**
+ * Ethiopia's mobile ranges after the country code, as the numbering plan gives them (the
+ * metadata of libphonenumber-js, which the server uses; a table test holds this copy to it):
+ * 9…, 80… and 81…, and some of the 7… ranges. The library itself stays out of the app's first
+ * screen.
+ */
+const ETHIOPIAN_MOBILE =
+  /^(?:\+?251)?0?(9\d{8}|8[01]\d{7}|7(?:[03]\d|1[0-8]|2[1-35-79]|77|86|99)\d{6})$/;
 
 /**
  * The canonical form of a number that can receive an SMS: "+" and the country code. Ethiopian
@@ -46,7 +55,7 @@ export const NOT_AN_ETHIOPIAN_MOBILE =
 export function checkSmsNumber(text: string): PhoneCheck {
   let phone = compactPhoneText(text);
   if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
-  const ethiopian = /^(?:\+?251)?0?([79]\d{8})$/.exec(phone);
+  const ethiopian = ETHIOPIAN_MOBILE.exec(phone);
   if (ethiopian) return { number: `+251${ethiopian[1]}` };
   if (/^\+?251/.test(phone)) return { error: NOT_AN_ETHIOPIAN_MOBILE };
   if (/^\+[1-9]\d{7,14}$/.test(phone)) return { number: phone };

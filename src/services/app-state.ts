@@ -146,6 +146,8 @@ export class AppState extends ChangeNotifier {
   contactsError: string | undefined = undefined;
   /** How many contacts the backend offered when it offered more than the phone keeps. */
   contactsOffered: number | undefined = undefined;
+  /** A contact just added whom the server could not text today, by name (see ./state/contacts). */
+  contactsNotTexted: string | undefined = undefined;
   /** Which account each contact came from, by number (see ./state/contacts). */
   contactOrigins = new Map<string, string>();
   /** After a sign-in: the phone's contacts the account lacks, until she says yes or no. */

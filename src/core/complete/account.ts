@@ -576,6 +576,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'ከም +251911123456 ወይ 0911123456 ዝኣመሰለ ቁጽሪ ተሌፎን ኢትዮጵያ ኣእትዉ።',
   ],
   [
+    'Enter an Ethiopian mobile number, which can receive an SMS, such as +251911123456 or 0911123456.',
+    'SMS መቀበል የሚችል የኢትዮጵያ የሞባይል ቁጥር ያስገቡ፤ ለምሳሌ +251911123456 ወይም 0911123456።',
+    'Lakkoofsa moobaayilaa Itoophiyaa SMS fudhachuu dandaʼu galchi, fakkeenyaaf +251911123456 yookiin 0911123456.',
+    'SMS ክቕበል ዝኽእል ቁጽሪ ሞባይል ኢትዮጵያ ኣእትዉ፣ ንኣብነት +251911123456 ወይ 0911123456።',
+  ],
+  [
     'The database is not reachable.',
     'የመረጃ ቋቱ አይገኝም።',
     'Kuusaan daataa hin argamu.',
@@ -593,6 +599,12 @@ const SERVER_ROWS: readonly CompleteRow[] = [
     'የሚፈልጉትን የድጋፍ ዓይነት ይምረጡ።',
     'Gosa deeggarsa barbaaddu filadhu.',
     'እትደልይዎ ዓይነት ደገፍ ምረጹ።',
+  ],
+  [
+    'Choose one of the kinds of support offered: legal, health, shelter or counseling.',
+    'ከቀረቡት የድጋፍ ዓይነቶች አንዱን ይምረጡ፦ የሕግ ድጋፍ፣ ጤና፣ መጠለያ ወይም ምክር።',
+    'Gosa deeggarsaa dhiyaatan keessaa tokko filadhu: gargaarsa seeraa, fayyaa, mana baqannaa yookiin gorsa.',
+    'ካብቶም ዝቐረቡ ዓይነታት ደገፍ ሓደ ምረጹ፦ ሕጋዊ ሓገዝ፣ ጥዕና፣ መዕቆቢ ወይ ምኽሪ።',
   ],
   [
     'This organization is not in the directory.',

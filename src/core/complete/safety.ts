@@ -231,10 +231,16 @@ export const SAFETY_ROWS: readonly CompleteRow[] = [
     'እዚ ቁጽሪ እዚ SMS ክቕበል ኣይክእልን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ሞባይል ኣእትዉ።',
   ],
   [
-    'An Ethiopian mobile number has 9 digits after +251 and starts with 9 or 7, such as +251911123456.',
-    'የኢትዮጵያ የሞባይል ቁጥር ከ+251 በኋላ ዘጠኝ አሃዞች አሉት፤ በ9 ወይም በ7 ይጀምራል፣ ለምሳሌ +251911123456።',
-    'Lakkoofsi moobaayilaa Itoophiyaa +251 booda lakkoofsota sagal qaba, 9 yookiin 7n jalqaba; fakkeenyaaf +251911123456.',
-    'ቁጽሪ ሞባይል ኢትዮጵያ ድሕሪ +251 ትሽዓተ ኣሃዛት ኣለዎ፣ ብ9 ወይ ብ7 ይጅምር፣ ንኣብነት +251911123456።',
+    'This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.',
+    'ይህ የኢትዮጵያ የሞባይል ቁጥር አይደለም። እንደ 0911123456 ወይም +251911123456 ያለ ቁጥር ያስገቡ።',
+    'Kun lakkoofsa moobaayilaa Itoophiyaa miti. Lakkoofsa akka 0911123456 yookiin +251911123456 galchi.',
+    'እዚ ናይ ኢትዮጵያ ቁጽሪ ሞባይል ኣይኮነን። ከም 0911123456 ወይ +251911123456 ዝኣመሰለ ቁጽሪ ኣእትዉ።',
+  ],
+  [
+    '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.',
+    '{name} ተጨምረዋል፤ ነገር ግን እንዲያረጋግጡ የሚጠይቅ SMS አልተላከም፦ ይህ ቁጥር ዛሬ በቂ መልእክት ደርሶታል። ነገ ያስወግዷቸውና እንደገና ይጨምሯቸው።',
+    '{name} dabalameera, garuu SMS akka mirkaneessan gaafatu hin ergamne: lakkoofsi kun harʼa ergaa gahaa argateera. Boru haqiitii irra deebiʼii dabali.',
+    '{name} ተወሲኾም፣ ግን ከረጋግጹ ዝሓትት SMS ኣይተላእከን፦ እዚ ቁጽሪ እዚ ሎሚ እኹል መልእኽቲ በጺሕዎ። ጽባሕ ኣልዩዎም እሞ ደጊምኩም ወስኹዎም።',
   ],
   [
     'This number is already one of your trusted contacts.',

@@ -137,6 +137,18 @@ export function ContactsScreen({ state }: { state: AppState }) {
     <DemoPage state={state} eyebrow="Safety network" title="Your circle of trust">
       {state.contactsBusy && <ProgressBar label={trAll('Loading')} />}
       {noteError !== undefined && <AppNote icon={errorIcon} text={noteError} live="assertive" />}
+      {state.contactsNotTexted !== undefined && (
+        <AppNote
+          icon={infoIcon}
+          text={withValues(
+            tr(
+              '{name} was added, but no SMS was sent to ask them to confirm: this number has had enough today. Remove and add them again tomorrow.',
+            ),
+            { name: state.contactsNotTexted },
+          )}
+          live="polite"
+        />
+      )}
       {state.contactsOffered !== undefined && (
         <AppNote
           icon={infoIcon}

@@ -19,6 +19,7 @@ export async function acceptContactUpload(state: ContactsSlice): Promise<void> {
   const account = accountTicket(state);
   state.contactsBusy = true;
   state.contactsError = undefined;
+  state.contactsNotTexted = undefined;
   state.notifyListeners();
   const sent = new Set<string>();
   for (const contact of offered) {
@@ -27,7 +28,7 @@ export async function acceptContactUpload(state: ContactsSlice): Promise<void> {
     if (now === undefined || now.id !== undefined || sent.has(key)) continue;
     sent.add(key);
     try {
-      await state.apiClient.addTrustedContact(
+      const added = await state.apiClient.addTrustedContact(
         {
           contactName: now.contactName,
           phoneNumber: now.phoneNumber,
@@ -37,6 +38,7 @@ export async function acceptContactUpload(state: ContactsSlice): Promise<void> {
         },
         token,
       );
+      if (added.verificationSmsWithheld) state.contactsNotTexted = added.contactName;
     } catch (error) {
       if (!sameAccount(state, account)) return;
       storeFailure(state, error, 'Could not save trusted contact.');

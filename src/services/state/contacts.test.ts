@@ -96,6 +96,37 @@ describe('adding a contact on the phone', () => {
   });
 });
 
+describe('a contact the server added without a text', () => {
+  it('says so by name until the next add, and says nothing when the text went', async () => {
+    const { state } = setup(true);
+    server.reply(
+      json(
+        { ...backendContact('c1', 'Selam', '+251911123456'), verification_text_sent: false },
+        201,
+      ),
+      json([backendContact('c1', 'Selam', '+251911123456')]),
+    );
+    expect(await state.addContactRemote(false, 'Selam', '0911123456', '')).toBe(true);
+    expect(state.contactsNotTexted).toBe('Selam');
+    expect(state.contacts.map((c) => c.contactName)).toEqual(['Selam']);
+
+    server.reply(
+      json(
+        { ...backendContact('c2', 'Almaz', '+251911123457'), verification_text_sent: true },
+        201,
+      ),
+      json([]),
+    );
+    expect(await state.addContactRemote(false, 'Almaz', '0911123457', '')).toBe(true);
+    expect(state.contactsNotTexted).toBeUndefined();
+
+    // An older server says nothing of it: nothing is claimed.
+    server.reply(json(backendContact('c3', 'Hana', '+251911123458'), 201), json([]));
+    expect(await state.addContactRemote(false, 'Hana', '0911123458', '')).toBe(true);
+    expect(state.contactsNotTexted).toBeUndefined();
+  });
+});
+
 describe('signing in with contacts on the phone', () => {
   it('offers the phone contacts the account lacks, sends none before her yes, then adds them', async () => {
     const { host, state } = setup();

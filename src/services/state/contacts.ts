@@ -28,6 +28,8 @@ export interface ContactsSlice extends SessionSlice {
   contactsBusy: boolean;
   contactsError: string | undefined;
   contactsOffered: number | undefined;
+  /** The name of a contact just added that the server did not text today (see addContactRemote). */
+  contactsNotTexted: string | undefined;
   /**
    * For contacts that came from an account's list: the account's user id, by phone number. In
    * memory only; a contact she added on the phone herself has no entry.
@@ -225,9 +227,11 @@ export async function addContactRemote(
   const account = accountTicket(state);
   state.contactsBusy = true;
   state.contactsError = undefined;
+  state.contactsNotTexted = undefined;
   state.notifyListeners();
+  let added: DemoContact;
   try {
-    await state.apiClient.addTrustedContact(
+    added = await state.apiClient.addTrustedContact(
       {
         contactName: name,
         phoneNumber: checked.number,
@@ -245,6 +249,9 @@ export async function addContactRemote(
     return false;
   }
   if (!sameAccount(state, account)) return false;
+  // Added, but the number had had its few verification texts today: she is told, so that she
+  // does not wait for a confirmation that cannot come before she adds the contact again.
+  if (added.verificationSmsWithheld) state.contactsNotTexted = added.contactName;
   await loadContacts(state);
   return true;
 }

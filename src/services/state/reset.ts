@@ -34,6 +34,7 @@ export type ResetSlice = SessionSlice &
     contacts: DemoContact[];
     contactOrigins: Map<string, string>;
     contactsOffered: number | undefined;
+    contactsNotTexted: string | undefined;
     contactsError: string | undefined;
     sosConfig: SosConfig;
     lastDispatch: SosDispatchResult | undefined;
@@ -98,6 +99,7 @@ export function clearDemoData(state: ResetSlice): void {
   state.sosSending = false;
   state.sosSaveError = undefined;
   state.contactsError = undefined;
+  state.contactsNotTexted = undefined;
   state.alertError = undefined;
 
   for (const record of state.records) releaseImage(record.imagePath);
@@ -141,6 +143,7 @@ export function logout(state: ResetSlice, options: { keepOnPhone: boolean }): vo
   changeAccount(state);
   // What the account's server offered is no longer anything the phone shows.
   state.contactsOffered = undefined;
+  state.contactsNotTexted = undefined;
 
   if (options.keepOnPhone) {
     state.contacts = state.contacts.map(phoneOnlyCopy);

@@ -54,6 +54,7 @@ function contactsSlice(session: AuthSession | undefined): ContactsSlice & { noti
     contacts: [] as DemoContact[],
     contactsError: undefined,
     contactsOffered: undefined,
+    contactsNotTexted: undefined,
     contactOrigins: new Map<string, string>(),
     apiClient: new RaviaApiClient({ baseUrl: server.baseUrl }),
     sosService: new MethodChannelSosService(hub),
