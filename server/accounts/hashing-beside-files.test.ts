@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
-import { TEST_PASSWORD, uniqueEmail } from '../testing/client.ts';
+import { registerUser, TEST_PASSWORD } from '../testing/client.ts';
 import { makeTempDir, TEST_ENGINES } from '../testing/engines.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
 
@@ -32,8 +32,7 @@ describe('static files while many sign-ins hash', () => {
 
   it('answers a file long before the sign-ins queued ahead of it are done', async () => {
     const client = new RaviaApiClient({ baseUrl: running.baseUrl });
-    const email = uniqueEmail();
-    await client.register({ displayName: '', email, password: TEST_PASSWORD, phoneNumber: '' });
+    const email = (await registerUser(client)).user.email ?? '';
 
     let signedIn = 0;
     const signIns = Array.from({ length: SIGN_INS }, () =>
