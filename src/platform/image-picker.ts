@@ -13,13 +13,20 @@ export interface PickedImage {
 export const CHOOSER_RETURN_GRACE_MS = 1500;
 
 export function pickImage(): Promise<PickedImage | undefined> {
+  return chooseFile('image/*').then((file) =>
+    file ? { path: URL.createObjectURL(file), name: file.name } : undefined,
+  );
+}
+
+/** Opens the device's file chooser for one file of the `accept` kinds; undefined when cancelled. */
+export function chooseFile(accept: string): Promise<File | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.style.display = 'none';
     let settled = false;
-    const finish = (result: PickedImage | undefined, error?: unknown) => {
+    const finish = (result: File | undefined, error?: unknown) => {
       if (settled) return;
       settled = true;
       input.remove();
@@ -29,11 +36,7 @@ export function pickImage(): Promise<PickedImage | undefined> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(undefined);
-      try {
-        finish({ path: URL.createObjectURL(file), name: file.name });
-      } catch (error) {
-        finish(undefined, error);
-      }
+      finish(file);
     });
     input.addEventListener('cancel', () => finish(undefined));
     // Browsers without the cancel event: the page gets its focus back when the chooser closes,

@@ -157,11 +157,24 @@ describe('evidence vault', () => {
     expect(notified).not.toHaveBeenCalled();
     state.addEvidence('  Threat message  ');
     state.addEvidence('', { imagePath: 'blob:x/1', text: 'Screenshot / media · a.png' });
-    expect(state.records).toEqual([
+    expect(state.records).toMatchObject([
       { title: 'Threat message', text: 'Evidence record', imagePath: undefined },
       { title: 'Uploaded screenshot', text: 'Screenshot / media · a.png', imagePath: 'blob:x/1' },
     ]);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a written note, also without a label, and adds nothing when both are blank', () => {
+    const { state } = makeState();
+    state.addEvidence('  ', { text: '  ' });
+    expect(state.records).toEqual([]);
+    state.addEvidence('Tuesday', { text: 'He took my phone.' });
+    state.addEvidence('', { text: 'He came back at night.' });
+    expect(state.records).toMatchObject([
+      { title: 'Tuesday', text: 'He took my phone.', imagePath: undefined },
+      { title: 'Text note', text: 'He came back at night.', imagePath: undefined },
+    ]);
+    expect(Number.isNaN(Date.parse(state.records[0]!.addedAt!))).toBe(false);
   });
 
   it('removes by position, ignores positions outside the list, and releases the image', () => {

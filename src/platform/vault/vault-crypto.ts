@@ -9,6 +9,9 @@
  * The passphrase is NFKC-normalised first: the same words typed on another keyboard (composed
  * or decomposed Ethiopic, full-width digits) must open the same vault.
  */
+import { normalisePassphrase } from '../../models/passphrase';
+
+export { passphraseLength } from '../../models/passphrase';
 
 /** At least what current guidance asks for PBKDF2-SHA-256; about a second on a cheap phone. */
 export const PBKDF2_ITERATIONS = 600_000;
@@ -44,15 +47,6 @@ export class Tampered extends Error {
 }
 
 const encoder = new TextEncoder();
-
-export function normalisePassphrase(passphrase: string): string {
-  return passphrase.normalize('NFKC');
-}
-
-/** Its length as she sees it: characters, not UTF-16 units. */
-export function passphraseLength(passphrase: string): number {
-  return [...normalisePassphrase(passphrase)].length;
-}
 
 function subtle(): SubtleCrypto {
   const found = globalThis.crypto?.subtle;
