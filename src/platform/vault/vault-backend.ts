@@ -68,7 +68,7 @@ export function indexedDbBackend(name: string = DATABASE_NAME): VaultBackend {
   return {
     async get(key) {
       const db = await open();
-      return request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+      return request<unknown>(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
     },
 
     async write(puts, deletes = []) {

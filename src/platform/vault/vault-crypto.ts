@@ -58,8 +58,7 @@ export function randomBytes(count: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(count));
 }
 
-const asBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> =>
-  new Uint8Array(bytes) as Uint8Array<ArrayBuffer>;
+const asBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
 
 /** PBKDF2-SHA-256 of the normalised passphrase: `bits` bits. */
 export async function passphraseBits(
