@@ -12,10 +12,28 @@ export interface PickedImage {
 /** How long after the page is back a picked file's change event may still come. */
 export const CHOOSER_RETURN_GRACE_MS = 1500;
 
+// The picked files behind the object URLs handed out, so that the vault can read one to keep
+// it (the page's policy lets it fetch nothing but its own origin, blob: URLs included).
+const pickedFiles = new Map<string, Blob>();
+
 export function pickImage(): Promise<PickedImage | undefined> {
-  return chooseFile('image/*').then((file) =>
-    file ? { path: URL.createObjectURL(file), name: file.name } : undefined,
-  );
+  return chooseFile('image/*').then((file) => {
+    if (!file) return undefined;
+    const path = URL.createObjectURL(file);
+    pickedFiles.set(path, file);
+    return { path, name: file.name };
+  });
+}
+
+/** The file a picked image's object URL stands for, while that URL is held. */
+export function pickedFile(path: string): Blob | undefined {
+  return pickedFiles.get(path);
+}
+
+/** Releases a picked image's object URL, and the file with it. */
+export function releasePicked(path: string): void {
+  pickedFiles.delete(path);
+  if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
 }
 
 /** Opens the device's file chooser for one file of the `accept` kinds; undefined when cancelled. */

@@ -4,13 +4,13 @@
  * export file handed to the browser's downloads or picked back from the device. The export's
  * name says nothing of what it holds.
  */
-import { chooseFile } from '../image-picker';
+import { chooseFile, pickedFile } from '../image-picker';
 
 export const EXPORT_FILE_NAME = 'backup.bin';
 
-/** The bytes behind an object URL the image picker made. */
+/** The bytes behind an object URL the image picker made (or any other URL, fetched). */
 export async function readObjectUrl(url: string): Promise<{ bytes: Uint8Array; type: string }> {
-  const blob = await (await fetch(url)).blob();
+  const blob = pickedFile(url) ?? (await (await fetch(url)).blob());
   return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
 }
 

@@ -303,6 +303,8 @@ function OpenVault({ state }: { state: AppState }) {
 
 function KeepChoice({ state }: { state: AppState }) {
   const [choosing, setChoosing] = useState(false);
+  // Redrawn after the question, so that a "no" puts the tick back.
+  const [, setAsked] = useState(0);
   const tr = state.tr;
   const mode = state.vaultMode;
   if (mode === 'unknown') return null;
@@ -313,7 +315,7 @@ function KeepChoice({ state }: { state: AppState }) {
         label={tr('Keep my vault on this phone, locked')}
         value={open || choosing || state.vaultBusy === 'locking'}
         onChanged={(on) => {
-          if (open && !on) void confirmStopKeeping(state);
+          if (open && !on) void confirmStopKeeping(state).then(() => setAsked((n) => n + 1));
           else if (!open) setChoosing(on);
         }}
       />

@@ -6,6 +6,7 @@
  */
 import type { DemoRecord } from '../../models/demo-record';
 import type { KeptVault } from '../../platform/vault/kept-vault';
+import { releasePicked } from '../../platform/image-picker';
 
 export interface VaultSlice {
   records: DemoRecord[];
@@ -105,9 +106,7 @@ export function removeRecord(state: VaultSlice, target: number | DemoRecord): vo
  * free the file's memory. Paths that are not object URLs are left alone.
  */
 export function releaseImage(path: string | undefined): void {
-  if (path?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
-    URL.revokeObjectURL(path);
-  }
+  if (path?.startsWith('blob:')) releasePicked(path);
 }
 
 function stopLockTimer(state: KeepingSlice): void {
