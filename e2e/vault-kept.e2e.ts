@@ -30,7 +30,7 @@ function rawStorage(page: Page) {
     const done = <T>(req: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB'));
       });
     const databases = (await indexedDB.databases()).map((db) => db.name ?? '');
     const names: string[] = [];

@@ -122,7 +122,7 @@ async function openRecord(state: AppState, record: DemoRecord): Promise<void> {
       </div>
     ),
     actions: [
-      { label: trAll('Delete'), value: 'delete' as const },
+      { label: state.tr('Delete'), value: 'delete' as const },
       { label: state.tr('Close'), value: 'close' as const },
     ],
   });
@@ -352,17 +352,19 @@ function KeepChoice({ state }: { state: AppState }) {
 function PassphraseForm({ state, onDone }: { state: AppState; onDone: () => void }) {
   const [first, setFirst] = useState('');
   const [again, setAgain] = useState('');
-  const [mismatch, setMismatch] = useState(false);
+  // What was wrong at the last try, until she types again.
+  const [refused, setRefused] = useState<'short' | 'mismatch' | undefined>(undefined);
   const tr = state.tr;
   const locking = state.vaultBusy === 'locking';
   const strength = passphraseStrength(first);
   const submit = async () => {
-    if (passphraseLength(first) >= MIN_PASSPHRASE_LENGTH && first !== again) {
-      setMismatch(true);
-      return;
-    }
-    setMismatch(false);
-    if (await state.turnOnVaultKeeping(first)) onDone();
+    if (passphraseLength(first) < MIN_PASSPHRASE_LENGTH) setRefused('short');
+    else if (first !== again) setRefused('mismatch');
+    else if (await state.turnOnVaultKeeping(first)) onDone();
+  };
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setRefused(undefined);
   };
   return (
     <form
@@ -374,11 +376,11 @@ function PassphraseForm({ state, onDone }: { state: AppState; onDone: () => void
     >
       <AppInput
         value={first}
-        onChanged={setFirst}
+        onChanged={typed(setFirst)}
         label={tr('Choose a passphrase')}
         obscureText
         autoComplete="new-password"
-        error={state.vaultError === 'too-short' ? errorText(state) : undefined}
+        error={refused === 'short' ? tr('The passphrase needs at least 8 characters.') : undefined}
       />
       <div class={`vault-strength vault-strength--${strength}`} aria-live="polite">
         <span class="vault-strength__bar" aria-hidden="true" />
@@ -386,11 +388,11 @@ function PassphraseForm({ state, onDone }: { state: AppState; onDone: () => void
       </div>
       <AppInput
         value={again}
-        onChanged={setAgain}
+        onChanged={typed(setAgain)}
         label={tr('Type the passphrase again')}
         obscureText
         autoComplete="new-password"
-        error={mismatch ? tr('The two passphrases are not the same.') : undefined}
+        error={refused === 'mismatch' ? tr('The two passphrases are not the same.') : undefined}
       />
       <AppNote
         text={tr(
