@@ -183,10 +183,10 @@ describe('evidence vault', () => {
     state.addEvidence('one');
     state.addEvidence('two', { imagePath: 'blob:x/2' });
     state.addEvidence('three');
-    state.removeRecord(3);
-    state.removeRecord(-1);
+    void state.removeRecord(3);
+    void state.removeRecord(-1);
     expect(state.records).toHaveLength(3);
-    state.removeRecord(1);
+    void state.removeRecord(1);
     expect(state.records.map((r) => r.title)).toEqual(['one', 'three']);
     expect(revoke).toHaveBeenCalledWith('blob:x/2');
     revoke.mockRestore();
@@ -199,9 +199,9 @@ describe('evidence vault', () => {
     const two = state.records[1]!;
     // The list changes while the confirmation is open: the positions move.
     state.records.unshift({ title: 'saved', text: 'Evidence record', imagePath: undefined });
-    state.removeRecord(two);
+    void state.removeRecord(two);
     expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
-    state.removeRecord(two);
+    void state.removeRecord(two);
     expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
   });
 });
