@@ -185,7 +185,7 @@ const CASES: Case[] = [
       await openFirstRecord();
       const dialog = [...document.querySelectorAll('dialog')].at(-1)!;
       await act(async () => {
-        fireEvent.click(within(dialog).getByRole('button', { name: state.trAll('Delete') }));
+        fireEvent.click(within(dialog).getByRole('button', { name: state.tr('Delete') }));
         await new Promise((r) => setTimeout(r, 0));
       });
     },
