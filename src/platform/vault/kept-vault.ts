@@ -22,7 +22,7 @@ import {
   unseal,
   WrongPassphrase,
 } from './vault-crypto';
-import { StorageRefused, type VaultBackend } from './vault-backend';
+import type { VaultBackend } from './vault-backend';
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_TOTAL_BYTES = 40 * 1024 * 1024;
@@ -61,8 +61,11 @@ export type VaultFailure =
   'wrong-passphrase' | 'damaged' | 'image-too-large' | 'full' | 'refused' | 'not-a-vault-file';
 
 export class VaultProblem extends Error {
-  constructor(readonly reason: VaultFailure) {
-    super(`Vault: ${reason}`);
+  constructor(
+    readonly reason: VaultFailure,
+    options?: { cause?: unknown },
+  ) {
+    super(`Vault: ${reason}`, options);
   }
 }
 
@@ -126,10 +129,10 @@ async function sealIndex(key: CryptoKey, entries: readonly KeptEntry[]): Promise
   return seal(key, padded(JSON.stringify({ entries }), INDEX_BLOCK), INDEX);
 }
 
+/** A limit keeps its own reason; anything storage threw means it refused to store. */
 function refusedOr(error: unknown): never {
   if (error instanceof VaultProblem) throw error;
-  if (error instanceof StorageRefused) throw new VaultProblem('refused');
-  throw new VaultProblem('refused');
+  throw new VaultProblem('refused', { cause: error });
 }
 
 export class KeptVault {
@@ -284,7 +287,7 @@ export class KeptVault {
     const entries = [];
     for (const entry of this._entries) {
       if (!entry.image) {
-        entries.push({ title: entry.title, text: entry.text, addedAt: entry.addedAt });
+        entries.push(pick(entry));
         continue;
       }
       const bytes = await this.image(entry);
