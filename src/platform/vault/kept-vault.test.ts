@@ -209,6 +209,16 @@ describe('the kept vault', () => {
     expect(refusing.entries.map((e) => e.title)).toEqual(['kept']);
   });
 
+  it('never starts a vault over one already kept', async () => {
+    const backend = memoryBackend();
+    await KeptVault.create(backend, PASS, [{ title: 'first', text: '', addedAt: at }], ROUNDS);
+    const before = structuredClone(backend.entries);
+    expect(await reason(KeptVault.create(backend, 'another passphrase', [], ROUNDS))).toBe(
+      'refused',
+    );
+    expect(backend.entries).toEqual(before);
+  });
+
   it('removes a record with its image chunks', async () => {
     const backend = memoryBackend();
     const vault = await KeptVault.create(backend, PASS, [], ROUNDS);

@@ -175,15 +175,18 @@ export class KeptVault {
     key: CryptoKey,
     entries: readonly NewEntry[],
   ): Promise<KeptVault> {
-    // Whatever an earlier vault left (a reset cut short) goes in the same transaction.
-    const old = await backend.names().catch(() => [] as string[]);
+    // Never over another vault: one found here now must be unlocked (or deleted) first.
+    let occupied: boolean;
+    try {
+      occupied = await backend.holdsAnything();
+    } catch (error) {
+      refusedOr(error);
+    }
+    if (occupied) throw new VaultProblem('refused');
     const vault = new KeptVault(backend, key, header, []);
     const { puts, added } = await vault._prepare(entries);
     try {
-      await backend.write(
-        [[HEADER, header], ...puts, [INDEX, await sealIndex(key, added)]],
-        old.filter((name) => name !== HEADER && name !== INDEX),
-      );
+      await backend.write([[HEADER, header], ...puts, [INDEX, await sealIndex(key, added)]]);
     } catch (error) {
       refusedOr(error);
     }
