@@ -242,6 +242,15 @@ test('turning the choice off says what is lost, and then deletes the kept vault'
   await page.getByRole('button', { name: 'Add text note' }).click();
   await expect(page.locator('.app-card')).toHaveCount(1);
 
+  // An image over the limit is refused in so many words, and nothing is added.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload screenshot or photo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(9 * 1024 * 1024) });
+  await expect(page.getByText('This image is larger than 8 MB and was not added.')).toBeVisible();
+  await expect(page.locator('.app-card')).toHaveCount(1);
+
   const choice = page.getByRole('checkbox', { name: 'Keep my vault on this phone, locked' });
   await choice.uncheck();
   const ask = page.getByRole('dialog', { name: 'Stop keeping the vault on this phone?' });
