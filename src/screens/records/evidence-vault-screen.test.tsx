@@ -58,7 +58,7 @@ describe('the evidence vault screen', () => {
     const busy = screen.getByRole('button', { name: 'Unlocking…' });
     expect(busy.hasAttribute('disabled')).toBe(true);
     release();
-    await act(() => unlocking);
+    await act(async () => void (await unlocking));
     view.rerender(<EvidenceVaultScreen state={state} />);
     expect(screen.getByText('Wrong passphrase. Nothing was lost; try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
