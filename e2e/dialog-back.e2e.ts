@@ -39,7 +39,11 @@ test.describe('in the browser', () => {
     await page.getByRole('button', { name: /Evidence vault/ }).click();
     await page.getByLabel('Evidence label').fill('Threat message');
     await page.getByRole('button', { name: 'Add text note' }).click();
+    // The record view first, then the question its delete button asks: back closes each alone.
     await page.getByRole('button', { name: /Threat message/ }).click();
+    await backClosesOnly(page, 'Threat message', 'vault');
+    await page.getByRole('button', { name: /Threat message/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await backClosesOnly(page, 'Delete this record?', 'vault');
     await expect(page.getByRole('button', { name: /Threat message/ })).toBeVisible();
     await page.goBack();

@@ -157,14 +157,21 @@ for (const [language, code] of LANGUAGES) {
         .click();
       await expect(page.locator('dialog[open]')).toHaveCount(0);
 
-      // The vault: a note added, its line, and the delete question (answered no).
+      // The vault: a note added, its line, the record opened, and the delete question (answered no).
       await open('vault');
       const vault = page.locator('[data-screen="vault"]');
       await vault.getByLabel(t('Evidence label')).fill('Threat message');
       await vault.getByRole('button', { name: t('Add text note') }).click();
-      await expect(vault.getByText(`${t('Evidence record')} ·`, { exact: false })).toBeVisible();
+      await expect(vault.getByText(t('Evidence record'), { exact: true })).toBeVisible();
       await check('vault');
+      // A tap opens the record to read; deleting it is a button of its own there.
       await vault.getByText('Threat message').click();
+      await expect(page.locator('dialog[open]')).toContainText(t('Close'));
+      await check('vault-record');
+      await page
+        .locator('dialog[open]')
+        .getByRole('button', { name: t('Delete') })
+        .click();
       await expect(page.locator('dialog[open]')).toContainText(t('Delete this record?'));
       await check('vault-delete');
       await page

@@ -19,22 +19,30 @@ test('the vault keeps a note and an image, and deletes a record only after confi
   await label.fill('  Threat message  ');
   await page.getByRole('button', { name: 'Add text note' }).click();
   const note = page.getByRole('button', { name: /Threat message/ });
-  await expect(note).toContainText('Evidence record · Tap to delete');
+  await expect(note).toContainText('Evidence record');
+  await expect(note).not.toContainText('Tap to delete');
   await expect(label).toHaveValue('');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload screenshot or photo' }).click();
   await (await chooser).setFiles('e2e/fixtures/threat-screenshot.png');
   const image = page.getByRole('button', { name: /threat-screenshot\.png/ }).first();
-  await expect(image).toContainText('Screenshot / media · threat-screenshot.png · Tap to delete');
+  await expect(image).toContainText('Screenshot / media · threat-screenshot.png');
   await expect(page.getByRole('status')).toHaveText('Media added to evidence vault.');
   const thumb = image.locator('img.vault-thumb');
   await expect(thumb).toBeVisible();
   expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
   await page.screenshot({ path: 'test-results/screens/vault-en.png' });
 
-  // Cancel keeps it; Delete removes it and releases its object URL.
+  // A tap opens the record to read it; deleting is its own button there, asked again.
   await note.click();
+  const view = page.getByRole('dialog', { name: 'Threat message' });
+  await expect(view).toContainText('Evidence record');
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(page.locator('.app-card')).toHaveCount(2);
+  await note.click();
+  await view.getByRole('button', { name: 'Delete' }).click();
   await page
     .getByRole('dialog', { name: 'Delete this record?' })
     .getByRole('button', { name: 'Cancel' })
@@ -42,7 +50,12 @@ test('the vault keeps a note and an image, and deletes a record only after confi
   await expect(page.locator('.app-card')).toHaveCount(2);
   const src = await thumb.getAttribute('src');
   await image.click();
+  await expect(page.getByRole('dialog').locator('img.vault-view__image')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete this record?' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
   await expect(page.locator('.app-card')).toHaveCount(1);
   await expect(page.locator('.app-card')).toContainText('Threat message');
   const stillReadable = await page.evaluate(

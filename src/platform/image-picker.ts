@@ -12,14 +12,39 @@ export interface PickedImage {
 /** How long after the page is back a picked file's change event may still come. */
 export const CHOOSER_RETURN_GRACE_MS = 1500;
 
+// The picked files behind the object URLs handed out, so that the vault can read one to keep
+// it (the page's policy lets it fetch nothing but its own origin, blob: URLs included).
+const pickedFiles = new Map<string, Blob>();
+
 export function pickImage(): Promise<PickedImage | undefined> {
+  return chooseFile('image/*').then((file) => {
+    if (!file) return undefined;
+    const path = URL.createObjectURL(file);
+    pickedFiles.set(path, file);
+    return { path, name: file.name };
+  });
+}
+
+/** The file a picked image's object URL stands for, while that URL is held. */
+export function pickedFile(path: string): Blob | undefined {
+  return pickedFiles.get(path);
+}
+
+/** Releases a picked image's object URL, and the file with it. */
+export function releasePicked(path: string): void {
+  pickedFiles.delete(path);
+  if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
+}
+
+/** Opens the device's file chooser for one file of the `accept` kinds; undefined when cancelled. */
+export function chooseFile(accept: string): Promise<File | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.style.display = 'none';
     let settled = false;
-    const finish = (result: PickedImage | undefined, error?: unknown) => {
+    const finish = (result: File | undefined, error?: unknown) => {
       if (settled) return;
       settled = true;
       input.remove();
@@ -29,11 +54,7 @@ export function pickImage(): Promise<PickedImage | undefined> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(undefined);
-      try {
-        finish({ path: URL.createObjectURL(file), name: file.name });
-      } catch (error) {
-        finish(undefined, error);
-      }
+      finish(file);
     });
     input.addEventListener('cancel', () => finish(undefined));
     // Browsers without the cancel event: the page gets its focus back when the chooser closes,

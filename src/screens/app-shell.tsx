@@ -63,7 +63,10 @@ export function AppShell(props: {
     };
     state.addListener(syncBack);
     const stopDialogs = onDialogsChanged(syncBack);
-    const stopResume = props.lifecycle?.onResume(() => void state.refreshSosStatus());
+    const stopResume = props.lifecycle?.onResume(() => {
+      state.appShown();
+      void state.refreshSosStatus();
+    });
     const stopHide = props.lifecycle?.onHide?.(() => state.appHidden());
     void state.initLocalSos();
     setLive(true);

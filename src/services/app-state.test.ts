@@ -157,11 +157,24 @@ describe('evidence vault', () => {
     expect(notified).not.toHaveBeenCalled();
     state.addEvidence('  Threat message  ');
     state.addEvidence('', { imagePath: 'blob:x/1', text: 'Screenshot / media · a.png' });
-    expect(state.records).toEqual([
+    expect(state.records).toMatchObject([
       { title: 'Threat message', text: 'Evidence record', imagePath: undefined },
       { title: 'Uploaded screenshot', text: 'Screenshot / media · a.png', imagePath: 'blob:x/1' },
     ]);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a written note, also without a label, and adds nothing when both are blank', () => {
+    const { state } = makeState();
+    state.addEvidence('  ', { text: '  ' });
+    expect(state.records).toEqual([]);
+    state.addEvidence('Tuesday', { text: 'He took my phone.' });
+    state.addEvidence('', { text: 'He came back at night.' });
+    expect(state.records).toMatchObject([
+      { title: 'Tuesday', text: 'He took my phone.', imagePath: undefined },
+      { title: 'Text note', text: 'He came back at night.', imagePath: undefined },
+    ]);
+    expect(Number.isNaN(Date.parse(state.records[0]!.addedAt!))).toBe(false);
   });
 
   it('removes by position, ignores positions outside the list, and releases the image', () => {
@@ -170,10 +183,10 @@ describe('evidence vault', () => {
     state.addEvidence('one');
     state.addEvidence('two', { imagePath: 'blob:x/2' });
     state.addEvidence('three');
-    state.removeRecord(3);
-    state.removeRecord(-1);
+    void state.removeRecord(3);
+    void state.removeRecord(-1);
     expect(state.records).toHaveLength(3);
-    state.removeRecord(1);
+    void state.removeRecord(1);
     expect(state.records.map((r) => r.title)).toEqual(['one', 'three']);
     expect(revoke).toHaveBeenCalledWith('blob:x/2');
     revoke.mockRestore();
@@ -186,9 +199,9 @@ describe('evidence vault', () => {
     const two = state.records[1]!;
     // The list changes while the confirmation is open: the positions move.
     state.records.unshift({ title: 'saved', text: 'Evidence record', imagePath: undefined });
-    state.removeRecord(two);
+    void state.removeRecord(two);
     expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
-    state.removeRecord(two);
+    void state.removeRecord(two);
     expect(state.records.map((r) => r.title)).toEqual(['saved', 'one']);
   });
 });

@@ -39,6 +39,8 @@ import type { SupportProvider } from '../models/support-provider';
 import type { ChatMessage } from '../models/chat-message';
 import type { AiAbout } from '../models/ai-results';
 import type { VoiceBridgeEvent } from './voice-service';
+import type { KeptVault } from '../platform/vault/kept-vault';
+import type { VaultBackend } from '../platform/vault/vault-backend';
 import { DIRECTORY_REGIONS } from '../data/regions';
 import * as vault from './state/vault';
 import * as calculator from './state/calculator';
@@ -81,6 +83,9 @@ const FETCHED_PARTS: OnDemandParts = {
   workspace: () => import('./state/workspace'),
 };
 
+// The kept vault's cryptography and storage come with the vault screen.
+type KeepingOperations = typeof import('./state/vault-keeping');
+
 // Asked only when she says yes to adding the phone's contacts to her account.
 const contactUploadRequests = loadOnDemand(() => import('./state/contact-upload'));
 
@@ -97,6 +102,10 @@ export interface AppStateOptions {
   launchUrl?: (url: string) => boolean;
   /** Where feature code fetched on first use comes from; tests pass loaders that fail. */
   parts?: Partial<OnDemandParts>;
+  /** Where a kept vault lies; the browser's IndexedDB by default. */
+  vaultStorage?: VaultBackend;
+  /** Fewer PBKDF2 rounds, for tests only: the app never sets it. */
+  vaultRounds?: number;
 }
 
 const nothingToDo = (): void => undefined;
@@ -155,6 +164,19 @@ export class AppState extends ChangeNotifier {
   alertSending = false;
   alertError: string | undefined = undefined;
   records: DemoRecord[] = [];
+  vaultMode: vault.VaultMode = 'unknown';
+  vaultBusy: vault.VaultBusy | undefined = undefined;
+  vaultError: vault.VaultError | undefined = undefined;
+  vaultGeneration = 0;
+  keptVault: KeptVault | undefined = undefined;
+  vaultFile: Uint8Array | undefined = undefined;
+  vaultHiddenAt: number | undefined = undefined;
+  vaultLockTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  vaultStorage: VaultBackend | undefined;
+  readonly vaultRounds: number | undefined;
+  private readonly _keeping = loadOnDemand<KeepingOperations>(
+    () => import('./state/vault-keeping'),
+  );
   referrals: DemoReferral[] = [];
   referralsBusy = false;
   referralsError: string | undefined = undefined;
@@ -221,6 +243,8 @@ export class AppState extends ChangeNotifier {
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? lazyApiClient();
     this._launchUrl = options.launchUrl ?? launchUrl;
+    this.vaultStorage = options.vaultStorage;
+    this.vaultRounds = options.vaultRounds;
     const parts = { ...FETCHED_PARTS, ...options.parts };
     this._fetchAssistant = loadOnDemand(parts.assistant);
     this._referralRequests = loadOnDemand(parts.referrals);
@@ -258,8 +282,12 @@ export class AppState extends ChangeNotifier {
     if (screenId === this.currentScreen) return;
     if (screenId !== 'referrals') this.referralNotice = undefined;
     this._leavingScreen();
-    // A quick exit leaves nothing listening or speaking behind the calculator.
-    if (screenId === 'disguise') voiceCore.forgetVoice(this, { stopSpeaking: true });
+    // A quick exit leaves nothing listening or speaking behind the calculator, and locks the
+    // vault: the calculator is the app's locked face.
+    if (screenId === 'disguise') {
+      voiceCore.forgetVoice(this, { stopSpeaking: true });
+      vault.lockVault(this, { notify: false });
+    }
     if (clearHistory) this.screenHistory = [];
     else this.screenHistory.push(this.currentScreen);
     this.currentScreen = screenId;
@@ -328,7 +356,13 @@ export class AppState extends ChangeNotifier {
    * calculator" on, the calculator is drawn now, so that whoever looks next sees it first.
    */
   appHidden(): void {
+    vault.vaultHidden(this);
     if (this.openAsCalculator && this.currentScreen !== 'disguise') this.navigate('disguise');
+  }
+
+  /** The app is back in front: a vault hidden for a minute or more is locked by now. */
+  appShown(): void {
+    vault.vaultShown(this);
   }
 
   get previousScreen(): ScreenId | undefined {
@@ -368,6 +402,9 @@ export class AppState extends ChangeNotifier {
       case 'activation':
       case 'offline':
         void this.refreshSosStatus();
+        break;
+      case 'vault':
+        void this.checkKeptVault();
         break;
       default:
         break;
@@ -442,8 +479,97 @@ export class AppState extends ChangeNotifier {
     vault.addEvidence(this, label, options);
   }
 
-  removeRecord(target: number | DemoRecord): void {
+  /** Removes a record; one kept on the phone is removed there first (see ./state/vault-keeping). */
+  removeRecord(target: number | DemoRecord): Promise<void> {
+    const record = typeof target === 'number' ? this.records[target] : target;
+    if (record?.keptId !== undefined && this.vaultMode === 'open') {
+      return this._withKeeping((ops) => ops.removeKeptRecord(this, record));
+    }
     vault.removeRecord(this, target);
+    return Promise.resolve();
+  }
+
+  /**
+   * Adds a record where the vault keeps its records now: in the open kept vault, encrypted, or
+   * in memory. False when it was not added (the reason in `vaultError`, or nothing to add).
+   */
+  keepEvidence(
+    label: string,
+    options: { imagePath?: string; text?: string } = {},
+  ): Promise<boolean> {
+    if (this.vaultMode === 'open') {
+      return this._withKeeping((ops) => ops.keepEvidence(this, label, options), false);
+    }
+    const before = this.records.length;
+    vault.addEvidence(this, label, options);
+    return Promise.resolve(this.records.length > before);
+  }
+
+  /** Whether a kept vault lies on this phone; asked when the vault screen opens. */
+  checkKeptVault(): Promise<void> {
+    return this._withKeeping((ops) => ops.checkKeptVault(this));
+  }
+
+  /** Her choice to keep the vault on this phone, locked with `passphrase`. */
+  turnOnVaultKeeping(passphrase: string): Promise<boolean> {
+    return this._withKeeping((ops) => ops.turnOnKeeping(this, passphrase), false);
+  }
+
+  unlockVault(passphrase: string): Promise<boolean> {
+    return this._withKeeping((ops) => ops.unlockVault(this, passphrase), false);
+  }
+
+  lockVault(): void {
+    vault.lockVault(this);
+  }
+
+  exportVault(): Promise<boolean> {
+    return this._withKeeping((ops) => ops.exportVault(this), false);
+  }
+
+  chooseVaultFile(): Promise<boolean> {
+    return this._withKeeping((ops) => ops.chooseVaultFile(this), false);
+  }
+
+  /** Opens the picked export file; how many records it added, or undefined. */
+  importVaultFile(passphrase: string): Promise<number | undefined> {
+    return this._withKeeping((ops) => ops.importVaultFile(this, passphrase), undefined);
+  }
+
+  cancelVaultFile(): void {
+    this.vaultFile = undefined;
+    this.vaultError = undefined;
+    this.notifyListeners();
+  }
+
+  /** Turning the choice off (after her confirmation): every kept record is deleted. */
+  stopVaultKeeping(): Promise<void> {
+    for (const record of this.records) vault.releaseImage(record.imagePath);
+    this.records = [];
+    return this.forgetKeptVault();
+  }
+
+  /**
+   * The vault is memory-only again at once, and the database with its wrapped key is deleted
+   * from the phone, also when this run never opened it. Used by the reset.
+   */
+  forgetKeptVault(options: { notify?: boolean } = {}): Promise<void> {
+    vault.forgetKeeping(this);
+    if (options.notify !== false) this.notifyListeners();
+    return this._withKeeping((ops) => ops.destroyKeptVault(this));
+  }
+
+  /**
+   * Runs a keeping operation once its code is here. Without it (offline before it was ever
+   * fetched) nothing was kept or changed, and the vault says storage was refused.
+   */
+  private _withKeeping<T>(run: (ops: KeepingOperations) => Promise<T>, failed?: T): Promise<T> {
+    return this._keeping().then(run, () => {
+      this.vaultBusy = undefined;
+      this.vaultError = 'refused';
+      this.notifyListeners();
+      return failed as T;
+    });
   }
 
   /**
@@ -911,7 +1037,12 @@ export class AppState extends ChangeNotifier {
 
   saveThreatEvidence(): void {
     const record = threat.threatEvidence(this.threatText, this.trAll(threat.SAVED_MESSAGE_TITLE));
-    if (record) this.records.push(record);
+    // In an open kept vault it is kept at once; while locked it waits in memory for the unlock.
+    if (record && this.vaultMode === 'open') {
+      void this.keepEvidence(record.title, { text: record.text });
+    } else if (record) {
+      this.records.push(record);
+    }
     this.navigate('vault');
   }
 }

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { render, type ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { AppCheckRow } from './app-check-row';
 import { dialogsChanged, openDialogs } from './dialog-registry';
@@ -26,6 +26,8 @@ export interface DialogCheck {
 interface DialogOptions<T> {
   title: string;
   text?: string;
+  /** What the dialog shows below its text (a record to read); drawn once, as given. */
+  body?: ComponentChildren;
   check?: DialogCheck;
   actions: DialogAction<T>[];
 }
@@ -48,6 +50,7 @@ function DialogContent<T>(props: {
           {options.text}
         </p>
       )}
+      {options.body !== undefined && <div class="app-dialog__body">{options.body}</div>}
       {options.check && (
         <div class="app-dialog__check">
           <AppCheckRow label={options.check.label} value={checked} onChanged={setChecked} />
@@ -81,6 +84,7 @@ function DialogContent<T>(props: {
 export async function showDialog<T>(options: {
   title: string;
   text?: string;
+  body?: ComponentChildren;
   actions: DialogAction<T>[];
 }): Promise<T | undefined> {
   return (await openDialog(options))?.value;

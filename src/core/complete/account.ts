@@ -271,7 +271,6 @@ const VAULT_ROWS: readonly CompleteRow[] = [
     'ስእልታት ተሌፎን ክኽፈቱ ኣይከኣሉን።',
   ],
   ['Delete this record?', 'ይህ መዝገብ ይሰረዝ?', 'Galmeen kun haa haqamu?', 'እዚ መዝገብ ይደምሰስ?'],
-  ['{text} · Tap to delete', '{text} · ለመሰረዝ ይንኩ', '{text} · Haquuf tuqi', '{text} · ንምድምሳስ ጠውቑ'],
   [
     'Screenshot / media · {name}',
     'ስክሪንሾት / ምስል · {name}',

@@ -2,7 +2,7 @@
 // With "every screen in my language" on, sign-in, settings, the vault and the calculator show
 // nothing in English beyond the words that may stay; with it off, they read exactly as before.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { loadTranslations } from '../../core/app-strings';
 import { ChannelHub } from '../../platform/channels';
@@ -94,6 +94,26 @@ const click = async (name: string) => {
   });
 };
 
+const vaultRecords = (state: AppState) => {
+  state.vaultMode = 'off';
+  state.addEvidence('Threat message');
+  state.addEvidence('', { imagePath: 'blob:x', text: 'Screenshot / media · photo.png' });
+  state.records.push({
+    title: 'Digital safety · Saved message',
+    text: 'Evidence record',
+    imagePath: undefined,
+  });
+};
+
+// Each look renders anew: the card of the last view drawn, and the dialog opened last.
+const openFirstRecord = async () => {
+  const views = [...document.body.children].filter((e) => e.querySelector('.app-card'));
+  await act(async () => {
+    fireEvent.click(views.at(-1)!.querySelector('.app-card')!);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+};
+
 const CASES: Case[] = [
   {
     name: 'sign in, refused by the server',
@@ -146,29 +166,30 @@ const CASES: Case[] = [
     ],
   },
   {
-    name: 'the vault with its records and the delete question',
+    name: 'the vault with its records, the choice to keep it, and a record opened',
     screen: EvidenceVaultScreen,
-    prepare: (state) => {
-      state.addEvidence('Threat message');
-      state.addEvidence('', { imagePath: 'blob:x', text: 'Screenshot / media · photo.png' });
-      state.records.push({
-        title: 'Digital safety · Saved message',
-        text: 'Evidence record',
-        imagePath: undefined,
-      });
-    },
-    act: async () => {
+    prepare: vaultRecords,
+    act: openFirstRecord,
+    english: [
+      'Evidence record',
+      'Screenshot / media · photo.png',
+      'Uploaded screenshot',
+      'Session memory only; not encrypted storage.',
+    ],
+  },
+  {
+    name: 'the vault with the delete question of a record',
+    screen: EvidenceVaultScreen,
+    prepare: vaultRecords,
+    act: async (state) => {
+      await openFirstRecord();
+      const dialog = [...document.querySelectorAll('dialog')].at(-1)!;
       await act(async () => {
-        fireEvent.click(document.querySelector('.app-card')!);
+        fireEvent.click(within(dialog).getByRole('button', { name: state.tr('Delete') }));
         await new Promise((r) => setTimeout(r, 0));
       });
     },
-    english: [
-      'Evidence record · Tap to delete',
-      'Screenshot / media · photo.png · Tap to delete',
-      'Uploaded screenshot',
-      'Delete this record?',
-    ],
+    english: ['Delete this record?'],
   },
   {
     name: 'the offer, after signing in, to add the contacts of this phone',

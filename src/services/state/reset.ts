@@ -5,8 +5,8 @@
  *
  * The reset leaves nothing personal behind that a fresh start would not have: besides the
  * contacts and the configuration it also forgets, on the device, the last dispatch (who was
- * alerted, and when), and it stops a recording in progress and speech being spoken. It keeps the
- * chosen language. Both operations move the account counter, so that a request still in flight
+ * alerted, and when), and it stops a recording in progress and speech being spoken; a vault kept
+ * on the phone is deleted with its key. It keeps the chosen language. Both operations move the account counter, so that a request still in flight
  * for the account that is gone stores nothing when it comes back.
  */
 import type { ScreenId } from '../../core/screen-ids';
@@ -65,6 +65,8 @@ export type ResetSlice = SessionSlice &
     readonly apiClient: Pick<RaviaApiClient, 'logout'>;
     /** The chat, the voice and the screening back to their start (the assistant's own reset). */
     resetAssistant(): void;
+    /** The vault memory-only again, and the kept one deleted from the phone. */
+    forgetKeptVault(options: { notify: false }): Promise<void>;
   };
 
 /** Sends the emptied contacts and a configuration to the device, without waiting. */
@@ -102,6 +104,7 @@ export function clearDemoData(state: ResetSlice): void {
   state.contactsNotTexted = undefined;
   state.alertError = undefined;
 
+  void state.forgetKeptVault({ notify: false }).catch(() => {});
   for (const record of state.records) releaseImage(record.imagePath);
   state.records = [];
   state.referrals = [];

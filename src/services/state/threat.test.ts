@@ -165,7 +165,7 @@ describe('editing, the sample and the vault', () => {
       await state.analyzeThreat(state.threatText);
       expect(bodyOf(server.requests[0])).toEqual({ text: sample, language: 'am' });
       state.saveThreatEvidence();
-      expect(state.records).toEqual([{ title, text: sample, imagePath: undefined }]);
+      expect(state.records).toMatchObject([{ title, text: sample, imagePath: undefined }]);
     },
   );
 
@@ -180,7 +180,7 @@ describe('editing, the sample and the vault', () => {
     state.saveThreatEvidence();
     state.goBack();
     state.saveThreatEvidence();
-    expect(state.records).toEqual([
+    expect(state.records).toMatchObject([
       {
         title: 'Digital safety · Saved message',
         text: 'Pay or I post the photos.',

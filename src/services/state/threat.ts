@@ -63,5 +63,5 @@ export function threatEvidence(
   title: string = SAVED_MESSAGE_TITLE,
 ): DemoRecord | undefined {
   if (threatText === '') return undefined;
-  return { title, text: threatText, imagePath: undefined };
+  return { title, text: threatText, imagePath: undefined, addedAt: new Date().toISOString() };
 }
