@@ -31,11 +31,12 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'worker',
       filename: 'sw.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        // The Ethiopic font is large and most phones have it: the worker keeps it once fetched
-        // instead. Launches get the worker's own copies of the page, so the network's
+        // No font is precached: latin text is drawn in the device's own fonts, and the Ethiopic
+        // font, large and on most phones already, is kept by the worker once fetched
+        // (worker/sw.ts). Launches get the worker's own copies of the page, so the network's
         // index.html is left out.
-        globIgnores: ['**/noto-sans-ethiopic-*', 'index.html'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['index.html'],
       },
     }),
   ],
