@@ -18,7 +18,8 @@ test('after one visit the app opens and works with the network off', async ({
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
-  // This browser has no Ethiopic font of its own: the worker must have kept the downloaded one.
+  // The app is served as to a phone without an Ethiopic font of its own (support/app-server.ts):
+  // the worker must have kept the downloaded one.
   await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
   await context.setOffline(true);
@@ -60,7 +61,7 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
   // Once the worker is in control, the app fetches the Ethiopic font for the worker to keep
-  // (this browser has none of its own). The visit is over only when the font is kept: going
+  // (served as to a phone that has none of its own). The visit is over only when the font is kept: going
   // offline in the middle of that download fails its requests on this page.
   await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
