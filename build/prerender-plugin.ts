@@ -10,6 +10,8 @@ import { criticalCss, withoutFontFaces } from './critical-css.ts';
 import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 import { LAUNCH_PAGES } from '../src/platform/launch-pages.ts';
 import { withLaterFiles } from './launch-page.ts';
+import { APP_MANIFEST_PATH, CALCULATOR_MANIFEST_PATH } from '../src/core/install-identity.ts';
+import { CALCULATOR_MANIFEST } from './install-manifests.ts';
 
 export function prerenderFirstScreen(): Plugin {
   // The sheets as the bundler wrote them, before their font faces moved into the page.
@@ -122,8 +124,13 @@ export function prerenderFirstScreen(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-        const html = page.source;
-        if (!LOOK_SCRIPT.test(html)) return;
+        if (!LOOK_SCRIPT.test(page.source)) return;
+        const html = withManifestLinkFirst(page.source);
+        this.emitFile({
+          type: 'asset',
+          fileName: CALCULATOR_MANIFEST_PATH.slice(1),
+          source: JSON.stringify(CALCULATOR_MANIFEST),
+        });
         const plain = html.replace(LOOK_SCRIPT, '');
         page.source = plain;
         const launch = withLaterFiles(plain);
@@ -148,6 +155,25 @@ export { LAUNCH_PAGES };
 const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;
 
 /**
+ * The page's manifest link, moved up beside its icon and named, so that public/look.js, which
+ * runs before the rest of the head is parsed, can point it at the calculator's manifest.
+ */
+export function withManifestLinkFirst(html: string): string {
+  const link = new RegExp(`[ \\t]*<link rel="manifest" href="${APP_MANIFEST_PATH}"([^>]*)>\\n?`);
+  const found = link.exec(html);
+  if (!found) throw new Error('the page has no manifest link');
+  const icon = /<link rel="icon"[^>]*id="app-icon"[^>]*>/;
+  if (!icon.test(html)) throw new Error('the page has no icon link to put the manifest beside');
+  return html
+    .replace(link, '')
+    .replace(
+      icon,
+      (tag) =>
+        `${tag}\n    <link rel="manifest" href="${APP_MANIFEST_PATH}" id="app-manifest"${found[1]}>`,
+    );
+}
+
+/**
  * The page as public/look.js leaves it when the calculator look is on: the same attributes, so
  * that the app's start treats both alike (src/screens/discreet-document.ts).
  */
@@ -169,5 +195,10 @@ export function withCalculatorLook(html: string): string {
     '$1/calculator.svg$2',
   );
   out = replaced(out, /(<meta name="theme-color" content=")[^"]*(")/, '$1#25232A$2');
+  out = replaced(
+    out,
+    /(<link rel="manifest" href=")[^"]*("[^>]*id="app-manifest")/,
+    `$1${CALCULATOR_MANIFEST_PATH}$2`,
+  );
   return out;
 }

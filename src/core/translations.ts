@@ -214,6 +214,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ይህ ሲበራ መተግበሪያው በተከፈተ ቁጥር እና ወደ እሱ በተመለሱ ቁጥር ካልኩሌተሩ ይታያል። ለመግባት የመውጫ ኮድዎን ጽፈው «=» ይጫኑ፣ ወይም «AC»ን ተጭነው ይያዙ።',
     'This browser could not keep this choice: it lasts until the app is closed.':
       'ይህ ብራውዘር ይህን ምርጫ ማስቀመጥ አልቻለም፤ የሚቆየው መተግበሪያው እስኪዘጋ ድረስ ብቻ ነው።',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'ቀድሞ በስልክዎ መነሻ ገጽ ላይ ያለ የመተግበሪያው አዶ፣ መተግበሪያው እንደገና እስኪጫን ድረስ ስሙን አይቀይርም።',
     'Could not open this screen': 'ይህን ገጽ መክፈት አልተቻለም',
     'This screen could not be opened. Please check your connection and try again.':
       'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
@@ -463,6 +465,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
     'This browser could not keep this choice: it lasts until the app is closed.':
       'Biraawzariin kun filannoo kana kaaʼuu hin dandeenye: hanga appichi cufamutti qofa tura.',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'Mallattoon appichaa kan duraan fuula jalqabaa bilbilaa irra jiru, hanga appichi irra deebiʼee feʼamutti maqaa isaa hin jijjiiru.',
     'Could not open this screen': 'Fuulli kun banamuu hin dandeenye',
     'This screen could not be opened. Please check your connection and try again.':
       'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
@@ -706,6 +710,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'እዚ ምስ ዝወልዕ፣ ኣፕ ኣብ ዝጅምረሉን ናብኡ ኣብ እትምለሰሉን ኩሉ ግዜ ካልኩሌተር የርኢ። ንምእታው ኮድ መውጽኢኻ ጽሒፍካ «=» ጠውቕ፣ ወይ «AC» ጠዊቕካ ሓዝ።',
     'This browser could not keep this choice: it lasts until the app is closed.':
       'እዚ ብራውዘር እዚ ነዚ ምርጫ ክዕቅቦ ኣይከኣለን፤ ኣፕ ክሳብ ዝዕጾ ጥራይ እዩ ዝጸንሕ።',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'ኣቐዲሙ ኣብ መበገሲ ገጽ ተሌፎን ዘሎ ምልክት ናይቲ ኣፕ፣ እቲ ኣፕ ደጊሙ ክሳብ ዝጽዓን ስሙ ኣይቕይርን።',
     'Could not open this screen': 'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን',
     'This screen could not be opened. Please check your connection and try again.':
       'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
@@ -930,6 +936,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Open as calculator',
   'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
   'This browser could not keep this choice: it lasts until the app is closed.',
+  'An icon already on the home screen keeps its name until the app is installed again.',
   'Could not open this screen',
   'This screen could not be opened. Please check your connection and try again.',
   'Ravia (without connection)',
