@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppStrings, loadTranslations } from './app-strings';
-import { withCounts, withValues } from './text-values';
+import { withCounts } from './counts';
+import { withValues } from './text-values';
 import { COMPLETE_ROW_LIST, TRANSLATIONS, TRANSLATION_KEYS } from './translations';
 import { describeSosFailure } from '../models/sos-failure';
 

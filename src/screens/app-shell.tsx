@@ -16,7 +16,6 @@ import { navigationName, screenOfTab, selectedTabFor, showsNavigation } from './
 import { ScreenLoadFailed } from './fallback-screen';
 import { NAVIGATION_BAR, screenEntry, type Screen, type ScreenEntry } from './screen-table';
 import { useDiscreetDocument } from './discreet-document';
-import { useInstallIdentity } from './install-identity';
 import { focusMainHeading } from './focus-heading';
 
 const pageLanguage = loadOnDemand(() => import('./page-language'));
@@ -167,7 +166,6 @@ export function AppShell(props: {
 
   const dark = screenId === 'disguise';
   useDiscreetDocument(dark);
-  useInstallIdentity(state.openAsCalculator);
   return (
     <div
       ref={shellRef}

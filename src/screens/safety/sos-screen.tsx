@@ -19,7 +19,8 @@ import { sayIfLocationRefused } from './location-refused';
 import { PendingSosPanel } from './pending-sos-panel';
 import { CalculatorSosFailed } from './calculator-sos-failed';
 import { sosReach } from '../../models/sos-recipients';
-import { withCounts, withValues } from '../../core/text-values';
+import { withCounts } from '../../core/counts';
+import { withValues } from '../../core/text-values';
 import './safety.css';
 
 /** The setup items a supported device still lacks, in display order. */
