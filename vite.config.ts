@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderFirstScreen } from './build/prerender-plugin.ts';
 import { contentSecurityPolicy } from './build/content-security-policy.ts';
+import { APP_MANIFEST } from './build/install-manifests.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -15,27 +16,21 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.svg', 'calculator.svg'],
-      manifest: {
-        name: 'Ravia',
-        short_name: 'Ravia',
-        description: 'Private support. Your language. Your choice.',
-        theme_color: '#9D295C',
-        background_color: '#FFFFFF',
-        display: 'standalone',
-        start_url: '/',
-        scope: '/',
-        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
+      // The calculator's manifest is written beside it (build/prerender-plugin.ts). Its icons
+      // are for installing, which the browser fetches online: they are not precached.
+      manifest: APP_MANIFEST,
+      includeManifestIcons: false,
       // The worker is the app's own (worker/sw.ts): it chooses the page a launch gets.
       strategies: 'injectManifest',
       srcDir: 'worker',
       filename: 'sw.ts',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        // The Ethiopic font is large and most phones have it: the worker keeps it once fetched
-        // instead. Launches get the worker's own copies of the page, so the network's
+        // No font is precached: latin text is drawn in the device's own fonts, and the Ethiopic
+        // font, large and on most phones already, is kept by the worker once fetched
+        // (worker/sw.ts). Launches get the worker's own copies of the page, so the network's
         // index.html is left out.
-        globIgnores: ['**/noto-sans-ethiopic-*', 'index.html'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['index.html', 'icons/**'],
       },
     }),
   ],

@@ -1,80 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { weightsDrawn, withFontPreloads } from './prerender-plugin.ts';
+import { withCalculatorLook, withManifestLinkFirst } from './prerender-plugin.ts';
 
-const face = (weight: string, file: string) =>
-  `@font-face{font-family:Roboto;font-display:optional;font-weight:${weight};src:local(Roboto),url(/assets/${file})format("woff2")}`;
-const FACES = [
-  face('400', 'roboto-latin-400-normal-a.woff2'),
-  face('500', 'roboto-latin-500-normal-b.woff2'),
-  face('700 900', 'roboto-latin-700-normal-c.woff2'),
-].join('');
-const EVERY_FACE = [
-  'roboto-latin-400-normal-a.woff2',
-  'roboto-latin-500-normal-b.woff2',
-  'roboto-latin-700-normal-c.woff2',
-];
+// The head as the bundler leaves it: the PWA plugin's manifest link comes last, after the look
+// script that must be able to change it.
+const PAGE = `<html lang="en"><head>
+    <meta name="theme-color" content="#9D295C" />
+    <link rel="icon" type="image/svg+xml" href="/favicon.svg" id="app-icon" />
+    <title>Ravia</title>
+    <script src="/look.js"></script>
+<link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>`;
 
-const page = (rules: string, body: string) =>
-  `<html><head>\n    <title>Ravia</title>\n<style>${FACES}${rules}</style></head><body>${body}</body></html>`;
-
-/** The files the page asks for at once, and those it only names for later. */
-function preloads(html: string) {
-  const links = [...html.matchAll(/<link rel="preload" (data-)?href="\/assets\/([^"]+)"/g)];
-  return {
-    now: links.filter((m) => !m[1]).map((m) => m[2]),
-    later: links.filter((m) => m[1]).map((m) => m[2]),
-  };
-}
-
-describe('the launch pages ask at once only for the faces the first screen draws with', () => {
-  it.each([
-    {
-      name: 'regular text and an extra-bold label: the heavy face covers 800',
-      rules: 'body{font:15px/1.5 var(--font)}.label{font-weight:800}',
-      body: '<p class="label">A</p><p>b</p>',
-      now: ['roboto-latin-400-normal-a.woff2', 'roboto-latin-700-normal-c.woff2'],
-      later: ['roboto-latin-500-normal-b.woff2'],
-    },
-    {
-      name: 'a heading is bold by itself',
-      rules: '',
-      body: '<h1>Safety</h1>',
-      now: ['roboto-latin-400-normal-a.woff2', 'roboto-latin-700-normal-c.woff2'],
-      later: ['roboto-latin-500-normal-b.woff2'],
-    },
-    {
-      name: 'nothing but regular text',
-      rules: 'p{margin:0}',
-      body: '<p>a</p>',
-      now: ['roboto-latin-400-normal-a.woff2'],
-      later: ['roboto-latin-500-normal-b.woff2', 'roboto-latin-700-normal-c.woff2'],
-    },
-    {
-      name: '600 is drawn with the next heavier face, 450 with the medium one',
-      rules: '.a{font-weight:600}.b{font-weight:450}',
-      body: '<p>a</p>',
-      now: EVERY_FACE,
-      later: [],
-    },
-    {
-      name: 'a weight that cannot be read here asks for every face',
-      rules: '.a{font-weight:var(--weight)}',
-      body: '<p>a</p>',
-      now: EVERY_FACE,
-      later: [],
-    },
-  ])('$name', ({ rules, body, now, later }) => {
-    const html = withFontPreloads(page(rules, body));
-    expect(preloads(html)).toEqual({ now, later });
-    // The links stand before the title, where the preload scanner finds them first.
-    expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('<title>'));
+describe('the home-screen identity a page offers', () => {
+  it('names its manifest link before the look script, so that the script can change it', () => {
+    const html = withManifestLinkFirst(PAGE);
+    const link = html.indexOf(
+      '<link rel="manifest" href="/manifest.webmanifest" id="app-manifest">',
+    );
+    expect(link).toBeGreaterThan(html.indexOf('id="app-icon"'));
+    expect(link).toBeLessThan(html.indexOf('<script src="/look.js">'));
+    expect(html.match(/rel="manifest"/g)).toHaveLength(1);
   });
 
-  it('reads the weights of shorthands and keywords, and gives up on relative ones', () => {
-    expect(weightsDrawn('.a{font:bold 12px x}.b{font-weight:normal}', '')?.sort()).toEqual([
-      400, 700,
-    ]);
-    expect(weightsDrawn('.a{font:300 12px x}', '')?.sort()).toEqual([300, 400]);
-    expect(weightsDrawn('.a{font-weight:bolder}', '')).toBeUndefined();
+  it("offers the calculator's manifest on the page with the calculator look", () => {
+    const html = withCalculatorLook(withManifestLinkFirst(PAGE));
+    expect(html).toContain(
+      '<link rel="manifest" href="/calculator.webmanifest" id="app-manifest">',
+    );
+    expect(html).not.toContain('/manifest.webmanifest');
+  });
+
+  it('refuses a page without a manifest link rather than offering none', () => {
+    expect(() => withManifestLinkFirst(PAGE.replace(/<link rel="manifest"[^>]*>/, ''))).toThrow(
+      /no manifest link/,
+    );
   });
 });

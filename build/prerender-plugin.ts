@@ -10,6 +10,8 @@ import { criticalCss, withoutFontFaces } from './critical-css.ts';
 import { brandWordSymbol } from '../src/widgets/brand-word-outline.ts';
 import { LAUNCH_PAGES } from '../src/platform/launch-pages.ts';
 import { withLaterFiles } from './launch-page.ts';
+import { APP_MANIFEST_PATH, CALCULATOR_MANIFEST_PATH } from '../src/core/install-identity.ts';
+import { CALCULATOR_MANIFEST } from './install-manifests.ts';
 
 export function prerenderFirstScreen(): Plugin {
   // The sheets as the bundler wrote them, before their font faces moved into the page.
@@ -122,15 +124,20 @@ export function prerenderFirstScreen(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-        const html = page.source;
-        if (!LOOK_SCRIPT.test(html)) return;
+        if (!LOOK_SCRIPT.test(page.source)) return;
+        const html = withManifestLinkFirst(page.source);
+        this.emitFile({
+          type: 'asset',
+          fileName: CALCULATOR_MANIFEST_PATH.slice(1),
+          source: JSON.stringify(CALCULATOR_MANIFEST),
+        });
         const plain = html.replace(LOOK_SCRIPT, '');
-        page.source = withoutLatinFontFiles(plain);
-        const launch = withFontPreloads(withLaterFiles(plain));
+        page.source = plain;
+        const launch = withLaterFiles(plain);
         this.emitFile({
           type: 'asset',
           fileName: LAUNCH_PAGES.unknown,
-          source: withFontPreloads(withLaterFiles(html)),
+          source: withLaterFiles(html),
         });
         this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES.app, source: launch });
         this.emitFile({
@@ -148,110 +155,22 @@ export { LAUNCH_PAGES };
 const LOOK_SCRIPT = /[ \t]*<script src="\/look\.js"><\/script>\n?/;
 
 /**
- * The worker's pages ask at once for the latin font files that the first screen draws with. The
- * worker has them precached, so this costs no download; without it, the first layout would find
- * them still loading and lay the text out in fallback fonts first, looking each fallback family
- * up on the device, and on a slow phone the files could then miss the short wait that
- * `font-display: optional` gives them. (The page from the network does without: there, a font
- * file is a download that the first paint must not wait for.)
- *
- * Each file asked for before the first paint costs the page's own thread a request and the
- * handling of its answer before the parser gets to the page, so a face that the first screen
- * does not use (a weight only later screens set) is only named (`data-href`): the entry asks
- * for it after the first paint (src/main.tsx), in time for the screens that use it.
+ * The page's manifest link, moved up beside its icon and named, so that public/look.js, which
+ * runs before the rest of the head is parsed, can point it at the calculator's manifest.
  */
-export function withFontPreloads(html: string): string {
-  const inlined = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
-  const faces = latinFaces(inlined);
-  if (faces.length === 0) return html;
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-  const weights = weightsDrawn(inlined.replace(/@font-face\{[^}]*\}/g, ''), body);
-  const now = new Set(weights ? weights.map((w) => faceFor(faces, w)?.file) : []);
-  const links = faces
-    .map(({ file }) =>
-      weights === undefined || now.has(file)
-        ? `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`
-        : `<link rel="preload" data-href="${file}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('\n    ');
-  return html.replace(/(\n?[ \t]*)<title>/, (title, space: string) => `${space}${links}${title}`);
-}
-
-interface LatinFace {
-  file: string;
-  low: number;
-  high: number;
-}
-
-/** The page's latin Roboto faces with a file of their own, in the order they are declared. */
-function latinFaces(css: string): LatinFace[] {
-  const faces: LatinFace[] = [];
-  for (const [face] of css.matchAll(/@font-face\{[^}]*\}/g)) {
-    const file = /url\((\/assets\/roboto-[^)]+\.woff2)\)/.exec(face)?.[1];
-    if (!file || faces.some((f) => f.file === file)) continue;
-    const [low = 400, high = low] = (/font-weight:\s*([\d ]+)[;}]/.exec(face)?.[1] ?? '400')
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-    faces.push({ file, low, high });
-  }
-  return faces;
-}
-
-/**
- * The weights the first screen's rules and markup set, or undefined when one of them cannot be
- * read as a number here (a relative weight, a custom property): then every face counts as used.
- */
-export function weightsDrawn(css: string, markup: string): number[] | undefined {
-  const weights = new Set([400]);
-  // The browser's own bold elements.
-  if (/<(h[1-6]|b|strong|th)[\s>]/i.test(markup)) weights.add(700);
-  const named: Record<string, number> = { normal: 400, bold: 700 };
-  for (const [, value] of css.matchAll(/font-weight:\s*([^;}!]+)/g)) {
-    const v = value!.trim();
-    const weight = /^\d+$/.test(v) ? Number(v) : named[v];
-    if (weight === undefined) return undefined;
-    weights.add(weight);
-  }
-  for (const [, value] of css.matchAll(/(?:^|[;{\s])font:\s*([^;}!]+)/g)) {
-    for (const word of value!.trim().split(/\s+/)) {
-      if (/^\d+$/.test(word)) weights.add(Number(word));
-      else if (word in named) weights.add(named[word]!);
-      else if (word === 'bolder' || word === 'lighter') return undefined;
-    }
-  }
-  return [...weights];
-}
-
-/** The face the browser draws `weight` with among `faces` (CSS font matching by weight). */
-function faceFor(faces: LatinFace[], weight: number): LatinFace | undefined {
-  const exact = faces.find((f) => f.low <= weight && weight <= f.high);
-  if (exact) return exact;
-  const below = faces.filter((f) => f.high < weight).sort((a, b) => b.high - a.high);
-  const above = faces.filter((f) => f.low > weight).sort((a, b) => a.low - b.low);
-  if (weight > 500) return above[0] ?? below[0];
-  if (weight < 400) return below[0] ?? above[0];
-  // From 400 to 500: the heavier faces up to 500 first, then the lighter ones, then the rest.
-  return above.find((f) => f.low <= 500) ?? below[0] ?? above[0];
-}
-
-/**
- * The page from the network names only the device's own latin fonts. Its faces wait at most the
- * short time `font-display: optional` gives them, and a file that comes later is never used on
- * that page, so on a slow link a download almost never draws a letter of a cold visit. Meanwhile
- * the faces still loading make the first layout build a placeholder for each one and look up
- * every fallback family beside it, on the device, before the first paint. The files are
- * precached by the worker, whose launch pages name them and ask for them at once (see
- * withFontPreloads): from the next launch on, a device without the font has them in time.
- */
-export function withoutLatinFontFiles(html: string): string {
-  return html.replace(/<style>([\s\S]*?)<\/style>/g, (style) =>
-    style.replace(/@font-face\{[^}]*\}/g, (face) =>
-      /font-family:\s*['"]?Roboto['"]?\s*;/.test(face)
-        ? face.replace(/,\s*url\([^)]*\)\s*format\([^)]*\)/g, '')
-        : face,
-    ),
-  );
+export function withManifestLinkFirst(html: string): string {
+  const link = new RegExp(`[ \\t]*<link rel="manifest" href="${APP_MANIFEST_PATH}"([^>]*)>\\n?`);
+  const found = link.exec(html);
+  if (!found) throw new Error('the page has no manifest link');
+  const icon = /<link rel="icon"[^>]*id="app-icon"[^>]*>/;
+  if (!icon.test(html)) throw new Error('the page has no icon link to put the manifest beside');
+  return html
+    .replace(link, '')
+    .replace(
+      icon,
+      (tag) =>
+        `${tag}\n    <link rel="manifest" href="${APP_MANIFEST_PATH}" id="app-manifest"${found[1]}>`,
+    );
 }
 
 /**
@@ -276,5 +195,10 @@ export function withCalculatorLook(html: string): string {
     '$1/calculator.svg$2',
   );
   out = replaced(out, /(<meta name="theme-color" content=")[^"]*(")/, '$1#25232A$2');
+  out = replaced(
+    out,
+    /(<link rel="manifest" href=")[^"]*("[^>]*id="app-manifest")/,
+    `$1${CALCULATOR_MANIFEST_PATH}$2`,
+  );
   return out;
 }

@@ -247,7 +247,7 @@ test('an account that refuses the phone contacts never leaves the phone without 
   );
   await page.getByRole('button', { name: 'Back to safety' }).click();
   await page.getByRole('button', { name: /SOS/ }).first().click();
-  await expect(page.getByText('1 local contact(s) ready for SMS.')).toBeVisible();
+  await expect(page.getByText('1 local contact ready for SMS.')).toBeVisible();
 });
 
 test('a number that can never receive an SMS is refused with a sentence, and one person counts once', async ({

@@ -80,7 +80,8 @@ test.describe('with caching headers that vary', () => {
   test('the kept Ethiopic font is found offline', async ({ page, app, context }) => {
     await openApp(page, app);
     await workerInControl(page);
-    // This browser has no Ethiopic font of its own; wait until the worker has kept the file.
+    // Served as to a phone without an Ethiopic font of its own (support/app-server.ts): wait
+    // until the worker has kept the file.
     await expect
       .poll(
         () =>

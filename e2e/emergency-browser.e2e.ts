@@ -130,7 +130,7 @@ test('the confirm screen counts the people the SMS reaches, not the entries kept
   await reloadApp(page);
   await exploreToEmergency(page);
   await page.getByRole('button', { name: /SOS/ }).first().click();
-  await expect(page.getByText('2 local contact(s) ready for SMS.', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 local contacts ready for SMS.', { exact: true })).toBeVisible();
   // In a browser the screen says what really happens: the messaging app, once per contact.
   await expect(
     page.getByText(

@@ -4,16 +4,23 @@
  * its way (a card's subtitle turning Amharic under the finger that picked Amharic) must end up
  * drawn in it like the rest, not left as boxes in a fallback font. Chromium tells which fonts it
  * actually drew an element's text with (CSS.getPlatformFontsForNode); every Ethiopic letter on
- * the screen has to be drawn by an Ethiopic face. This machine has no Ethiopic font installed,
- * so the app's own file is the only one there is.
+ * the screen has to be drawn by the app's Ethiopic face. The test server serves the app with
+ * the device's Ethiopic font names made absent (support/app-server.ts), so the app's own file
+ * is the face on any machine; a font the machine has installed may still stand in while the
+ * file is on its way, which is why the face must be the app's own (a custom font), not merely
+ * one whose name says Ethiopic.
  */
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join, relative } from 'node:path';
 import type { CDPSession } from '@playwright/test';
+import { ABSENT_FONT_PREFIX } from './support/app-server';
 import { expect, openApp, reloadApp, test } from './support/fixtures';
 
 const ETHIOPIC = /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/g;
 
 interface PlatformFont {
   familyName: string;
+  isCustomFont: boolean;
   glyphCount: number;
 }
 
@@ -67,13 +74,15 @@ async function ethiopicInOtherFonts(cdp: CDPSession): Promise<Miss[]> {
     const text = String(own.value);
     const ethiopicLetters = text.match(ETHIOPIC)?.length ?? 0;
     const drawnEthiopic = fonts
-      .filter((f) => /ethiopic/i.test(f.familyName))
+      .filter((f) => f.isCustomFont && /ethiopic/i.test(f.familyName))
       .reduce((sum, f) => sum + f.glyphCount, 0);
     if (drawnEthiopic < ethiopicLetters) {
       misses.push({
         text,
         ethiopicLetters,
-        fonts: fonts.map((f) => `${f.familyName}×${f.glyphCount}`).join(', '),
+        fonts: fonts
+          .map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (installed)'}×${f.glyphCount}`)
+          .join(', '),
       });
     }
   }
@@ -139,3 +148,32 @@ for (const language of ['አማርኛ · Amharic', 'ትግርኛ · Tigrinya']) 
     expect(await ethiopicInOtherFonts(cdp)).toEqual([]);
   });
 }
+
+// What the tests above (and the offline ones that wait for the kept font) rely on: the app as
+// served names no Ethiopic font that a machine could have, wherever the build writes a lookup.
+test('the app is served with no Ethiopic font name that a machine could have installed', async ({
+  app,
+}) => {
+  const DEVICE_NAME = /local\((["']?)(?:Noto Sans Ethiopic|NotoSansEthiopic)[^"')]*\1\)/;
+  const files: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (['.html', '.js', '.css'].includes(extname(path))) files.push(path);
+    }
+  };
+  await walk('dist');
+  const naming: string[] = [];
+  for (const file of files) {
+    if (DEVICE_NAME.test(await readFile(file, 'utf8'))) naming.push(file);
+  }
+  // The built faces of the pages and the app's probe for the device's font.
+  expect(naming.some((f) => f.endsWith('.html'))).toBe(true);
+  expect(naming.some((f) => f.endsWith('.js'))).toBe(true);
+  for (const file of naming) {
+    const served = await (await fetch(`${app.url}/${relative('dist', file)}`)).text();
+    expect(served, file).not.toMatch(DEVICE_NAME);
+    expect(served, file).toContain(ABSENT_FONT_PREFIX);
+  }
+});

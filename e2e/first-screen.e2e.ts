@@ -49,45 +49,53 @@ test('the app starts while its stylesheets are still on the way, and they apply 
   expect(consoleErrors).toEqual([]);
 });
 
-// A latin font file on the way would only slow the first paint: `font-display: optional` uses
-// none that arrives after it. The page from the network names the device's own fonts, and the
-// worker keeps the files, so the launches it answers can name them from its cache.
-test('a cold visit downloads no latin font file, and the worker keeps them for the next launch', async ({
+// Latin text is drawn in the device's own fonts: Roboto where the phone has it (Android), its own
+// sans-serif elsewhere. No latin font file is named, preloaded, downloaded or kept, neither by
+// the page from the network nor by the worker's launch pages.
+test('no latin font file is downloaded or kept, on a cold visit or a launch from the worker', async ({
   page,
   app,
 }) => {
+  const fontsAsked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontsAsked.push(new URL(request.url()).pathname);
+  });
+  const latinLook = () =>
+    page.evaluate(() => ({
+      faces: [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .filter((rule) => rule.style.getPropertyValue('font-family').includes('Roboto'))
+        .map((rule) => rule.style.getPropertyValue('src')),
+      preloads: document.querySelectorAll('link[rel="preload"][as="font"]').length,
+      family: getComputedStyle(document.body).fontFamily,
+    }));
+  const expectDeviceFonts = async () => {
+    const look = await latinLook();
+    expect(look.faces.length).toBeGreaterThan(0);
+    for (const src of look.faces) expect(src).toMatch(/^local\([^)]*\)$/);
+    expect(look.preloads).toBe(0);
+    expect(look.family).toMatch(/^Roboto, system-ui, sans-serif/);
+  };
+
   await page.goto(app.url + '/');
   await page.locator('.shell[data-live]').waitFor();
-  const latinFaces = await page.evaluate(() =>
-    [...document.styleSheets]
-      .flatMap((sheet) => [...sheet.cssRules])
-      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-      .filter((rule) => rule.style.getPropertyValue('font-family').includes('Roboto'))
-      .map((rule) => rule.style.getPropertyValue('src')),
-  );
-  expect(latinFaces.length).toBeGreaterThan(0);
-  for (const src of latinFaces) expect(src).toMatch(/^local\([^)]*\)$/);
-
-  const kept = () => cachedCount(page, /\/roboto-latin-\d+-normal-[^/]*\.woff2/);
+  await expectDeviceFonts();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(kept, { timeout: 10_000 }).toBe(3);
-  const downloadedByPage = await page.evaluate(() =>
-    performance.getEntriesByType('resource').filter((e) => e.name.includes('/roboto-latin-')),
-  );
-  expect(downloadedByPage).toEqual([]);
-
-  // The next launch, answered by the worker, names the kept files.
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
   await page.reload();
   await page.locator('.shell[data-live]').waitFor();
-  const launchFaces = await page.evaluate(() =>
-    [...document.styleSheets]
-      .flatMap((sheet) => [...sheet.cssRules])
-      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-      .map((rule) => rule.style.getPropertyValue('src'))
-      .filter((src) => src.includes('roboto-latin-')),
-  );
-  expect(launchFaces.length).toBe(3);
+  await expectDeviceFonts();
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+  // The worker's precache holds every file of the app it serves: no latin font is among them
+  // (the Ethiopic font, which the worker keeps where the device lacks it, is not latin).
+  const latinFile = /\/(?!noto-sans-ethiopic-)[^/]*\.woff2?$/;
+  expect(await cachedCount(page, latinFile)).toBe(0);
+  expect(fontsAsked).toEqual([]);
+  expect(app.fileRequests.filter((path) => latinFile.test(path))).toEqual([]);
 });

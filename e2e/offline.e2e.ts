@@ -18,7 +18,8 @@ test('after one visit the app opens and works with the network off', async ({
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
-  // This browser has no Ethiopic font of its own: the worker must have kept the downloaded one.
+  // The app is served as to a phone without an Ethiopic font of its own (support/app-server.ts):
+  // the worker must have kept the downloaded one.
   await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
   await context.setOffline(true);
@@ -60,7 +61,7 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
   // Once the worker is in control, the app fetches the Ethiopic font for the worker to keep
-  // (this browser has none of its own). The visit is over only when the font is kept: going
+  // (served as to a phone that has none of its own). The visit is over only when the font is kept: going
   // offline in the middle of that download fails its requests on this page.
   await expect.poll(() => cachedCount(page, /noto-sans-ethiopic-/), { timeout: 10_000 }).toBe(2);
 
@@ -88,16 +89,9 @@ test('a launch from the worker asks for the full stylesheets and the app chunk o
   expect(asked.painted).toBe(true);
   const before = asked.files.filter((f) => f.start < asked.parsed).map((f) => f.path);
   const after = asked.files.filter((f) => f.start >= asked.parsed).map((f) => f.path);
-  // With the page: the first screen's fonts and the small entry script, nothing else.
-  const font = /\/roboto-latin-(\d+)-normal-[^/]+\.woff2$/;
-  expect(before.filter((p) => !font.test(p))).toEqual([
-    expect.stringMatching(/^\/assets\/index-[^/]+\.js$/),
-  ]);
-  // The first screen draws with the regular and the bold face; the medium one, which only later
-  // screens use, is asked for after the paint, still in time for them.
-  const weights = (paths: string[]) => paths.flatMap((p) => font.exec(p)?.[1] ?? []).sort();
-  expect(weights(before)).toEqual(['400', '700']);
-  expect(weights(after)).toEqual(['500']);
+  // With the page: the small entry script, nothing else (no font file: latin text is drawn in
+  // the device's own fonts).
+  expect(before).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
   expect(after.filter((p) => p.endsWith('.css')).length).toBeGreaterThanOrEqual(2);
   expect(after).toContainEqual(expect.stringMatching(/^\/assets\/boot-[^/]+\.js$/));
   expect(await layoutShifts(page)).toBe(0);

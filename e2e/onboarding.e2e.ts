@@ -187,3 +187,36 @@ test("a finger's tap acts as it lifts, and a form's button waits for the browser
   expect(await clicks()).toEqual(['Add text note']);
   expect(consoleErrors).toEqual([]);
 });
+
+// A device without Roboto draws in its own sans-serif, which can be much wider (this machine's
+// DejaVu Sans is): at 320 px every label still fits its fifth of the bar, selected (bold) or not,
+// and never breaks inside a word.
+test('at 320 px the navigation labels break only between words, whichever tab is selected', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Explore without an account' }).click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  for (const tab of ['Home', 'Support', 'Emergency', 'Ravia AI', 'You']) {
+    await nav.getByRole('button', { name: tab }).click();
+    await expect(nav.locator('[aria-current="page"]')).toHaveText(tab);
+    const broken = await nav.locator('.nav-bar__label').evaluateAll((labels) =>
+      labels.flatMap((label) => {
+        const text = label.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+        const words: string[] = [];
+        for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          // A word laid out over two lines has a box on each.
+          if (range.getClientRects().length > 1) words.push(m[0]);
+        }
+        return words;
+      }),
+    );
+    expect(broken, `with ${tab} selected`).toEqual([]);
+  }
+});

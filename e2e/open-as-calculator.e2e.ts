@@ -133,19 +133,6 @@ test('offline, each launch gets the page for the stored choice, with no script b
     live: false,
     lookScript: false,
   });
-  // The first screen's latin fonts are asked for by the page itself, from the worker's cache,
-  // before the first layout finds them missing: each file's first request is the page's.
-  const firstAsked = await page.evaluate(() => {
-    const first = new Map<string, string>();
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    for (const r of entries.sort((a, b) => a.startTime - b.startTime)) {
-      const file = /\/(roboto-latin-\d+-normal-[^/]*\.woff2)$/.exec(r.name)?.[1];
-      if (file && !first.has(file)) first.set(file, r.initiatorType);
-    }
-    return [...first.values()];
-  });
-  expect(firstAsked.length).toBeGreaterThan(0);
-  expect(new Set(firstAsked)).toEqual(new Set(['link']));
   // The SOS path works from this launch, offline.
   await exploreToEmergency(page);
   await page.getByRole('button', { name: /SOS/ }).first().click();

@@ -119,9 +119,9 @@ test('in Amharic the settings name the user’s own say over her data, and the c
   await expect(settings.getByLabel(tr('Open as calculator'))).toBeVisible();
   await expect(
     settings.getByText(
-      tr(
+      `${tr(
         'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
-      ),
+      )} ${tr('An icon already on the home screen keeps its name until the app is installed again.')}`,
       { exact: true },
     ),
   ).toBeVisible();

@@ -250,7 +250,7 @@ test('every screen counts the people an SOS reaches, and the contacts screen say
   await expect(page.getByText(/Android SMS & Location permissions/)).toHaveCount(0);
   await page.goBack();
   await page.locator('.sos-button').click();
-  await expect(page.getByText('2 local contact(s) ready for SMS.', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 local contacts ready for SMS.', { exact: true })).toBeVisible();
   await page.goBack();
   await sos.getByRole('button', { name: /Trusted contacts/ }).click();
   await expect(page.getByRole('button', { name: /Demo/ })).toContainText(

@@ -18,10 +18,7 @@ for (const link of deferredSheets) {
   else link.addEventListener('load', apply, { once: true });
 }
 
-/**
- * Asks for the files that the page named without asking for them: the sheets, and the font
- * faces that only later screens draw with (build/prerender-plugin.ts).
- */
+/** Asks for the files that the page named without asking for them: the full sheets. */
 function fetchNamedFiles(): void {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-href]')) {
     const href = link.dataset.href;

@@ -3,6 +3,7 @@
  * with a fake backend scripted by the test. The app is built with an empty backend base URL, so
  * it talks to this same origin.
  */
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -41,6 +42,51 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+/**
+ * The tests play a phone without an Ethiopic font of its own, whatever this machine has
+ * installed (Debian's fonts-noto-core has one): every name under which the app looks for the
+ * device's Ethiopic font, in its faces' local() sources and in its probe for the font, is served
+ * as a name no system has. The app then takes its own file, and keeps it for offline use, as on
+ * such a phone. Only the lookup names change: the family the page asks for stays the app's.
+ */
+const DEVICE_ETHIOPIC_FONT = /local\((["']?)((?:Noto Sans Ethiopic|NotoSansEthiopic)[^"')]*)\1\)/g;
+export const ABSENT_FONT_PREFIX = 'Ravia Absent ';
+const TEXT_FILES = new Set(['.html', '.js', '.css']);
+
+/** A file as the tests serve it: with the device's Ethiopic font names made absent. */
+export function withoutDeviceEthiopicFont(text: string): string {
+  return text.replace(
+    DEVICE_ETHIOPIC_FONT,
+    (_, quote: string, name: string) => `local(${quote}${ABSENT_FONT_PREFIX}${name}${quote})`,
+  );
+}
+
+const styleHash = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const inlineStyles = (html: string) =>
+  [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+
+/**
+ * The headers for a page served changed: a policy that allows the built page's inline styles
+ * by their hashes allows the served ones too.
+ */
+function headersForChanged(
+  headers: Record<string, string>,
+  built: string,
+  served: string,
+): Record<string, string> {
+  const policy = headers['content-security-policy'];
+  if (policy === undefined || built === served) return headers;
+  const after = inlineStyles(served);
+  let allowed = policy;
+  inlineStyles(built).forEach((text, i) => {
+    const now = after[i];
+    if (now !== undefined && now !== text)
+      allowed = allowed.replace(styleHash(text), `${styleHash(text)} ${styleHash(now)}`);
+  });
+  return { ...headers, 'content-security-policy': allowed };
+}
 
 export interface AppServerOptions {
   /** Headers sent with every file of the app (a policy, caching headers such as Vary). */
@@ -172,10 +218,16 @@ export class AppServer {
       file = join(this._root, 'index.html');
     }
     try {
-      const data = await readFile(file);
+      let data: Buffer | string = await readFile(file);
+      let headers = { ...this._options.headers };
+      if (TEXT_FILES.has(extname(file))) {
+        const built = data.toString('utf8');
+        data = withoutDeviceEthiopicFont(built);
+        headers = headersForChanged(headers, built, data);
+      }
       const sw = file.endsWith('sw.js');
       res.writeHead(200, {
-        ...this._options.headers,
+        ...headers,
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': sw ? 'no-cache' : 'no-store',
       });

@@ -267,6 +267,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ማስቀመጫው ሞልቷል (በአጠቃላይ 40 MB)። ቦታ ለማግኘት አንድ መዝገብ ይሰርዙ።',
     'This phone refused to store it. Free some space, then try again.':
       'ይህ ስልክ ሊያስቀምጠው አልፈቀደም። ጥቂት ቦታ ያስለቅቁ፣ ከዚያ እንደገና ይሞክሩ።',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'ቀድሞ በስልክዎ መነሻ ገጽ ላይ ያለ የመተግበሪያው አዶ፣ መተግበሪያው እንደገና እስኪጫን ድረስ ስሙን አይቀይርም።',
     'Could not open this screen': 'ይህን ገጽ መክፈት አልተቻለም',
     'This screen could not be opened. Please check your connection and try again.':
       'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
@@ -574,6 +576,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Kuusaan guuttameera (walumaagalatti MB 40). Bakka argachuuf galmee tokko haqi.',
     'This phone refused to store it. Free some space, then try again.':
       'Bilbilli kun kuusuu dideera. Bakka muraasa qulqulleessi, achiis irra deebiʼii yaali.',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'Mallattoon appichaa kan duraan fuula jalqabaa bilbilaa irra jiru, hanga appichi irra deebiʼee feʼamutti maqaa isaa hin jijjiiru.',
     'Could not open this screen': 'Fuulli kun banamuu hin dandeenye',
     'This screen could not be opened. Please check your connection and try again.':
       'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
@@ -870,6 +874,8 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'መዕቀቢ መሊኡ ኣሎ (ብድምር 40 MB)። ቦታ ንምርካብ ሓደ መዝገብ ደምስስ።',
     'This phone refused to store it. Free some space, then try again.':
       'እዚ ተሌፎን ክዕቅቦ ኣይፈቐደን። ገለ ቦታ ኣጽሪ፣ ድሕሪኡ ደጊምካ ፈትን።',
+    'An icon already on the home screen keeps its name until the app is installed again.':
+      'ኣቐዲሙ ኣብ መበገሲ ገጽ ተሌፎን ዘሎ ምልክት ናይቲ ኣፕ፣ እቲ ኣፕ ደጊሙ ክሳብ ዝጽዓን ስሙ ኣይቕይርን።',
     'Could not open this screen': 'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን',
     'This screen could not be opened. Please check your connection and try again.':
       'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
@@ -1138,6 +1144,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'This image is larger than 8 MB and was not added.',
   'The vault is full (40 MB in all). Delete a record to make room.',
   'This phone refused to store it. Free some space, then try again.',
+  'An icon already on the home screen keeps its name until the app is installed again.',
   'Could not open this screen',
   'This screen could not be opened. Please check your connection and try again.',
   'Ravia (without connection)',

@@ -8,6 +8,7 @@
  * (see ./launch-pages); until it has been told, its page runs public/look.js, which reads this
  * key before the first paint.
  */
+import { manifestPathFor } from '../core/install-identity';
 import { LOOK_CACHE, LOOK_ENTRY, LOOK_OFF, LOOK_ON } from './launch-pages';
 
 export const LOOK_KEY = 'app.view';
@@ -51,6 +52,16 @@ export async function tellLaunchPage(on: boolean): Promise<void> {
 }
 
 /**
+ * Points the page's manifest link at the home-screen identity the choice needs, so that
+ * installing from now on puts the calculator on the home screen, or the app again (see
+ * core/install-identity). The launch pages start with the right one.
+ */
+function offerIdentity(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector('link[rel="manifest"]')?.setAttribute('href', manifestPathFor(on));
+}
+
+/**
  * The browser's launch look. On creation (the app's start) the worker is told the stored choice,
  * so that a store written by an older version, or changed behind the app's back, is followed
  * from the next launch on.
@@ -60,6 +71,7 @@ export function browserLaunchLook(
 ): LaunchLook {
   let inMemory: boolean | undefined;
   void tell(storedChoice());
+  offerIdentity(storedChoice());
   return {
     opensAsCalculator() {
       if (inMemory !== undefined) return inMemory;
@@ -80,6 +92,7 @@ export function browserLaunchLook(
         kept = false;
       }
       void tell(storedChoice());
+      offerIdentity(on);
       return kept;
     },
   };

@@ -63,7 +63,9 @@ describe('the brand word drawn without its font', () => {
     else
       expect(() =>
         outlineText(
-          readFileSync('node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff'),
+          readFileSync(
+            'node_modules/@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-latin-400-normal.woff',
+          ),
           'ራ',
         ),
       ).toThrow(/no glyph/);

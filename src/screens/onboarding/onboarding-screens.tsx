@@ -18,6 +18,7 @@ import { DemoPage } from '../../widgets/demo-page';
 import { Icon } from '../../widgets/icon';
 import { Logo } from '../../widgets/logo';
 import { EveryScreenRow } from '../every-screen-row';
+import { OpenAsCalculatorRow } from '../open-as-calculator-row';
 import './onboarding.css';
 
 export function LanguageScreen({ state }: { state: AppState }) {
@@ -64,6 +65,8 @@ export function PrivacyScreen({ state }: { state: AppState }) {
         icon={calculateIcon}
         onTap={() => state.navigate('disguise')}
       />
+      {/* Beside the quick exit, the choice to have every start open as the calculator. */}
+      <OpenAsCalculatorRow state={state} />
       <AppCard
         title={tr('Trusted contacts')}
         subtitle={tr('Choose your own safety network')}

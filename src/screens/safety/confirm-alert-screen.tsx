@@ -2,6 +2,7 @@ import errorIcon from '@material-design-icons/svg/round/error_outline.svg?raw';
 import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
 import { sosRecipientCount } from '../../models/sos-recipients';
+import { withCounts } from '../../core/counts';
 import { withValues } from '../../core/text-values';
 import { AppButton } from '../../widgets/app-button';
 import { AppNote } from '../../widgets/app-note';
@@ -29,10 +30,11 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
     : count === 0
       ? tr('None of your emergency contacts has a phone number for SMS.')
       : direct
-        ? withValues(
+        ? withCounts(
             trAll(
-              'Sends a text message with your GPS location directly from this phone to {count} saved contact(s).',
+              'Sends a text message with your GPS location directly from this phone to {count, plural, =1 {# saved contact} other {# saved contacts}}.',
             ),
+            state.languageCode,
             { count },
           )
         : withValues(
@@ -72,7 +74,13 @@ export function ConfirmAlertScreen({ state }: { state: AppState }) {
         icon={infoIcon}
         text={
           hasContacts
-            ? withValues(trAll('{count} local contact(s) ready for SMS.'), { count })
+            ? withCounts(
+                trAll(
+                  '{count, plural, =1 {# local contact} other {# local contacts}} ready for SMS.',
+                ),
+                state.languageCode,
+                { count },
+              )
             : trAll('No saved contacts yet.')
         }
       />

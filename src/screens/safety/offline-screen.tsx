@@ -4,6 +4,7 @@ import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import type { AppState } from '../../services/app-state';
 import type { SosDispatchResult } from '../../models/sos-models';
 import { sosRecipientCount } from '../../models/sos-recipients';
+import { withCounts } from '../../core/counts';
 import { withValues } from '../../core/text-values';
 import { formatMoment } from '../../core/moments';
 import { PendingSosPanel } from './pending-sos-panel';
@@ -43,10 +44,11 @@ export function OfflineScreen({ state }: { state: AppState }) {
   // A browser opens the messaging app instead of sending; the screen says what really happens.
   const direct = state.sosPermissions.directSmsAvailable;
   const subtitle = direct
-    ? withValues(
+    ? withCounts(
         trAll(
-          'Sends a direct cellular SMS with your GPS location to {count} locally saved contact(s) without internet.',
+          'Sends a direct cellular SMS with your GPS location to {count, plural, =1 {# locally saved contact} other {# locally saved contacts}} without internet.',
         ),
+        state.languageCode,
         { count },
       )
     : withValues(

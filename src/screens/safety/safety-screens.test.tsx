@@ -174,8 +174,8 @@ describe('the safety screens by default, in Amharic', () => {
       'confirm',
       ConfirmAlertScreen,
       [
-        'Sends a text message with your GPS location directly from this phone to 2 saved contact(s).',
-        '2 local contact(s) ready for SMS.',
+        'Sends a text message with your GPS location directly from this phone to 2 saved contacts.',
+        '2 local contacts ready for SMS.',
         'Also create backend alert record',
       ],
     ],
@@ -183,7 +183,7 @@ describe('the safety screens by default, in Amharic', () => {
       'offline',
       OfflineScreen,
       [
-        'Sends a direct cellular SMS with your GPS location to 2 locally saved contact(s) without internet.',
+        'Sends a direct cellular SMS with your GPS location to 2 locally saved contacts without internet.',
         `Last dispatch (Manual SOS):\nSent.\n${formatMoment('2027-01-01T10:00:00', 'am', false)}`,
         'Send emergency SMS + location now',
       ],

@@ -19,6 +19,7 @@ import { sayIfLocationRefused } from './location-refused';
 import { PendingSosPanel } from './pending-sos-panel';
 import { CalculatorSosFailed } from './calculator-sos-failed';
 import { sosReach } from '../../models/sos-recipients';
+import { withCounts } from '../../core/counts';
 import { withValues } from '../../core/text-values';
 import './safety.css';
 
@@ -92,12 +93,17 @@ export function SosScreen({ state }: { state: AppState }) {
   const reach = sosReach(state.contacts);
   const count = reach.recipients.length;
   const unreachable = reach.unreachable.length;
+  const saved = withCounts(
+    trAll('{count, plural, other {# saved on this device}}'),
+    state.languageCode,
+    { count },
+  );
   const contactsSubtitle =
     state.contacts.length === 0
       ? trAll('Step 1 · Add at least one contact')
       : unreachable === 0
-        ? withValues(trAll('{count} saved on this device'), { count })
-        : `${withValues(trAll('{count} saved on this device'), { count })} · ${withValues(
+        ? saved
+        : `${saved} · ${withValues(
             unreachable === 1
               ? tr('1 contact cannot get an SMS')
               : tr('{count} contacts cannot get an SMS'),

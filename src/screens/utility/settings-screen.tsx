@@ -1,5 +1,3 @@
-import { useState } from 'preact/hooks';
-import infoIcon from '@material-design-icons/svg/round/info.svg?raw';
 import loginIcon from '@material-design-icons/svg/round/login.svg?raw';
 import verifiedUserIcon from '@material-design-icons/svg/round/verified_user.svg?raw';
 import workIcon from '@material-design-icons/svg/round/work.svg?raw';
@@ -12,11 +10,11 @@ import type { AppState } from '../../services/app-state';
 import { AppButton } from '../../widgets/app-button';
 import { AppCard } from '../../widgets/app-card';
 import { AppCheckRow } from '../../widgets/app-check-row';
-import { AppNote } from '../../widgets/app-note';
 import { confirmDialog, confirmWithCheckDialog } from '../../widgets/app-dialog';
 import { DemoPage } from '../../widgets/demo-page';
 import { hideMessage } from '../../widgets/message-bar';
 import { EveryScreenRow } from '../every-screen-row';
+import { OpenAsCalculatorRow } from '../open-as-calculator-row';
 
 /** Asks before the reset; only "Clear" runs it. */
 export async function confirmReset(state: AppState): Promise<void> {
@@ -66,34 +64,6 @@ export async function confirmSignOut(state: AppState): Promise<void> {
   state.logout({ keepOnPhone: answer.checked });
   // A message still on screen may name the account.
   hideMessage();
-}
-
-/**
- * The "open as calculator" choice. It takes effect at once, unlike the triggers above, which
- * wait for the save: it is about how the app opens, not about what an SOS does.
- */
-function OpenAsCalculatorRow({ state }: { state: AppState }) {
-  const [notKept, setNotKept] = useState(false);
-  const tr = state.tr;
-  return (
-    <>
-      <AppCheckRow
-        label={tr('Open as calculator')}
-        value={state.openAsCalculator}
-        onChanged={(on) => setNotKept(!state.setOpenAsCalculator(on))}
-      />
-      <AppNote
-        icon={infoIcon}
-        text={
-          notKept
-            ? tr('This browser could not keep this choice: it lasts until the app is closed.')
-            : tr(
-                'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
-              )
-        }
-      />
-    </>
-  );
 }
 
 function accountTitle(state: AppState): string {
