@@ -14,6 +14,8 @@ export interface UsersTable {
   provider_id: string | null;
   password_hash: string;
   created_at: string;
+  /** When she deleted the account; the row then holds nothing that names her. */
+  deleted_at?: string | null;
 }
 
 export interface SessionsTable {
@@ -31,6 +33,15 @@ export interface LoginThrottleTable {
   failures: number;
   window_started_at: string;
   blocked_until: string | null;
+}
+
+export interface DeviceTokensTable {
+  /** SHA-256 of the token the device keeps; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  /** Pushed forward at every sign-in from the device. */
+  expires_at: string;
 }
 
 export interface TrustedContactsTable {
@@ -164,6 +175,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_throttle: LoginThrottleTable;
+  device_tokens: DeviceTokensTable;
   trusted_contacts: TrustedContactsTable;
   contact_verifications: ContactVerificationsTable;
   providers: ProvidersTable;
