@@ -15,7 +15,7 @@ import {
   passwordProblem,
   verifyPassword,
 } from '../accounts/passwords.ts';
-import { authenticate, issueToken, type SignedInUser } from '../accounts/sessions.ts';
+import { authenticate, issueToken, requireRole, type SignedInUser } from '../accounts/sessions.ts';
 import {
   accountKey,
   blockedUntil,
@@ -154,8 +154,9 @@ export const accountRoutes: RouteModule = (app, { db, settings }) => {
     },
   );
 
+  // A staff account is the organisation's, made and ended by its operator with the admin command.
   app.post('/api/account/delete', { schema: { body: DeleteBody } }, async (request, reply) => {
-    const user = await authenticate(db, request);
+    const user = await requireRole(db, request, 'USER');
     await requireOwnPassword(db, settings, user, request.body.password);
     await deleteAccount(db, user.id);
     await clearSignInCounts(db, user);

@@ -1,8 +1,11 @@
 /**
  * Sign-in and account creation. The session lives in memory only: the access token is never
- * written to storage, logged or shown, and every start of the app begins signed out.
+ * written to storage, logged or shown, and every start of the app begins signed out. What the
+ * device keeps is the token each account's server gave it at a sign-in (see
+ * platform/device-tokens), sent back at the next one.
  */
 import type { AuthSession } from '../../models/auth-session';
+import type { DeviceTokenStore } from '../../platform/device-tokens';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
@@ -12,6 +15,7 @@ import type { SessionSlice } from './auth-failure';
 export interface AuthSlice extends SessionSlice, AccountSlice {
   readonly isOrganization: boolean;
   readonly apiClient: Pick<RaviaApiClient, 'login' | 'register'>;
+  readonly deviceTokens: DeviceTokenStore;
   loadOrganizationDashboard(): Promise<void>;
   syncContactsAfterSignIn(): Promise<void>;
   loadMyReferrals(): Promise<void>;
@@ -39,6 +43,8 @@ async function signIn(
     return false;
   }
   if (!sameAccount(state, started)) return false;
+  if (session.deviceToken !== undefined)
+    state.deviceTokens.keep(session.user.id, session.deviceToken);
   state.session = session;
   changeAccount(state, { keepAuthBusy: true });
   const mine = accountTicket(state);
@@ -60,7 +66,7 @@ export function login(state: AuthSlice, identifier: string, password: string): P
   }
   return signIn(
     state,
-    () => state.apiClient.login(identifier, password),
+    () => state.apiClient.login(identifier, password, state.deviceTokens.all()),
     'Sign in failed. Please try again.',
   );
 }
