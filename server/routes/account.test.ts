@@ -208,6 +208,10 @@ for (const engine of TEST_ENGINES) {
       );
       const staff = await signInStaff(running, client, providerId);
       await client.updateOrganizationReferralStatus(taken.id!, 'acknowledged', staff.accessToken);
+      // A staff account is the organisation's: it is not deleted from the app.
+      expect(
+        (await apiFailure(client.deleteAccount(TEST_PASSWORD, staff.accessToken))).statusCode,
+      ).toBe(403);
 
       expect((await apiFailure(client.deleteAccount('not my password', token))).statusCode).toBe(
         400,

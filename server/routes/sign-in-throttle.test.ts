@@ -81,10 +81,9 @@ for (const engine of TEST_ENGINES) {
         );
       }
       // The attacker's address now waits, even with the right password…
-      expect(await signIn(running.baseUrl, '10.1.0.66', email, TEST_PASSWORD)).toMatchObject({
-        status: 429,
-        body: { detail: expect.stringMatching(/^Too many failed attempts\. Try again in/) },
-      });
+      const waits = await signIn(running.baseUrl, '10.1.0.66', email, TEST_PASSWORD);
+      expect(waits.status).toBe(429);
+      expect(waits.body.detail).toMatch(/^Too many failed attempts\. Try again in \d+ minutes?\.$/);
       // …and she, from her own address, signs in.
       const hers = await signIn(running.baseUrl, '10.1.0.7', email, TEST_PASSWORD);
       expect(hers.status).toBe(200);
