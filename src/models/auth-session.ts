@@ -52,9 +52,9 @@ export class AuthSession {
   readonly accessToken: string;
   readonly user: AuthUser;
   /**
-   * A token the server gives a device at its first sign-in to an account: kept on the device
-   * (never in this session's memory beyond that) and sent back at later sign-ins, so that the
-   * device is let in past the account's cap on failed sign-ins.
+   * A token the server gives a device at its first sign-in to an account: the app keeps it in
+   * the device's own storage (platform/device-tokens) and sends it back at later sign-ins, so
+   * that the device is let in past the account's cap on failed sign-ins.
    */
   readonly deviceToken: string | undefined;
 

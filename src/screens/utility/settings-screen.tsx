@@ -74,9 +74,12 @@ export async function confirmSignOut(state: AppState): Promise<void> {
   hideMessage();
 }
 
-/** The sentence of a failed account action, in her language, for the dialog that asked. */
-function accountRefusal(state: AppState): string {
-  return state.trRefusal(state.accountError ?? 'Please try again.');
+/**
+ * The sentence of a failed account action, in her language, for the dialog that asked; the
+ * action's own when the attempt ended without one (overtaken by a sign-out, say).
+ */
+function accountRefusal(state: AppState, fallback: string): string {
+  return state.trRefusal(state.accountError ?? fallback);
 }
 
 /**
@@ -98,7 +101,9 @@ export async function confirmChangePassword(state: AppState): Promise<void> {
     confirmLabel: tr('Change password'),
     busyLabel: tr('Please wait…'),
     submit: async ([current = '', next = '', repeated = '']) =>
-      (await state.changePassword(current, next, repeated)) ? undefined : accountRefusal(state),
+      (await state.changePassword(current, next, repeated))
+        ? undefined
+        : accountRefusal(state, 'Could not change the password. Please try again.'),
   });
   if (changed) showMessage(tr('Password changed. Other phones and browsers are signed out.'));
 }
@@ -120,7 +125,9 @@ export async function confirmSignOutEverywhere(state: AppState): Promise<void> {
     confirmLabel: tr('Sign out everywhere'),
     busyLabel: tr('Please wait…'),
     submit: async (_values, keepOnPhone) =>
-      (await state.signOutEverywhere({ keepOnPhone })) ? undefined : accountRefusal(state),
+      (await state.signOutEverywhere({ keepOnPhone }))
+        ? undefined
+        : accountRefusal(state, 'Could not sign out on every device. Please try again.'),
   });
   if (done) showMessage(tr('Signed out on every device.'));
 }
@@ -154,7 +161,9 @@ export async function confirmDeleteAccount(state: AppState): Promise<void> {
     confirmLabel: tr('Delete account'),
     busyLabel: tr('Please wait…'),
     submit: async ([password = ''], keepPhoneOnly) =>
-      (await state.deleteAccount(password, { keepPhoneOnly })) ? undefined : accountRefusal(state),
+      (await state.deleteAccount(password, { keepPhoneOnly }))
+        ? undefined
+        : accountRefusal(state, 'Could not delete the account. Please try again.'),
   });
   if (deleted) showMessage(tr('Your account was deleted.'));
 }
