@@ -29,7 +29,7 @@ async function signedInWithContacts(page: Page, app: AppServer) {
 }
 
 async function askToSignOut(page: Page) {
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Sign out?' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -67,13 +67,13 @@ test('sign-out asks first; kept, the contacts stay and a later SOS still address
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-screen="settings"]')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toBeVisible();
   expect(app.received('POST', '/api/auth/logout')).toEqual([]);
 
   dialog = await askToSignOut(page);
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in or create account' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true })).toHaveCount(0);
   await expect.poll(() => app.received('POST', '/api/auth/logout').length).toBe(1);
 
   await openContacts(page);
@@ -120,11 +120,11 @@ test('the sign-out question in Amharic', async ({ page, app }) => {
   await page.getByLabel('Email or phone number').fill('0911000000');
   await page.getByLabel('Password', { exact: true }).fill('a long password');
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'ከመለያ ይውጡ' }).click();
+  await page.getByRole('button', { name: 'ከመለያ ይውጡ', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'ከመለያ ይውጣሉ?' });
   await expect(dialog.getByRole('checkbox')).toBeChecked();
   await expect(dialog.getByRole('button', { name: 'ይቅር' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots-account/sign-out-dialog-am.png' });
   await dialog.getByRole('button', { name: 'ይቅር' }).click();
-  await expect(page.getByRole('button', { name: 'ከመለያ ይውጡ' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ከመለያ ይውጡ', exact: true })).toBeVisible();
 });

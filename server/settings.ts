@@ -49,9 +49,17 @@ export interface Settings {
   verificationTextsPerDay: number;
   /** How long an emergency alert stays open, in seconds. */
   alertTtlSeconds: number;
-  /** Failed sign-ins per account or per address, within the window, before the slow-down starts. */
+  /**
+   * Failed sign-ins on one account from one address (or one known device), within the window,
+   * before that address waits.
+   */
   loginFailuresBeforeDelay: number;
-  /** Failed sign-ins from one address, within the window, before it is slowed down. */
+  /**
+   * Failed sign-ins on one account from addresses without a known device, within the window,
+   * past which only known devices sign in; never below what one address can reach alone.
+   */
+  loginAccountFailureCap: number;
+  /** Failed sign-ins from one address over all accounts, within the window, before it waits. */
   loginAddressFailuresBeforeDelay: number;
   /** The window over which failed sign-ins are counted, in seconds. */
   loginFailureWindowSeconds: number;
@@ -238,10 +246,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     verificationTextsPerDay: integer(env, 'RAVIA_VERIFICATION_TEXTS_PER_DAY', 3, 0, 100),
     alertTtlSeconds: integer(env, 'RAVIA_ALERT_TTL_SECONDS', 24 * 3600, 60, 30 * 24 * 3600),
     loginFailuresBeforeDelay: integer(env, 'RAVIA_LOGIN_FAILURES_BEFORE_DELAY', 5, 1, 1000),
+    loginAccountFailureCap: integer(env, 'RAVIA_LOGIN_ACCOUNT_FAILURE_CAP', 40, 1, 1_000_000),
     loginAddressFailuresBeforeDelay: integer(
       env,
       'RAVIA_LOGIN_ADDRESS_FAILURES_BEFORE_DELAY',
-      30,
+      100,
       1,
       100_000,
     ),

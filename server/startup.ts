@@ -173,6 +173,7 @@ export async function removeExpired(context: ServerContext, now = new Date()): P
     .where('window_started_at', '<', windowStart)
     .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<', stamp)]))
     .execute();
+  await db.deleteFrom('device_tokens').where('expires_at', '<', stamp).execute();
   await db
     .deleteFrom('contact_verifications')
     .where('expires_at', '<', stamp)

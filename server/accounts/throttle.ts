@@ -1,10 +1,19 @@
 /**
- * The sign-in slow-down: failed attempts are counted per account identifier and per client
- * address, in the database (so every instance sees the same counts). Past a threshold within the
- * window, further attempts on that key wait an exponentially growing time, up to a ceiling; while
- * a key waits, even the right password is refused, so guessing gains nothing. Keys are hashes:
- * the table holds no identifier and no address in clear. An unknown account is counted exactly
- * like a known one, so the slow-down tells nothing about which accounts exist.
+ * The sign-in slow-down, in the database (so every instance sees the same counts). Keys are
+ * hashes: the table holds no identifier and no address in clear. An unknown account is counted
+ * exactly like a known one, so the slow-down tells nothing about which accounts exist.
+ *
+ * Failures are counted per source of attempts on an account: per (account, address), or per
+ * (account, device) for a device that has signed in to the account before. Past a threshold within
+ * the window, further attempts from that source wait an exponentially growing time, up to a
+ * ceiling; while it waits even the right password is refused, so guessing gains nothing. One
+ * address's failures therefore never stop the right password from anywhere else.
+ *
+ * Two wider counts catch an attacker spread over many sources. Per account, failures from
+ * addresses without a known device meet a cap that one address alone cannot reach (see
+ * `accountCap`); past it only a known device signs in. Per address, failures over all accounts
+ * meet a generous limit, for one address trying many accounts; it is generous because a carrier
+ * puts many people behind one address, and known devices pass it.
  */
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
@@ -17,10 +26,41 @@ export interface ThrottleRules {
   threshold: number;
   windowSeconds: number;
   maxDelaySeconds: number;
+  /** Past the threshold, wait one whole window at once rather than a growing time (a cap). */
+  holdForWindow?: boolean;
 }
 
 export const accountKey = (identifier: string): string => `account:${sha256(identifier)}`;
 export const addressKey = (address: string): string => `address:${sha256(address)}`;
+/** Attempts on one account from one address. */
+export const pairKey = (identifier: string, address: string): string =>
+  `pair:${sha256(`${identifier}\n${address}`)}`;
+/** Attempts on one account from one of its known devices (by the device token's hash). */
+export const deviceKey = (identifier: string, deviceHash: string): string =>
+  `device:${sha256(`${identifier}\n${deviceHash}`)}`;
+
+/**
+ * The most failures one source can record within one window: the threshold, then one more after
+ * each wait, while the waits so far fit in the window.
+ */
+export function mostFailuresPerWindow(rules: ThrottleRules): number {
+  let failures = rules.threshold;
+  let waited = 0;
+  for (let over = 0; over < 10_000; over += 1) {
+    waited += Math.min(rules.maxDelaySeconds, 2 ** Math.min(over, 30));
+    if (waited >= rules.windowSeconds) break;
+    failures += 1;
+  }
+  return failures;
+}
+
+/**
+ * The account-wide cap, at least one above what one address can record in any window of the
+ * account's count (which can overlap two of the address's windows), whatever is configured.
+ */
+export function accountCap(configured: number, perSource: ThrottleRules): number {
+  return Math.max(configured, 2 * mostFailuresPerWindow(perSource) + 1);
+}
 
 /** The latest time until which one of the keys must wait, or undefined when none waits. */
 export async function blockedUntil(
@@ -60,7 +100,10 @@ export async function recordFailure(
     .executeTakeFirstOrThrow();
   const over = Number(row.failures) - rules.threshold;
   if (over < 0) return;
-  const delaySeconds = Math.min(rules.maxDelaySeconds, 2 ** Math.min(over, 30));
+  const delaySeconds =
+    rules.holdForWindow === true
+      ? rules.windowSeconds
+      : Math.min(rules.maxDelaySeconds, 2 ** Math.min(over, 30));
   await db
     .updateTable('login_throttle')
     .set({ blocked_until: new Date(now.getTime() + delaySeconds * 1000).toISOString() })

@@ -412,6 +412,30 @@ const outboxRecipient: Migration = {
   },
 };
 
+/**
+ * Devices she has signed in from, and accounts she has deleted. A device keeps a random token
+ * (stored here only as its hash) that lets it past the account-wide sign-in cap, so that
+ * failures from addresses all over the network never keep her own phone out. A deleted account
+ * keeps only its row's id, role and creation time, for the referrals an organisation still holds.
+ */
+const deviceTokens: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('device_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('device_tokens_user')
+      .on('device_tokens')
+      .column('user_id')
+      .execute();
+    await db.schema.alterTable('users').addColumn('deleted_at', 'text').execute();
+  },
+};
+
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_directory_lists': directoryLists,
@@ -421,6 +445,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0006_outbox_leases': outboxLeases,
   '0007_contact_constraints': contactConstraints,
   '0008_registration_codes': registrationCodes,
+  '0009_device_tokens': deviceTokens,
   '0010_outbox_recipient': outboxRecipient,
 };
 

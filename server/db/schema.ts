@@ -14,6 +14,8 @@ export interface UsersTable {
   provider_id: string | null;
   password_hash: string;
   created_at: string;
+  /** When she deleted the account; the row then holds nothing that names her. */
+  deleted_at?: string | null;
 }
 
 export interface SessionsTable {
@@ -65,6 +67,15 @@ export interface OwnershipSendsTable {
   codes: number;
   /** When the owner of an existing account was last told that someone tried to register. */
   notice_at: string | null;
+}
+
+export interface DeviceTokensTable {
+  /** SHA-256 of the token the device keeps; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  /** Pushed forward at every sign-in from the device. */
+  expires_at: string;
 }
 
 export interface TrustedContactsTable {
@@ -201,6 +212,7 @@ export interface Database {
   registration_claims: RegistrationClaimsTable;
   ownership_codes: OwnershipCodesTable;
   ownership_sends: OwnershipSendsTable;
+  device_tokens: DeviceTokensTable;
   trusted_contacts: TrustedContactsTable;
   contact_verifications: ContactVerificationsTable;
   providers: ProvidersTable;

@@ -19,10 +19,19 @@ import {
 } from '../accounts/passwords.ts';
 import { authenticate, issueToken, revokeToken } from '../accounts/sessions.ts';
 import {
+  issueDeviceToken,
+  knownDevice,
+  MAX_DEVICE_TOKENS_SENT,
+  touchDevice,
+} from '../accounts/device-tokens.ts';
+import {
+  accountCap,
   accountKey,
   addressKey,
   blockedUntil,
   clearFailures,
+  deviceKey,
+  pairKey,
   recordFailure,
 } from '../accounts/throttle.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
@@ -30,6 +39,8 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { ApiError, badRequest, unprocessable } from '../errors.ts';
 
 const WRONG_CREDENTIALS = 'Incorrect email, phone number or password.';
+const ACCOUNT_CAPPED =
+  'This account has had too many failed sign-ins. Sign in on a phone you have signed in on before, or try again later.';
 
 const RegisterBody = Type.Object({
   email: Type.Optional(Type.String({ maxLength: 320 })),
@@ -42,6 +53,10 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({
   email_or_phone: Type.String({ maxLength: 320 }),
   password: Type.String({ maxLength: 8192 }),
+  /** The tokens this device was given at earlier sign-ins, one per account. */
+  device_tokens: Type.Optional(
+    Type.Array(Type.String({ maxLength: 256 }), { maxItems: MAX_DEVICE_TOKENS_SENT }),
+  ),
 });
 
 /** The identifier as accounts are looked up by: an e-mail in lower case, or a phone in E.164. */
@@ -90,6 +105,15 @@ function addressRules(settings: ServerContext['settings']) {
   return { ...accountRules(settings), threshold: settings.loginAddressFailuresBeforeDelay };
 }
 
+function capRules(settings: ServerContext['settings']) {
+  const rules = accountRules(settings);
+  return {
+    ...rules,
+    threshold: accountCap(settings.loginAccountFailureCap, rules),
+    holdForWindow: true,
+  };
+}
+
 export const authRoutes: RouteModule = (app, { db, settings, gateway }) => {
   app.post('/api/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
     const body = request.body;
@@ -131,26 +155,43 @@ export const authRoutes: RouteModule = (app, { db, settings, gateway }) => {
     if (identifier === '' || password === '') {
       throw unprocessable('Enter your email or phone number and password.');
     }
-    const account = accountKey(identifier);
-    const address = addressKey(request.ip);
-    await refuseWhileBlocked(db, [account, address]);
-
     const user = await db
       .selectFrom('users')
       .select(['id', 'email', 'phone_number', 'display_name', 'role', 'password_hash'])
       .where(identifier.includes('@') ? 'email' : 'phone_number', '=', identifier)
       .executeTakeFirst();
+    // A device that signed in to this account before is counted on its own and passes the
+    // account's cap and the address's limit. An unknown account has no such device, and is
+    // looked up all the same, so that it answers after the same work.
+    const device = await knownDevice(db, user?.id ?? '', request.body.device_tokens ?? []);
+    const account = accountKey(identifier);
+    const address = addressKey(request.ip);
+    const source =
+      device === undefined ? pairKey(identifier, request.ip) : deviceKey(identifier, device);
+    await refuseWhileBlocked(db, device === undefined ? [source, address] : [source]);
+    if (device === undefined && (await blockedUntil(db, [account])) !== undefined) {
+      throw new ApiError(429, ACCOUNT_CAPPED);
+    }
+
     const good =
       user === undefined
         ? await verifyAgainstNothing(password)
         : await verifyPassword(user.password_hash, password);
     if (!good || user === undefined) {
-      await recordFailure(db, account, accountRules(settings));
-      await recordFailure(db, address, addressRules(settings));
+      await recordFailure(db, source, accountRules(settings));
+      if (device === undefined) {
+        await recordFailure(db, address, addressRules(settings));
+        await recordFailure(db, account, capRules(settings));
+      }
       throw badRequest(WRONG_CREDENTIALS);
     }
+    await clearFailures(db, source);
     await clearFailures(db, account);
-    return sessionJson(db, user, settings.tokenTtlSeconds);
+    let deviceToken: string | undefined;
+    if (device === undefined) deviceToken = await issueDeviceToken(db, user.id);
+    else await touchDevice(db, device);
+    const session = await sessionJson(db, user, settings.tokenTtlSeconds);
+    return deviceToken === undefined ? session : { ...session, device_token: deviceToken };
   });
 
   app.post('/api/auth/logout', async (request, reply) => {

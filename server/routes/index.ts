@@ -4,6 +4,7 @@
  */
 import type { RouteModule } from '../context.ts';
 import { pageStyleRoutes } from '../pages.ts';
+import { accountRoutes } from './account.ts';
 import { aiRoutes } from './ai.ts';
 import { alertRoutes } from './alerts.ts';
 import { authRoutes } from './auth.ts';
@@ -18,6 +19,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pageStyleRoutes,
   authRoutes,
   registrationRoutes,
+  accountRoutes,
   contactRoutes,
   directoryRoutes,
   referralRoutes,

@@ -174,6 +174,31 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'መለያዎ የራሱን ዝርዝር ይዞ ይቆያል፤ በዚህ ስልክ ላይ ያሉት ሰዎች ግን ከእንግዲህ ከመለያዎ ጋር አይገናኙም።',
     'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
       'የሚያምኗቸው ሰዎች እና የSOS ቅንብሮችዎ ከዚህ ስልክ ይወገዳሉ፤ ሰዎችን እንደገና እስኪጨምሩ ድረስ SOS ለማንም አይደርስም።',
+    'Change password': 'የይለፍ ቃል ይቀይሩ',
+    'Every other phone or browser signed in to your account will be signed out.':
+      'በመለያዎ የገቡ ሌሎች ስልኮች እና ብራውዘሮች በሙሉ ከመለያዎ ይወጣሉ።',
+    'Current password': 'የአሁኑ የይለፍ ቃል',
+    'New password (min 12 characters)': 'አዲስ የይለፍ ቃል (ቢያንስ 12 ፊደል)',
+    'Repeat the new password': 'አዲሱን የይለፍ ቃል እንደገና ያስገቡ',
+    'Please wait…': 'እባክዎ ይጠብቁ…',
+    'Password changed. Other phones and browsers are signed out.':
+      'የይለፍ ቃሉ ተቀይሯል። ሌሎች ስልኮች እና ብራውዘሮች ከመለያዎ ወጥተዋል።',
+    'Sign out on every device': 'በሁሉም መሣሪያዎች ከመለያ ይውጡ',
+    'Sign out on every device?': 'በሁሉም መሣሪያዎች ከመለያ ይውጣሉ?',
+    'Every phone and browser signed in to your account will be signed out, this one too. Anyone who knows your password can still sign in: change it as well if you think someone knows it.':
+      'በመለያዎ የገቡ ስልኮች እና ብራውዘሮች በሙሉ፣ ይህኛውም ጭምር፣ ከመለያዎ ይወጣሉ። የይለፍ ቃልዎን የሚያውቅ ሰው ግን አሁንም መግባት ይችላል፤ አንድ ሰው ያውቀዋል ብለው ካሰቡ የይለፍ ቃልዎንም ይቀይሩ።',
+    'Sign out everywhere': 'ከሁሉም መሣሪያዎች ይውጡ',
+    'Signed out on every device.': 'በሁሉም መሣሪያዎች ከመለያ ወጥተዋል።',
+    'Delete account': 'መለያውን ይሰርዙ',
+    'Delete your account?': 'መለያዎን ይሰርዛሉ?',
+    'Your account, its trusted contacts and its alerts will be deleted, and messages not yet sent to your contacts will not go. Organizations keep the referrals they already have, without your message. This cannot be undone.':
+      'መለያዎ፣ የሚያምኗቸው ሰዎች ዝርዝሩ እና ማንቂያዎቹ ይሰረዛሉ፤ ገና ለሰዎችዎ ያልተላኩ መልዕክቶችም አይላኩም። ድርጅቶች ቀድመው የደረሷቸውን ሪፈራሎች ያለ መልዕክትዎ ይይዛሉ። ይህ ሊቀለበስ አይችልም።',
+    'Password': 'የይለፍ ቃል',
+    'Keep the trusted contacts I added on this phone, so that the SOS keeps working':
+      'SOS መስራቱን እንዲቀጥል በዚህ ስልክ ላይ የጨመሯቸውን የሚያምኗቸውን ሰዎች ያቆዩ',
+    'The contacts that came from your account are removed from this phone; the ones you added on this phone stay, with your SOS settings.':
+      'ከመለያዎ የመጡት ሰዎች ከዚህ ስልክ ይወገዳሉ፤ በዚህ ስልክ ላይ የጨመሯቸው ግን ከSOS ቅንብሮችዎ ጋር ይቆያሉ።',
+    'Your account was deleted.': 'መለያዎ ተሰርዟል።',
     'Add your trusted contacts to your account?': 'የሚያምኗቸውን ሰዎች ወደ መለያዎ ይጨምሩ?',
     '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
       'በዚህ ስልክ ላይ ያለ 1 የሚያምኑት ሰው እስካሁን በመለያዎ ውስጥ የለም። ከጨመሩት፣ እንዲያረጋግጥ የሚጠይቅ SMS ይደርሰዋል። ካልጨመሩት፣ በዚህ ስልክ ላይ ብቻ ይቆያል።',
@@ -475,6 +500,31 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Herregni kee tarree isaa ni qabata; namoonni bilbila kana irra jiran garuu amma booda herrega kee wajjin hin hidhaman.',
     'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
       'Namoonni amanamoo kee fi qindaaʼinni SOS bilbila kana irraa ni haqamu: hanga namoota irra deebiʼitee dabaltutti, SOS nama tokkoofillee hin gaʼu.',
+    'Change password': 'Jecha icciitii jijjiiri',
+    'Every other phone or browser signed in to your account will be signed out.':
+      'Bilbilli fi biraawzariin biraa kan herrega kee keessa jiru hundi herrega keessaa ni baʼa.',
+    'Current password': 'Jecha icciitii ammaa',
+    'New password (min 12 characters)': 'Jecha icciitii haaraa (yoo xiqqaate qubee 12)',
+    'Repeat the new password': 'Jecha icciitii haaraa irra deebiʼii galchi',
+    'Please wait…': 'Maaloo eegaa…',
+    'Password changed. Other phones and browsers are signed out.':
+      'Jechi icciitii jijjiirameera. Bilbilli fi biraawzariin biraa herrega keessaa baʼaniiru.',
+    'Sign out on every device': 'Meeshaalee hunda irratti herrega keessaa baʼi',
+    'Sign out on every device?': 'Meeshaalee hunda irratti herrega keessaa baʼuu barbaaddaa?',
+    'Every phone and browser signed in to your account will be signed out, this one too. Anyone who knows your password can still sign in: change it as well if you think someone knows it.':
+      'Bilbilli fi biraawzariin herrega kee keessa jiru hundi, kun illee, herrega keessaa ni baʼa. Namni jecha icciitii kee beeku garuu ammas seenuu dandaʼa: namni tokko ni beeka jettee yoo yaadde, isas jijjiiri.',
+    'Sign out everywhere': 'Hunda irraa baʼi',
+    'Signed out on every device.': 'Meeshaalee hunda irratti herrega keessaa baʼteetta.',
+    'Delete account': 'Herrega haqi',
+    'Delete your account?': 'Herrega kee haquu barbaaddaa?',
+    'Your account, its trusted contacts and its alerts will be deleted, and messages not yet sent to your contacts will not go. Organizations keep the referrals they already have, without your message. This cannot be undone.':
+      'Herregni kee, namoonni amanamoo isaa fi akeekkachiisni isaa ni haqamu; ergaan namoota keetiif ammallee hin ergamin hin ergamu. Dhaabbileen riferaalota duraan qaban ergaa kee malee ni qabatu. Kana deebisuun hin dandaʼamu.',
+    'Password': 'Jecha icciitii',
+    'Keep the trusted contacts I added on this phone, so that the SOS keeps working':
+      'Akka SOS hojjechuu itti fufuuf, namoota amanamoo ani bilbila kana irratti dabale tursiisi',
+    'The contacts that came from your account are removed from this phone; the ones you added on this phone stay, with your SOS settings.':
+      'Namoonni herrega kee irraa dhufan bilbila kana irraa ni haqamu; warri ati bilbila kana irratti dabalte garuu qindaaʼina SOS kee wajjin ni turu.',
+    'Your account was deleted.': 'Herregni kee haqameera.',
     'Add your trusted contacts to your account?': 'Namoota amanamoo kee herrega keetti dabaltaa?',
     '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
       'Namni amanamaan 1 bilbila kana irra jiru ammallee herrega kee keessa hin jiru. Yoo dabalte, SMS akka mirkaneessu gaafatu ni argata. Yoo dabaluu baatte, bilbila kana irra qofa tura.',
@@ -781,6 +831,31 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'ሕሳብካ ናቱ ዝርዝር ይሕዝ፤ ኣብዚ ተሌፎን ዘለዉ ሰባት ግን ድሕሪ ሕጂ ምስ ሕሳብካ ኣይተኣሳሰሩን።',
     'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.':
       'እሙናት ሰባትካን ናይ SOS ቅጥዒታትካን ካብዚ ተሌፎን ክእለዩ እዮም፤ ሰባት ደጊምካ ክሳዕ እትውስኽ፣ SOS ናብ ዝኾነ ሰብ ኣይበጽሕን።',
+    'Change password': 'ቃል ምሕላፍ ቀይር',
+    'Every other phone or browser signed in to your account will be signed out.':
+      'ኣብ ሕሳብካ ዝኣተዉ ካልኦት ተሌፎናትን ብራውዘራትን ኩሎም ካብ ሕሳብ ክወጹ እዮም።',
+    'Current password': 'ናይ ሕጂ ቃል ምሕላፍ',
+    'New password (min 12 characters)': 'ሓድሽ ቃል ምሕላፍ (እንተወሓደ 12 ፊደላት)',
+    'Repeat the new password': 'ነቲ ሓድሽ ቃል ምሕላፍ ደጊምካ ኣእቱ',
+    'Please wait…': 'በጃኻ ተጸበ…',
+    'Password changed. Other phones and browsers are signed out.':
+      'ቃል ምሕላፍ ተቐይሩ። ካልኦት ተሌፎናትን ብራውዘራትን ካብ ሕሳብካ ወጺኦም።',
+    'Sign out on every device': 'ኣብ ኩሉ መሳርሒታት ካብ ሕሳብ ውጻእ',
+    'Sign out on every device?': 'ኣብ ኩሉ መሳርሒታት ካብ ሕሳብ ክትወጽእ ትደሊ ዶ?',
+    'Every phone and browser signed in to your account will be signed out, this one too. Anyone who knows your password can still sign in: change it as well if you think someone knows it.':
+      'ኣብ ሕሳብካ ዝኣተዉ ተሌፎናትን ብራውዘራትን ኩሎም፣ እዚ እውን ከይተረፈ፣ ካብ ሕሳብ ክወጹ እዮም። ቃል ምሕላፍካ ዝፈልጥ ሰብ ግን ሕጂ እውን ክኣቱ ይኽእል፤ ሓደ ሰብ ይፈልጦ እዩ ኢልካ እንተ ሓሲብካ፣ ንሱ እውን ቀይሮ።',
+    'Sign out everywhere': 'ካብ ኩሉ ውጻእ',
+    'Signed out on every device.': 'ኣብ ኩሉ መሳርሒታት ካብ ሕሳብ ወጺእካ።',
+    'Delete account': 'ሕሳብ ደምስስ',
+    'Delete your account?': 'ሕሳብካ ክትድምስስ ትደሊ ዶ?',
+    'Your account, its trusted contacts and its alerts will be deleted, and messages not yet sent to your contacts will not go. Organizations keep the referrals they already have, without your message. This cannot be undone.':
+      'ሕሳብካ፣ እሙናት ሰባቱን መጠንቀቕታታቱን ክድምሰሱ እዮም፤ ገና ናብ ሰባትካ ዘይተላእኩ መልእኽቲታት እውን ኣይክኸዱን እዮም። ትካላት ነቶም ድሮ ዘለዉዎም ሪፈራላት ብዘይ መልእኽትኻ ይሕዝዎም። እዚ ክምለስ ኣይክእልን።',
+    'Password': 'ቃል ምሕላፍ',
+    'Keep the trusted contacts I added on this phone, so that the SOS keeps working':
+      'SOS ምስራሕ ምእንቲ ኪቕጽል፣ ኣብዚ ተሌፎን ዝወሰኽክዎም እሙናት ሰባት ኣቐምጥ',
+    'The contacts that came from your account are removed from this phone; the ones you added on this phone stay, with your SOS settings.':
+      'እቶም ካብ ሕሳብካ ዝመጹ ሰባት ካብዚ ተሌፎን ክእለዩ እዮም፤ እቶም ኣብዚ ተሌፎን ዝወሰኽካዮም ግን ምስ ናይ SOS ቅጥዒታትካ ይጸንሑ።',
+    'Your account was deleted.': 'ሕሳብካ ተደምሲሱ።',
     'Add your trusted contacts to your account?': 'እሙናት ሰባትካ ናብ ሕሳብካ ክትውስኽ ትደሊ ዶ?',
     '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.':
       'ኣብዚ ተሌፎን ዘሎ 1 እሙን ሰብ ገና ኣብ ሕሳብካ የለን። እንተ ወሲኽካዮ፣ ከረጋግጽ ዝሓትት SMS ይበጽሖ። እንተ ዘይወሰኽካዮ፣ ኣብዚ ተሌፎን ጥራይ ይጸንሕ።',
@@ -1071,6 +1146,25 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Keep my trusted contacts and SOS settings on this phone, so that the SOS keeps working',
   'Your account keeps its own list; the contacts on this phone are no longer linked to it.',
   'Your trusted contacts and SOS settings will be removed from this phone: an SOS will reach no one until you add contacts again.',
+  'Change password',
+  'Every other phone or browser signed in to your account will be signed out.',
+  'Current password',
+  'New password (min 12 characters)',
+  'Repeat the new password',
+  'Please wait…',
+  'Password changed. Other phones and browsers are signed out.',
+  'Sign out on every device',
+  'Sign out on every device?',
+  'Every phone and browser signed in to your account will be signed out, this one too. Anyone who knows your password can still sign in: change it as well if you think someone knows it.',
+  'Sign out everywhere',
+  'Signed out on every device.',
+  'Delete account',
+  'Delete your account?',
+  'Your account, its trusted contacts and its alerts will be deleted, and messages not yet sent to your contacts will not go. Organizations keep the referrals they already have, without your message. This cannot be undone.',
+  'Password',
+  'Keep the trusted contacts I added on this phone, so that the SOS keeps working',
+  'The contacts that came from your account are removed from this phone; the ones you added on this phone stay, with your SOS settings.',
+  'Your account was deleted.',
   'Add your trusted contacts to your account?',
   '1 trusted contact on this phone is not in your account yet. If you add them, they get an SMS asking them to confirm. If you do not, they stay on this phone only.',
   '{count} trusted contacts on this phone are not in your account yet. If you add them, each of them gets an SMS asking them to confirm. If you do not, they stay on this phone only.',

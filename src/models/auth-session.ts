@@ -51,16 +51,24 @@ export class AuthUser {
 export class AuthSession {
   readonly accessToken: string;
   readonly user: AuthUser;
+  /**
+   * A token the server gives a device at its first sign-in to an account: the app keeps it in
+   * the device's own storage (platform/device-tokens) and sends it back at later sign-ins, so
+   * that the device is let in past the account's cap on failed sign-ins.
+   */
+  readonly deviceToken: string | undefined;
 
-  constructor(fields: { accessToken: string; user: AuthUser }) {
+  constructor(fields: { accessToken: string; user: AuthUser; deviceToken?: string | undefined }) {
     this.accessToken = fields.accessToken;
     this.user = fields.user;
+    this.deviceToken = fields.deviceToken;
   }
 
   static fromJson(this: void, json: JsonObject): AuthSession {
     return new AuthSession({
       accessToken: requiredText(json, 'access_token'),
       user: requiredObject(json, 'user', AuthUser.fromJson),
+      deviceToken: optionalText(json, 'device_token'),
     });
   }
 }

@@ -59,6 +59,7 @@ import { browserLaunchLook, type LaunchLook } from '../platform/launch-look';
 import { removeDeviceFile } from '../platform/device-files';
 import { launchUrl } from '../platform/url-launcher';
 import { browserStoredSwitch, type StoredSwitch } from '../platform/stored-switch';
+import { browserDeviceTokenStore, type DeviceTokenStore } from '../platform/device-tokens';
 
 /** The key under which "every screen in my language" is kept (neutral, as every key is). */
 export const EVERY_SCREEN_KEY = 'app.full';
@@ -88,6 +89,8 @@ type KeepingOperations = typeof import('./state/vault-keeping');
 
 // Asked only when she says yes to adding the phone's contacts to her account.
 const contactUploadRequests = loadOnDemand(() => import('./state/contact-upload'));
+// Asked only when she changes her password, signs out everywhere or deletes her account.
+const accountControlRequests = loadOnDemand(() => import('./state/account-control'));
 
 export interface AppStateOptions {
   /** Where the device host's channel handlers live; the running app uses the default hub. */
@@ -98,6 +101,8 @@ export interface AppStateOptions {
   apiClient?: RaviaApiClient;
   /** Where "every screen in my language" is kept; the browser's storage by default. */
   everyScreenChoice?: StoredSwitch;
+  /** Where the device tokens of her accounts are kept; the browser's storage by default. */
+  deviceTokens?: DeviceTokenStore;
   /** The URL launcher: the page's own unless a test watches the links instead. */
   launchUrl?: (url: string) => boolean;
   /** Where feature code fetched on first use comes from; tests pass loaders that fail. */
@@ -150,6 +155,10 @@ export class AppState extends ChangeNotifier {
   authError: string | undefined = undefined;
   /** A registration waiting for the code the backend sent (see ./state/auth). */
   pendingRegistration: PendingRegistration | undefined = undefined;
+  /** A password change, a sign-out everywhere or a deletion in flight (./state/account-control). */
+  accountBusy = false;
+  accountError: string | undefined = undefined;
+  readonly deviceTokens: DeviceTokenStore;
   contacts: DemoContact[] = [];
   contactsBusy = false;
   contactsError: string | undefined = undefined;
@@ -242,6 +251,7 @@ export class AppState extends ChangeNotifier {
     if (this.openAsCalculator) this.currentScreen = 'disguise';
     const hub = options.hub ?? defaultHub;
     this.apiClient = options.apiClient ?? lazyApiClient();
+    this.deviceTokens = options.deviceTokens ?? browserDeviceTokenStore();
     this._launchUrl = options.launchUrl ?? launchUrl;
     this.vaultStorage = options.vaultStorage;
     this.vaultRounds = options.vaultRounds;
@@ -437,6 +447,13 @@ export class AppState extends ChangeNotifier {
    */
   readonly trAll = (text: string): string =>
     AppStrings.trAll(this.languageCode, text, this.everyScreenInLanguage);
+
+  /**
+   * A refusal (the server's sentence or the app's own) on a screen that speaks her language: in
+   * it wherever either table has the sentence, since she has to act on what it says.
+   */
+  readonly trRefusal = (text: string): string =>
+    AppStrings.tr(this.languageCode, text, this.languageCode !== 'en');
 
   /** Turns "every screen in my language" on or off; kept across restarts. */
   setEveryScreenInLanguage(on: boolean): boolean {
@@ -741,6 +758,56 @@ export class AppState extends ChangeNotifier {
     handleAuthFailure(this, error);
   }
 
+  // ---- Her account under her control (./state/account-control) ------------------------------
+
+  /** A new password; the session is replaced by a fresh one and every other one ends. */
+  changePassword(current: string, next: string, repeated: string): Promise<boolean> {
+    return this._accountControl(
+      (ops) => ops.changePassword(this, current, next, repeated),
+      'Could not change the password. Please try again.',
+    );
+  }
+
+  /** Every session of the account ends, this one too, as signing out with `keepOnPhone` does. */
+  signOutEverywhere(options: { keepOnPhone: boolean }): Promise<boolean> {
+    return this._accountControl(
+      (ops) => ops.signOutEverywhere(this, () => this.logout(options)),
+      'Could not sign out on every device. Please try again.',
+    );
+  }
+
+  /**
+   * Deletes the account; on the phone its contacts go, and with `keepPhoneOnly` the ones she
+   * added on this phone stay for the SOS (see ./state/account-control).
+   */
+  deleteAccount(password: string, options: { keepPhoneOnly: boolean }): Promise<boolean> {
+    return this._accountControl(
+      (ops) =>
+        ops.deleteAccount(this, password, options.keepPhoneOnly, (keepOnPhone) =>
+          this.logout({ keepOnPhone }),
+        ),
+      'Could not delete the account. Please try again.',
+    );
+  }
+
+  clearAccountError(): void {
+    if (this.accountError === undefined) return;
+    this.accountError = undefined;
+    this.notifyListeners();
+  }
+
+  private _accountControl(
+    run: (ops: typeof import('./state/account-control')) => Promise<boolean>,
+    offline: string,
+  ): Promise<boolean> {
+    return accountControlRequests().then(run, () => {
+      // Offline before this code was ever fetched: nothing was sent, and she is told so.
+      this.accountError = offline;
+      this.notifyListeners();
+      return false;
+    });
+  }
+
   // ---- Trusted contacts (./state/contacts) --------------------------------------------------
 
   loadContacts(): Promise<void> {
@@ -798,6 +865,8 @@ export class AppState extends ChangeNotifier {
     this.launchLook.setOpensAsCalculator(false);
     // Every preference goes back to off, this one on the device too.
     this._everyScreenChoice.set(false);
+    // A fresh start has signed in nowhere before.
+    this.deviceTokens.forgetAll();
     reset.clearDemoData(this);
   }
 

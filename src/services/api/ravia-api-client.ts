@@ -431,15 +431,22 @@ export class RaviaApiClient {
 
   // Authentication ------------------------------------------------------------------------------
 
-  /** Signs in with an e-mail address or a phone number (put into canonical form). */
-  async login(identifier: string, password: string): Promise<AuthSession> {
+  /**
+   * Signs in with an e-mail address or a phone number (put into canonical form). The device's
+   * tokens from earlier sign-ins, when there are any, go with it.
+   */
+  async login(
+    identifier: string,
+    password: string,
+    deviceTokens: readonly string[] = [],
+  ): Promise<AuthSession> {
     const trimmed = identifier.trim();
-    const json = await this._sendJson('POST', '/api/auth/login', {
-      payload: {
-        email_or_phone: trimmed.includes('@') ? trimmed : normalizeEthiopianPhoneInput(trimmed),
-        password,
-      },
-    });
+    const payload: JsonObject = {
+      email_or_phone: trimmed.includes('@') ? trimmed : normalizeEthiopianPhoneInput(trimmed),
+      password,
+    };
+    if (deviceTokens.length > 0) payload.device_tokens = [...deviceTokens];
+    const json = await this._sendJson('POST', '/api/auth/login', { payload });
     return AuthSession.fromJson(json);
   }
 
@@ -483,6 +490,34 @@ export class RaviaApiClient {
   /** Asks the backend to revoke a session's token, so that a copy left anywhere is worthless. */
   async logout(token: string): Promise<void> {
     await this._request('POST', '/api/auth/logout', { token });
+  }
+
+  /**
+   * Changes the password; every session ends, the calling one too, and the answer is a new
+   * session for this device. The device's own token (when it has one) stays known.
+   */
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    token: string,
+    deviceToken?: string,
+  ): Promise<AuthSession> {
+    const payload: JsonObject = { current_password: currentPassword, new_password: newPassword };
+    if (deviceToken !== undefined) payload.device_token = deviceToken;
+    return AuthSession.fromJson(
+      await this._sendJson('POST', '/api/account/password', { payload, token }),
+    );
+  }
+
+  /** Ends every session of the account, this one too; the other devices are forgotten. */
+  async signOutEverywhere(token: string, deviceToken?: string): Promise<void> {
+    const payload: JsonObject = deviceToken === undefined ? {} : { device_token: deviceToken };
+    await this._request('POST', '/api/account/sign-out-everywhere', { payload, token });
+  }
+
+  /** Deletes the account; the password is asked for again. */
+  async deleteAccount(password: string, token: string): Promise<void> {
+    await this._request('POST', '/api/account/delete', { payload: { password }, token });
   }
 
   // Trusted contacts ----------------------------------------------------------------------------

@@ -15,6 +15,8 @@ export interface AccountSlice {
   referralsBusy: boolean;
   orgBusy: boolean;
   referralSubmitting: boolean;
+  /** A password change, a sign-out everywhere or a deletion in flight. */
+  accountBusy: boolean;
   referralConsent: boolean;
   referralShareContact: boolean;
   /** Referrals with a cancel or a status change in flight. */
@@ -44,6 +46,7 @@ export function changeAccount(s: AccountSlice, options: { keepAuthBusy?: boolean
   s.referralsBusy = false;
   s.orgBusy = false;
   s.referralSubmitting = false;
+  s.accountBusy = false;
   s.referralConsent = false;
   s.referralShareContact = false;
   s.referralActionsInFlight = new Set();

@@ -1,6 +1,8 @@
 /**
  * Sign-in and account creation. The session lives in memory only: the access token is never
- * written to storage, logged or shown, and every start of the app begins signed out.
+ * written to storage, logged or shown, and every start of the app begins signed out. What the
+ * device keeps is the token each account's server gave it at a sign-in (see
+ * platform/device-tokens), sent back at the next one.
  *
  * A backend may make a new account at once (its answer is the session) or first send a code to
  * each address she gave: then `pendingRegistration` names where the code went, until she enters
@@ -8,6 +10,7 @@
  */
 import { AuthSession, type PendingRegistration } from '../../models/auth-session';
 import type { LanguageCode } from '../../core/languages';
+import type { DeviceTokenStore } from '../../platform/device-tokens';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
@@ -23,6 +26,7 @@ export interface AuthSlice extends SessionSlice, AccountSlice {
     RaviaApiClient,
     'login' | 'register' | 'confirmRegistration' | 'resendRegistrationCode'
   >;
+  readonly deviceTokens: DeviceTokenStore;
   loadOrganizationDashboard(): Promise<void>;
   syncContactsAfterSignIn(): Promise<void>;
   loadMyReferrals(): Promise<void>;
@@ -61,6 +65,8 @@ async function signIn(
     state.notifyListeners();
     return false;
   }
+  if (session.deviceToken !== undefined)
+    state.deviceTokens.keep(session.user.id, session.deviceToken);
   state.session = session;
   state.pendingRegistration = undefined;
   changeAccount(state, { keepAuthBusy: true });
@@ -83,7 +89,7 @@ export function login(state: AuthSlice, identifier: string, password: string): P
   }
   return signIn(
     state,
-    () => state.apiClient.login(identifier, password),
+    () => state.apiClient.login(identifier, password, state.deviceTokens.all()),
     'Sign in failed. Please try again.',
   );
 }

@@ -39,6 +39,7 @@ const startingAccount = (): AccountSlice => ({
   referralsBusy: false,
   orgBusy: false,
   referralSubmitting: false,
+  accountBusy: false,
   referralConsent: false,
   referralShareContact: false,
   referralActionsInFlight: new Set(),

@@ -49,6 +49,12 @@ export async function until(check: () => boolean, timeoutMs = 2000): Promise<voi
   }
 }
 
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+};
+
 export async function startRoutedBackend(): Promise<RoutedBackend> {
   const requests: RoutedRequest[] = [];
   const routes = new Map<string, RouteHandler>();
@@ -57,6 +63,12 @@ export async function startRoutedBackend(): Promise<RoutedBackend> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      // A component test's page (happy-dom) is of another origin and asks first, as a browser does.
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const text = Buffer.concat(chunks).toString();
       let body: unknown;
@@ -81,7 +93,10 @@ export async function startRoutedBackend(): Promise<RoutedBackend> {
         (reply) => {
           if (res.destroyed) return;
           const payload = reply.body ?? JSON.stringify(reply.json ?? null);
-          res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': 'application/json',
+            ...CORS_HEADERS,
+          });
           res.end(payload);
         },
         () => res.destroy(),
