@@ -37,6 +37,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Every browser the app targets preloads modules itself: the polyfill would only weigh on
+    // the first screen.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

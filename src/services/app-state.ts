@@ -19,9 +19,7 @@ import { languageCodeFor, type LanguageCode } from '../core/languages';
 import type { ScreenId } from '../core/screen-ids';
 import { defaultHub, type ChannelHub } from '../platform/channels';
 import type { RaviaApiClient } from './api/ravia-api-client';
-import type { RaviaApiException } from './api/ravia-api-exception';
 import { lazyApiClient } from './api/lazy-api-client';
-import { handleAuthFailure } from './state/auth-failure';
 import { MethodChannelSosService } from './sos-service';
 import { MethodChannelVoiceService } from './voice-service';
 import {
@@ -45,7 +43,7 @@ import { DIRECTORY_REGIONS } from '../data/regions';
 import * as vault from './state/vault';
 import * as calculator from './state/calculator';
 import * as sos from './state/sos';
-import * as auth from './state/auth';
+import * as authStep from './state/auth-step';
 import * as contactOps from './state/contacts';
 import * as directory from './state/directory';
 import * as service from './state/service';
@@ -69,12 +67,14 @@ import * as unavailable from './state/unavailable';
 type AssistantOperations = typeof import('./state/assistant');
 type ReferralRequests = typeof import('./state/referrals');
 type WorkspaceRequests = typeof import('./state/workspace');
+type AuthRequests = typeof import('./state/auth');
 
 /** Feature code fetched on first use, not at start. */
 export interface OnDemandParts {
   assistant: () => Promise<AssistantOperations>;
   referrals: () => Promise<ReferralRequests>;
   workspace: () => Promise<WorkspaceRequests>;
+  auth: () => Promise<AuthRequests>;
 }
 
 const FETCHED_PARTS: OnDemandParts = {
@@ -82,6 +82,8 @@ const FETCHED_PARTS: OnDemandParts = {
   // Requests about referrals and the workspace come with the first of them.
   referrals: () => import('./state/referrals'),
   workspace: () => import('./state/workspace'),
+  // Signing in and registering come with the first of them.
+  auth: () => import('./state/auth'),
 };
 
 // The kept vault's cryptography and storage come with the vault screen.
@@ -259,6 +261,7 @@ export class AppState extends ChangeNotifier {
     this._fetchAssistant = loadOnDemand(parts.assistant);
     this._referralRequests = loadOnDemand(parts.referrals);
     this._workspaceRequests = loadOnDemand(parts.workspace);
+    this._authRequests = loadOnDemand(parts.auth);
     this.sosService = new MethodChannelSosService(hub);
     this.voiceService = new MethodChannelVoiceService(hub);
     this.dispatchSubscription = this.sosService.dispatchEvents.listen((report) =>
@@ -722,7 +725,12 @@ export class AppState extends ChangeNotifier {
   // ---- Account (./state/auth) --------------------------------------------------------------
 
   login(identifier: string, password: string): Promise<boolean> {
-    return auth.login(this, identifier, password);
+    if (authStep.refuseSignIn(this, identifier, password)) return Promise.resolve(false);
+    return this._onDemand(
+      this._authRequests,
+      (ops) => ops.login(this, identifier, password),
+      authStep.signInUnavailable(this, authStep.SIGN_IN_FAILED),
+    );
   }
 
   register(
@@ -731,31 +739,42 @@ export class AppState extends ChangeNotifier {
     password: string,
     phoneNumber: string,
   ): Promise<boolean> {
-    return auth.register(this, displayName, email, password, phoneNumber);
+    if (authStep.refuseRegistration(this, email, password, phoneNumber)) {
+      return Promise.resolve(false);
+    }
+    return this._onDemand(
+      this._authRequests,
+      (ops) => ops.register(this, displayName, email, password, phoneNumber),
+      authStep.signInUnavailable(this, authStep.ACCOUNT_NOT_CREATED),
+    );
   }
 
   clearAuthError(): void {
-    auth.clearAuthError(this);
+    authStep.clearAuthError(this);
   }
 
   confirmRegistration(code: string): Promise<boolean> {
-    return auth.confirmRegistration(this, code);
+    return this._onDemand(
+      this._authRequests,
+      (ops) => ops.confirmRegistration(this, code),
+      authStep.signInUnavailable(this, authStep.ACCOUNT_NOT_CREATED),
+    );
   }
 
   resendRegistrationCode(): Promise<boolean> {
-    return auth.resendRegistrationCode(this);
+    return this._onDemand(
+      this._authRequests,
+      (ops) => ops.resendRegistrationCode(this),
+      authStep.signInUnavailable(this, authStep.ACCOUNT_NOT_CREATED),
+    );
   }
 
   cancelRegistration(): void {
-    auth.cancelRegistration(this);
+    authStep.cancelRegistration(this);
   }
 
   _syncAfterAuth(): Promise<void> {
-    return auth.syncAfterAuth(this);
-  }
-
-  _handleAuthFailure(error: RaviaApiException): void {
-    handleAuthFailure(this, error);
+    return this._authRequests().then((ops) => ops.syncAfterAuth(this));
   }
 
   // ---- Her account under her control (./state/account-control) ------------------------------
@@ -955,6 +974,7 @@ export class AppState extends ChangeNotifier {
 
   private readonly _referralRequests: () => Promise<ReferralRequests>;
   private readonly _workspaceRequests: () => Promise<WorkspaceRequests>;
+  private readonly _authRequests: () => Promise<AuthRequests>;
 
   /**
    * Runs an operation whose code is fetched on first use. When the code cannot be fetched, the

@@ -14,6 +14,8 @@ import type { DeviceTokenStore } from '../../platform/device-tokens';
 import type { RaviaApiClient } from '../api/ravia-api-client';
 import { RaviaApiException } from '../api/ravia-api-exception';
 import { accountTicket, changeAccount, sameAccount, type AccountSlice } from './account';
+import { ACCOUNT_NOT_CREATED, refuseRegistration, refuseSignIn, SIGN_IN_FAILED } from './auth-step';
+export { cancelRegistration, clearAuthError } from './auth-step';
 import type { SessionSlice } from './auth-failure';
 
 /** The account fields, the backend, and the loads that follow a sign-in. */
@@ -81,16 +83,11 @@ async function signIn(
 }
 
 export function login(state: AuthSlice, identifier: string, password: string): Promise<boolean> {
-  state.authError = undefined;
-  if (identifier.trim() === '' || password === '') {
-    state.authError = 'Enter your email or phone number and password.';
-    state.notifyListeners();
-    return Promise.resolve(false);
-  }
+  if (refuseSignIn(state, identifier, password)) return Promise.resolve(false);
   return signIn(
     state,
     () => state.apiClient.login(identifier, password, state.deviceTokens.all()),
-    'Sign in failed. Please try again.',
+    SIGN_IN_FAILED,
   );
 }
 
@@ -101,17 +98,7 @@ export function register(
   password: string,
   phoneNumber: string,
 ): Promise<boolean> {
-  state.authError = undefined;
-  if (email.trim() === '' && phoneNumber.trim() === '') {
-    state.authError = 'Provide an email address or Ethiopian phone number.';
-    state.notifyListeners();
-    return Promise.resolve(false);
-  }
-  if ([...password].length < 12) {
-    state.authError = 'Password must be at least 12 characters.';
-    state.notifyListeners();
-    return Promise.resolve(false);
-  }
+  if (refuseRegistration(state, email, password, phoneNumber)) return Promise.resolve(false);
   return signIn(
     state,
     () =>
@@ -126,7 +113,7 @@ export function register(
   );
 }
 
-const ACCOUNT_CREATION_FAILED = 'Account creation failed. Please try again.';
+const ACCOUNT_CREATION_FAILED = ACCOUNT_NOT_CREATED;
 export const CODE_MISSING = 'Enter the code we sent you.';
 
 /**
@@ -171,20 +158,6 @@ export async function resendRegistrationCode(state: AuthSlice): Promise<boolean>
       state.notifyListeners();
     }
   }
-}
-
-/** Leaves the code step, to register with other details (or not at all). */
-export function cancelRegistration(state: AuthSlice): void {
-  if (state.pendingRegistration === undefined && state.authError === undefined) return;
-  state.pendingRegistration = undefined;
-  state.authError = undefined;
-  state.notifyListeners();
-}
-
-export function clearAuthError(state: AuthSlice): void {
-  if (state.authError === undefined) return;
-  state.authError = undefined;
-  state.notifyListeners();
 }
 
 /** Loads the signed-in user's data; the loaders show their own errors. */

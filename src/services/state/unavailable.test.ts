@@ -13,6 +13,7 @@ import { json, startLoopbackServer, type LoopbackServer } from '../api/testing/l
 import { CHAT_FALLBACK_ERROR } from './chat';
 import { SCREENING_FAILED } from './threat';
 import { realProvider, signIn } from './testing/state-fixtures';
+import { PendingRegistration } from '../../models/auth-session';
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -25,11 +26,12 @@ type Part = keyof OnDemandParts;
 
 /** Loaders of feature code; the parts named fail every time, and every fetch is counted. */
 function parts(failing: readonly Part[]) {
-  const fetches: Record<Part, number> = { assistant: 0, referrals: 0, workspace: 0 };
+  const fetches: Record<Part, number> = { assistant: 0, referrals: 0, workspace: 0, auth: 0 };
   const real: OnDemandParts = {
     assistant: () => import('./assistant'),
     referrals: () => import('./referrals'),
     workspace: () => import('./workspace'),
+    auth: () => import('./auth'),
   };
   const loader =
     <K extends Part>(part: K) =>
@@ -46,6 +48,7 @@ function parts(failing: readonly Part[]) {
     assistant: loader('assistant'),
     referrals: loader('referrals'),
     workspace: loader('workspace'),
+    auth: loader('auth'),
   };
   return { parts: chosen, fetches };
 }
@@ -203,6 +206,29 @@ describe('signing in when a later load cannot be fetched', () => {
     );
     expect(state.authError).toBe('Account creation failed. Please try again.');
     expect(state.authBusy).toBe(false);
+  });
+
+  it('without the sign-in code, every account request says its own sentence, sends nothing and keeps the code step', async () => {
+    const { state, notified, fetches } = makeState(['auth']);
+    await expect(state.login('hana@example.org', 'pw')).resolves.toBe(false);
+    expect(state.authError).toBe('Sign in failed. Please try again.');
+    expect(fetches.auth).toBe(2);
+    await expect(state.register('', 'hana@example.org', 'a long password', '')).resolves.toBe(
+      false,
+    );
+    expect(state.authError).toBe('Account creation failed. Please try again.');
+    state.pendingRegistration = new PendingRegistration({ sentTo: 'hana@example.org' });
+    notified.mockClear();
+    await expect(state.confirmRegistration('123456')).resolves.toBe(false);
+    expect(state.authError).toBe('Account creation failed. Please try again.');
+    await expect(state.resendRegistrationCode()).resolves.toBe(false);
+    expect(notified).toHaveBeenCalled();
+    expect(state.pendingRegistration?.sentTo).toBe('hana@example.org');
+    expect([state.authBusy, state.session]).toEqual([false, undefined]);
+    expect(server.requests).toHaveLength(0);
+    // What is plainly incomplete is refused at once, without the code.
+    void state.login('', '');
+    expect(state.authError).toBe('Enter your email or phone number and password.');
   });
 });
 
