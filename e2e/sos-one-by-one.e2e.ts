@@ -254,7 +254,7 @@ test('every screen counts the people an SOS reaches, and the contacts screen say
   await page.goBack();
   await sos.getByRole('button', { name: /Trusted contacts/ }).click();
   await expect(page.getByRole('button', { name: /Demo/ })).toContainText(
-    'No SMS can reach this number: An Ethiopian mobile number has 9 digits after +251',
+    'No SMS can reach this number: This is not an Ethiopian mobile number. Enter one such as 0911123456 or +251911123456.',
   );
 });
 
