@@ -13,7 +13,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import type { InjectOptions } from 'fastify';
+import { createAccount } from '../accounts/create-account.ts';
 import { buildServer } from '../app.ts';
+import { openDatabase } from '../db/database.ts';
 import { benchAi, printAiBench } from './ai.ts';
 import { testSettings } from '../settings.ts';
 import { prepareData } from '../startup.ts';
@@ -95,10 +97,17 @@ async function benchEngine(engine: (typeof TEST_ENGINES)[number], rows: Row[]): 
   try {
     const base = server.baseUrl;
     const email = `bench.${Date.now()}@example.org`;
-    const session = (await json(`${base}/api/auth/register`, 'POST', {
-      email,
+    // Made confirmed, as an account is once its owner has entered her code.
+    const opened = await openDatabase(database.settings);
+    try {
+      await createAccount(opened.db, { role: 'USER', email, displayName: '', password: PASSWORD });
+    } finally {
+      await opened.close();
+    }
+    const session = (await json(`${base}/api/auth/login`, 'POST', {
+      email_or_phone: email,
       password: PASSWORD,
-    })) as { access_token: string };
+    })) as { access_token: string; device_token?: string };
     const token = session.access_token;
     for (let n = 0; n < 5; n += 1) {
       await json(
@@ -123,12 +132,29 @@ async function benchEngine(engine: (typeof TEST_ENGINES)[number], rows: Row[]): 
         await load(`${base}/api/trusted-contacts`, { headers: auth }),
       ),
     );
+    // Her phone sends back the device token of its first sign-in; a phone new to the account
+    // sends none and is given one.
     const login = {
       method: 'POST' as const,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email_or_phone: email, password: PASSWORD }),
+      body: JSON.stringify({
+        email_or_phone: email,
+        password: PASSWORD,
+        ...(session.device_token === undefined ? {} : { device_tokens: [session.device_token] }),
+      }),
     };
     rows.push(row(engine.name, 'sign-in', await load(`${base}/api/auth/login`, login)));
+    const newDevice = {
+      ...login,
+      body: JSON.stringify({ email_or_phone: email, password: PASSWORD }),
+    };
+    rows.push(
+      row(
+        engine.name,
+        'sign-in, a device new to it',
+        await load(`${base}/api/auth/login`, newDevice),
+      ),
+    );
     const [reads, signIns] = await Promise.all([
       load(`${base}/api/trusted-contacts`, { headers: auth, connections: 10 }),
       load(`${base}/api/auth/login`, login),
@@ -159,12 +185,19 @@ async function serviceTimes(engine: (typeof TEST_ENGINES)[number]): Promise<stri
   );
   try {
     await prepareData(server.context);
-    const register = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { email: `inject.${Date.now()}@example.org`, password: PASSWORD },
+    const email = `inject.${Date.now()}@example.org`;
+    await createAccount(server.context.db, {
+      role: 'USER',
+      email,
+      displayName: '',
+      password: PASSWORD,
     });
-    const token = register.json<{ access_token: string }>().access_token;
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email_or_phone: email, password: PASSWORD },
+    });
+    const token = signIn.json<{ access_token: string }>().access_token;
     for (let n = 0; n < 5; n += 1) {
       await server.app.inject({
         method: 'POST',
