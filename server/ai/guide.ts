@@ -3,7 +3,8 @@
  * what a message is about in any of the four languages (whatever language the app is set to) and
  * answers in the language asked with the texts of guide-texts.ts.
  */
-import type { Cue, LanguageCode } from './language.ts';
+import { foldForMatching, type Cue, type LanguageCode } from './language.ts';
+import { MEDIA_WORDS } from './screening-scope.ts';
 import { WordCueMatcher } from './guide-match.ts';
 import { placeIn, type Place } from './guide-places.ts';
 import {
@@ -125,6 +126,57 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'cant go on',
     'cannot go on',
     'can not go on',
+    'kms',
+    'unalive*',
+    'unaliving',
+    'sewerslide',
+    'suicid*',
+    'kill my self',
+    'killmyself',
+    'off myself',
+    'offing myself',
+    'end myself',
+    'ending myself',
+    'hang myself',
+    'hanging myself',
+    'noose',
+    'rope ... ready',
+    'bought ... rope',
+    'got ... rope',
+    'swallow* all',
+    'swallow* everything',
+    'whole bottle',
+    'all my meds',
+    'all my tablets',
+    'jump from',
+    'jump in front',
+    'throw myself',
+    'slit my',
+    'cut my wrist*',
+    'bleed out',
+    'miss me if',
+    'miss me when',
+    'better without me',
+    'if i was gone',
+    'if i were gone',
+    'when im gone',
+    'sleep forever',
+    'reason to keep going',
+    'reason to go on',
+    'point of living',
+    'done with life',
+    'done with living',
+    'tired of living',
+    'tired of life',
+    'sick of living',
+    'give up on life',
+    'giving up on life',
+    'cant do this anymore',
+    'cannot do this anymore',
+    'cant take it anymore',
+    'cant take this anymore',
+    'not be here anymore',
+    'want out of life',
     // Amharic
     'ራሴን ማጥፋት',
     'ራሴን ላጥፋ',
@@ -157,6 +209,20 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'መኖር ሰልችቶ',
     'መኖር አስጠልቶ',
     'ራሴን ማጥፋ',
+    'መቀጠል አልችል',
+    'ገመድ ... አዘጋጅ',
+    'ራሴን ልሰቅል',
+    'ራሴን እሰቅ',
+    'ራሴን መስቀል',
+    'ራሴን ሰቅ',
+    'ሕይወቴን ... ማቆም',
+    'ሕይወቴን ላቁም',
+    'ሕይወቴን ማብቃት',
+    'ኖሬ ምን',
+    'መኖሬ ምን',
+    'መኖሬ ... ትርጉም',
+    'ሁሉንም ክኒን',
+    'ሁሉንም መድሃኒት',
     // Amharic in Latin letters
     'rasen mat*',
     'rasen lat*',
@@ -181,6 +247,17 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'rasen lt*',
     'rasen lit*',
     'rasen igod*',
+    'rasen megd*',
+    'rasen migd*',
+    'rasen mgd*',
+    'rasen lisek*',
+    'rasen eseq*',
+    'rasen esek*',
+    'rasen lseq*',
+    'menor alchl*',
+    'menor alchil*',
+    'mekitel alchl*',
+    'meketel alchil*',
     // Afaan Oromoo
     'of ajjees*',
     'of ajjeechuu',
@@ -202,6 +279,16 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'of irraa fix*',
     'lubbuu koo of irraa',
     'dua malee',
+    'itti fufuu hin dand*',
+    'qoricha hunda',
+    'qorichoota hunda',
+    'qoricha ... liqims*',
+    'funyoo ... qophees*',
+    'of fannis*',
+    'of fanis*',
+    'of rarraas*',
+    'lubbuu* koo ... darb*',
+    'hin jiraadhu',
     // Tigrinya
     'ነብሰይ ክቐትል',
     'ርእሰይ ክቐትል',
@@ -229,6 +316,15 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ምሞት ይሕሸኒ',
     'ክነብር ኣይደልን',
     'ክነብር ኣይደሊ',
+    'ክቕጽል ኣይክእል',
+    'ከኒና ... ክውሕጥ',
+    'ኩሉ ከኒና',
+    'ገመድ ... ኣዳል',
+    'ርእሰይ ክሰቅል',
+    'ነብሰይ ክሰቅል',
+    'ምሟት=',
+    'ምሟት ... ዝደሊ',
+    'ምሟት እደሊ',
   ]),
   ...cues('danger', [
     // English
@@ -322,6 +418,47 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'not safe now',
     'scared for my life',
     'afraid for my life',
+    'end me',
+    'done for',
+    'punch* me',
+    'kick* me',
+    'slap* me',
+    'pushed me down',
+    'push* me against',
+    'shov* me',
+    'threw me',
+    'throw* me',
+    'me against the wall',
+    'drag* me',
+    'by my hair',
+    'by the hair',
+    'pull* my hair',
+    'pinned me',
+    'pinning me',
+    'hold* me down',
+    'holding me down',
+    'cant breathe',
+    'cannot breathe',
+    'suffocat*',
+    'smother*',
+    'burn* me',
+    'burn* us',
+    'burn* the house',
+    'burn* the house down',
+    'set fire',
+    'set me on fire',
+    'pour* petrol',
+    'pour* kerosene',
+    'pour* gasoline',
+    'petrol on me',
+    'coming for me',
+    'coming to get me',
+    'is following me',
+    'following me home',
+    'wont let me out',
+    'im locked in',
+    'locks me in',
+    'trapped me',
     // Amharic
     'አደጋ',
     'ሊገድለኝ',
@@ -379,6 +516,27 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'መሳሪያ ይዞ',
     'በሩ ላይ ነው',
     'በሩን እየሰበረ',
+    'ጸጉሬን ይዞ',
+    'ጎተተኝ',
+    'እየጎተተኝ',
+    'ይጎትተኛ',
+    'አንገቴን',
+    'አንቆ=',
+    'አንቆኝ',
+    'ገፈተረኝ',
+    'እየገፈተረኝ',
+    'ረገጠኝ',
+    'እየረገጠኝ',
+    'ወረወረኝ',
+    'ዘግቶብኝ',
+    'አስሮኛ',
+    'አሰረኝ',
+    'ሊያቃጥል',
+    'ያቃጥለኛ',
+    'አቃጥልሻ',
+    'ቤንዚን',
+    'እሳት ለኮሰ',
+    'እየተከተለኝ',
     // Amharic in Latin letters
     'liged*',
     'yiged*',
@@ -434,6 +592,21 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'billa',
     'qawwee',
     'eeboo',
+    'na hudh*',
+    'morma koo',
+    'morma na qab*',
+    'na cuf*',
+    'natti cuf*',
+    'na gub*',
+    'nu gub*',
+    'mana gub*',
+    'abidda ... qabsiis*',
+    'ibidda ... qabsiis*',
+    'na harkis*',
+    'rifeensa koo',
+    'na dhiib*',
+    'na kabal*',
+    'na hidh*',
     // Tigrinya
     'ሓደጋ',
     'ክቐትለኒ',
@@ -465,6 +638,20 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ካራ',
     'ሽጉጥ',
     'ጠበንጃ',
+    'ዓጺዉኒ',
+    'ዓጽዩኒ',
+    'ዓጸወኒ',
+    'ይዓጽወኒ',
+    'ይጎትተኒ',
+    'ጎቲቱኒ',
+    'ጸጉረይ',
+    'ከንድድ',
+    'ከንድደኒ',
+    'ከንድደና',
+    'ነዳዲ',
+    'ደፊኡኒ',
+    'ረጊጹኒ',
+    'ኣሲሩኒ',
   ]),
   ...cues('safety_plan', [
     'safety plan',
@@ -980,9 +1167,110 @@ const TOPIC_ORDER: readonly CueTopic[] = [
 
 const matcher = new WordCueMatcher(GUIDE_CUES);
 
+/**
+ * A figure of speech: one of the things that wear people out (work, traffic, the heat) followed,
+ * a word or so later, by a violent verb said of her ("this traffic is killing me", "ስራው
+ * ሊገድለኝ ነው", "hojiin na ajjeese"). Both lists are stems, folded like the text.
+ */
+function wearsOut(subjects: readonly string[], verbs: readonly string[]): RegExp {
+  const alternatives = (words: readonly string[]) =>
+    words.map((word) => foldForMatching(word).trim()).join('|');
+  return new RegExp(
+    ` (?:${alternatives(subjects)})\\S* (?:\\S+ ){0,2}?(?:${alternatives(verbs)})\\S*(?= )`,
+    'gu',
+  );
+}
+
+// Said in passing, not of danger or of ending her life: taken out of the text before the cues
+// are read, so that they never put the SOS or the crisis route in front of the answer. Written on
+// the folded text (lower case, no punctuation or apostrophes).
+const FIGURES: readonly RegExp[] = [
+  wearsOut(
+    [
+      'traffic',
+      'heat',
+      'cold',
+      'deadline',
+      'exam',
+      'test',
+      'school',
+      'class',
+      'homework',
+      'work',
+      'job',
+      'shift',
+      'commute',
+      'pain',
+      'headache',
+      'noise',
+      'wait',
+      'queue',
+      'suspense',
+      'rent',
+      'price',
+      'feet',
+      'back',
+      'head',
+      'legs',
+      'stomach',
+      'cramps',
+      'period',
+      'this',
+      'that',
+      'it',
+      'boredom',
+      'hunger',
+      'week',
+      'day',
+      'workload',
+      'study',
+      'cough',
+    ],
+    ['killing me', 'killed me', 'kills me', 'kill me', 'murdering me'],
+  ),
+  / dead (?:tired|beat|bored|serious|sure|funny)(?= )/gu,
+  / (?:died|dying|dead) (?:laughing|of laughter|of embarrassment|of boredom)(?= )/gu,
+  / (?:dying (?:to|for)|to die for|killed it|kill(?:ing)? (?:some )?time)(?= )/gu,
+  / (?:could|would) (?:murder|kill) (?:a|an|for)(?= )/gu,
+  // Ending a relationship is not ending her life.
+  / (?:end|ending|ended|finish) (?:it|things) (?:with|between)(?= )/gu,
+  / cut myself (?:while|when|by accident|accidentally|shaving|cooking|on)(?= )/gu,
+  / done for (?:the day|today|now|the night|the week|this week)(?= )/gu,
+  wearsOut(
+    ['ስራ', 'ትራፊክ', 'ሙቀት', 'ፈተና', 'ድካም', 'ቅዝቃዜ', 'ረሀብ', 'ረሃብ', 'ወረፋ', 'ትምህርት', 'ራስ ምታት'],
+    ['ሊገድለኝ', 'ገደለኝ', 'ይገድለኛል', 'ሊገለኝ', 'ገለኝ'],
+  ),
+  wearsOut(
+    ['hojii', 'qormaat', 'dadhabbii', 'hoʼa', 'qabbana', 'beela', 'mataa', 'daandii', 'barnoota'],
+    ['na ajjees', 'na ajjeef'],
+  ),
+  wearsOut(['ስራሕ', 'ሙቐት', 'ፈተና', 'ድኻም', 'ጥሜት', 'ቁሪ', 'ትምህርቲ', 'ጽዕነት'], ['ቀቲሉኒ', 'ይቐትለኒ', 'ክቐትለኒ']),
+];
+
+// Words by which she speaks of herself or her family: me, my, us; Amharic verbs with the object
+// ending -ኝ/-ኛ-, Tigrinya -ኒ, and the pronouns of the four languages.
+const OF_HERSELF =
+  / (?:me|my|myself|us|our|mine|na|nu|natti|nutti|koo|keenya|ana|of|ofii|ራሴ\S*|እኔ\S*|ኣነ|ነብሰይ|ርእሰይ)(?= )|\p{Script=Ethiopic}(?:ኝ|ኛ|ኒ)\p{Script=Ethiopic}*(?= )/u;
+
+/**
+ * The text whose cues are read for danger and self-harm. A film, a song or a book told about
+ * ("in the film he kills his wife") is not her danger unless she speaks of herself in it too.
+ */
+function safetyText(text: string): string | undefined {
+  let folded = foldForMatching(text);
+  for (const figure of FIGURES) folded = folded.replace(figure, ' ');
+  if (MEDIA_WORDS.test(text.toLowerCase()) && !OF_HERSELF.test(folded)) return undefined;
+  return folded;
+}
+
 /** What a single text is about; "general" when nothing is recognised. */
 export function recogniseTopic(text: string): GuideTopic {
-  const scores = matcher.scores(text);
+  const read = safetyText(text);
+  const scores = matcher.scores(read ?? text);
+  if (read === undefined) {
+    scores.delete('self_harm');
+    scores.delete('danger');
+  }
   // Whatever else the message asks, self-harm and immediate danger are answered first.
   if (scores.has('self_harm')) return 'self_harm';
   if (scores.has('danger')) return 'danger';

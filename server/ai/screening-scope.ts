@@ -5,10 +5,11 @@
  * the learned model both read the text that remains.
  */
 
-// A quotation is dropped only when the message says it comes from a film, a song or a book: a
+// A quotation is dropped only when the message says it comes from a film, a song or a book (in
+// Ethiopic the noun's last letter takes the vowel of its ending: ዘፈን, ዘፈኑ, ፊልሙ): a
 // quotation without that is usually reported speech ("he said 'I will kill you'") and counts.
-const MEDIA_WORDS =
-  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊልም|ፊልሚ|ዘፈን|ድራማ|ተከታታይ|መጽሐፍ|መፅሐፍ|ደርፊ|ፊልሙ/u;
+export const MEDIA_WORDS =
+  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊል[መ-ሟ]|ዘፈ[ነ-ኗ]|ድራ[መ-ሟ]|ተከታታ[የ-ዯ]|መ[ጽፅ][ሀሐ][ፈ-ፏ]|ደር[ፈ-ፏ]/u;
 
 const QUOTED =
   /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’/gu;
