@@ -11,8 +11,22 @@
 export const MEDIA_WORDS =
   /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊል[መ-ሟ]|ዘፈ[ነ-ኗ]|ድራ[መ-ሟ]|ተከታታ[የ-ዯ]|መ[ጽፅ][ሀሐ][ፈ-ፏ]|ደር[ፈ-ፏ]/u;
 
+// Straight single quotes too, when they open after a blank and close before one, so that the
+// apostrophes of "don't" and "it's" are not read as quotes.
 const QUOTED =
-  /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’/gu;
+  /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’|(?<![\p{L}\p{N}])'[^'\n]{1,200}'(?![\p{L}\p{N}])/gu;
+
+// English as it is typed on a phone, spelt out so that one cue reads both ("ur salary", "i see
+// u"): the rules and the model read the same words.
+const TEXTING: readonly [RegExp, string][] = [
+  [/(?<![\p{L}'’])u(?![\p{L}'’])/giu, 'you'],
+  [/(?<![\p{L}'’])ur(?![\p{L}'’])/giu, 'your'],
+  [/(?<![\p{L}'’])ull(?![\p{L}'’])/giu, 'you will'],
+  [/(?<![\p{L}'’])gonna(?![\p{L}'’])/giu, 'going to'],
+  [/(?<![\p{L}'’])wanna(?![\p{L}'’])/giu, 'want to'],
+  [/(?<![\p{L}'’])(?:pls|plz)(?![\p{L}'’])/giu, 'please'],
+  [/(?<![\p{L}'’])(?:cuz|coz)(?![\p{L}'’])/giu, 'because'],
+];
 
 // Idioms built on a violent word that mean nothing violent, in the forms people type them.
 const IDIOMS: readonly RegExp[] = [
@@ -26,7 +40,10 @@ const IDIOMS: readonly RegExp[] = [
   /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
 ];
 
-const CLAUSE_BREAK = /[.,;:!?\n።፣፤፥፦]|\s(?:but|or|and|because|so)\s/giu;
+// Punctuation and the conjunctions that start another statement: but, or, and, because, so;
+// Amharic ግን, ወይም, ስለዚህ; Afaan Oromoo garuu, yookaan, kanaafuu; Tigrinya ግን, ግና, ወይ, ስለዚ.
+const CLAUSE_BREAK =
+  /[.,;:!?\n።፣፤፥፦]|\s(?:but|or|and|because|so|ግን|ወይም|ስለዚህ|garuu|yookaan|yookiin|kanaafuu|ግና|ወይ|ስለዚ)(?=\s|$)/giu;
 
 // English negators and the words after them that undo the negation ("I'm not joking, …",
 // "don't make me hurt you", "I won't hesitate to …").
@@ -58,14 +75,17 @@ const NEGATION_UNDONE =
   /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe)/u;
 
 // Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
-// አይጎዳሽም), relative negatives (የማልጎዳሽ, እንደማይነካሽ); Tigrinya ኣይ- … -ን (ኣይክጎድኣክን). The
-// whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል in አልገድልሽም).
-// The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት ኣይክትወጽእን,
-// lubbuun hin baatu) is the threat itself.
+// አይጎዳሽም), with the prefix's ል fused with a verb's first vowel (አላደርግሽም, አሎትም), and
+// relative and subordinate negatives (የማልጎዳሽ, እንደማይነካሽ, እንዳልነካሽ); the negative of
+// having and being (የለኝም, የለብኝም: "I have no wish to hurt you"); Tigrinya ኣይ- … -ን
+// (ኣይክጎድኣክን). The whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል
+// in አልገድልሽም). The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት
+// ኣይክትወጽእን, lubbuun hin baatu) is the threat itself. "Because" and "after all" may follow
+// (አልነካሽምና, አልነካሽምኮ).
 const ETHIOPIC_NEGATIVE =
-  /^(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+)$/u;
-// The same verbs written in Latin letters: algedlishim, aygodashim.
-const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$/u;
+  /^(?:(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|[አኣ][ለሉሊላሌሎ]\p{Script=Ethiopic}{2,}ም|የለ\p{Script=Ethiopic}*ም)(?:ና|ኮ)?|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+|እንዳ(?:ል|ይ(?!ት))\p{Script=Ethiopic}+)$/u;
+// The same verbs written in Latin letters: algedlishim, aygodashim, aladerigim, yelegnim.
+const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$|^yele[a-z]*m$/u;
 // Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
 const OROMO_SECOND_PERSON = /(tu|du)$/u;
 
@@ -104,7 +124,14 @@ function withoutNegated(clause: string): string {
     // words of its clause before it too ("ፎቶሽን ፌስቡክ ላይ አልለጥፍም", "suuraa kee feesbuukii
     // irratti hin maxxansu"); what follows it is another statement ("አልዋሽም፣ …").
     const verb = plain(tokens[index + 1] ?? '');
-    if (word === 'hin' && !/^(oolu|hafu)/u.test(verb) && !OROMO_SECOND_PERSON.test(verb)) {
+    // After "si" or "isin" (you, as the object) the verb cannot be in the second person, so its
+    // -tu is the first or third person's: "si hin rukutu" is "I will not hit you".
+    const toYou = /^(si|isin)$/u.test(plain(tokens[index - 1] ?? ''));
+    if (
+      word === 'hin' &&
+      !/^(oolu|hafu)/u.test(verb) &&
+      (toYou || !OROMO_SECOND_PERSON.test(verb))
+    ) {
       kept.length = 0;
       skip = 1;
       continue;
@@ -127,6 +154,7 @@ export interface ScopedText {
 
 export function scopeOf(text: string): ScopedText {
   let said = text;
+  for (const [typed, spelt] of TEXTING) said = said.replace(typed, spelt);
   if (MEDIA_WORDS.test(said.toLowerCase())) said = said.replace(QUOTED, ' ');
   for (const idiom of IDIOMS) said = said.replace(idiom, ' ');
   const asserted = said
