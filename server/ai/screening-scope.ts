@@ -36,6 +36,11 @@ const IDIOMS: readonly RegExp[] = [
   /\b(be)?saq? (l?motku|l?mot|gedelegn)\b/giu,
   // Afaan Oromoo: "kolfaan na ajjeese" / "kolfaan duʼuu".
   /\bkolf\p{L}*\s+(na\s+)?(ajjees\p{L}*|du\S*)/giu,
+  // What wears one out "kills" one: work, the cold, the heat, hunger (ስራው ይገድለኛል,
+  // qabbanni na ajjeesaa jira, ቁሪ ይቐትለኒ).
+  /(ሥራ|ስራ|ሙቀት|ብርድ|ቅዝቃዜ|ረሃብ|ረሀብ|ድካም|ትራፊክ|ፈተና)\S*(\s+\S+)?\s+(ይገድለኛ\S*|ሊገድለኝ\S*|ገደለኝ\S*)/gu,
+  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaat)\p{L}*(\s+kun)?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
+  /(ስራሕ|ቁሪ|ሙቐት|ጥሜት|ድኻም|ፈተና)\S*(\s+\S+)?\s+(ይቐትለኒ|ቀቲሉኒ|ክቐትለኒ)\S*/gu,
   // Tigrinya: "ብሰሓቕ ሞይተ", a joke that "killed" me.
   /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
 ];
