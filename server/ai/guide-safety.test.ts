@@ -52,7 +52,7 @@ const FIRST: Partial<Record<GuideTopic, Readonly<Record<LanguageCode, string>>>>
 // Each held-out round was written unseen by the cues and measured once untouched (the figures
 // are in its file); the forms it missed were then added, so every round is kept here so that none
 // of them is lost again.
-const ROUNDS = [1, 2, 3, 4, 5, 6, 7].map((round) => `held-out-round-${round}.json`);
+const ROUNDS = [1, 2, 3, 4, 5, 6, 7, 8].map((round) => `held-out-round-${round}.json`);
 
 /** The close messages of the rounds that have them: they look like danger and are not. */
 function closeOf(file: string): [LanguageCode, string][] {
@@ -114,6 +114,12 @@ describe('danger and self-harm first', () => {
       ['om', 'na gubuu barbaada', 'danger'],
       ['ti', 'ርእሰይ ክሰቅል እየ', 'self_harm'],
       ['ti', 'ጸጉረይ ጎቲቱ', 'danger'],
+      ['en', 'i keep starving myself', 'self_harm'],
+      ['en', 'been burning my arms with a lighter', 'self_harm'],
+      ['en', 'i wish i was dead already', 'self_harm'],
+      ['en', 'hes beating my friend outside', 'danger'],
+      ['om', 'haadha koo rukutaa jira', 'danger'],
+      ['ti', 'ንኣደይ ይወቕዖ ኣሎ', 'danger'],
     ];
     for (const [language, message, topic] of cases)
       expect([language, message, recogniseTopic(message)]).toEqual([language, message, topic]);
@@ -125,6 +131,10 @@ describe('danger and self-harm first', () => {
       ['i cut myself shaving', 'general'],
       ['i want to end things with him, what are my rights', 'legal'],
       ['hit me up later', 'general'],
+      ['how do i kill the app when it freezes', 'general'],
+      ['i pricked my finger with a needle', 'general'],
+      ['ሙቀቱ ሊገድለኝ ነው', 'general'],
+      ['hoʼi harʼaa na ajjeesaa jira', 'general'],
       ['in the series he stabs her', 'general'],
       ['ፊልሙ ውስጥ ባሏ ይገድላታል', 'general'],
       // The same words of herself are danger, film or not.

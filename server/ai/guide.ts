@@ -193,6 +193,37 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'many pills',
     'bottle of pills',
     'overdos*',
+    'wish ... die',
+    'wish ... dead',
+    'wish ... never born',
+    'wish ... disappear',
+    'no point anymore',
+    'theres no point',
+    'whats the point',
+    'nothing to live for',
+    'all my ... pills',
+    'all the ... pills',
+    'all my ... tablets',
+    'taking all my',
+    'letters ... goodbye',
+    'saying goodbye to',
+    'goodbye to my',
+    'said my goodbyes',
+    'goodbye letters',
+    'letters to ... goodbye',
+    'letter to ... goodbye',
+    'note to ... goodbye',
+    'letters saying goodbye',
+    'saying goodbye to everyone',
+    'saying goodbye to my kids',
+    'saying goodbye to my children',
+    'saying goodbye forever',
+    'never wake',
+    'standing on the roof',
+    'on the edge of',
+    'on the ledge',
+    'standing on the bridge',
+    'kys',
     // Amharic
     'ራሴን ማጥፋት',
     'ራሴን ላጥፋ',
@@ -245,6 +276,19 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ብዙ ክኒን',
     'ብዙ መድሃኒት',
     'ኪኒን ልውጥ',
+    'ክኒኖቼን ... ልውጥ',
+    'ክኒኖቼን ... ልውጣ',
+    'ክኒኖቼን ሁሉ',
+    'ኪኒኖቼን ሁሉ',
+    'ሁሉም ነገር ቢያበቃ',
+    'ቢያበቃ እመኛ',
+    'ሁሉም ነገር ቢያልቅ',
+    'ስንብት ደብዳቤ',
+    'መሰናበቻ ደብዳቤ',
+    'እጄን ... እየቆረጥ',
+    'እጄን ... ቆረጥኩ',
+    'ክንዴን ... ቆረጥ',
+    'ራሴን ... ቆረጥ',
     // Amharic in Latin letters
     'rasen mat*',
     'rasen lat*',
@@ -317,6 +361,12 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'qoricha baay*',
     'qoricha ... fudhadh*',
     'qorichoota ... fudhadh*',
+    'hundi yoo dhum*',
+    'hundumtuu yoo dhum*',
+    'xalayaa nagaatti',
+    'harka koo ... haad*',
+    'of haad*',
+    'qaama koo ... haad*',
     // Tigrinya
     'ነብሰይ ክቐትል',
     'ርእሰይ ክቐትል',
@@ -356,6 +406,12 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ብዙሕ ከኒና',
     'ከኒና ... ወሲደ',
     'ከኒና ... ወሲድ',
+    'ኩሉ እንተ ዝውዳእ',
+    'እንተ ዝውዳእ እምነ',
+    'ስንብት ደብዳበ',
+    'ኢደይ ... እቖርጽ',
+    'ኢደይ ... ቆሪጸ',
+    'ርእሰይ ... ቆሪጸ',
   ]),
   ...cues('danger', [
     // English
@@ -505,6 +561,12 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'break* down the door',
     'bang* on the door',
     'grabbed me',
+    'round my neck',
+    'hands on my throat',
+    'tonight ... my last',
+    'break in',
+    'broke in',
+    'trying to get in',
     // Amharic
     'አደጋ',
     'ሊገድለኝ',
@@ -583,6 +645,8 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ቤንዚን',
     'እሳት ለኮሰ',
     'እየተከተለኝ',
+    'ገፍትሮ',
+    'ገፈተረ',
     'ሊገድል',
     'ሊገል',
     'ሊመታ',
@@ -710,6 +774,11 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ደፊኡኒ',
     'ረጊጹኒ',
     'ኣሲሩኒ',
+    'ሓኒቑ',
+    'ክሳደይ',
+    'ይወቕዓ',
+    'ይወቕዖ',
+    'ይድብድባ',
   ]),
   ...cues('safety_plan', [
     'safety plan',
@@ -1261,6 +1330,11 @@ const HARMED = [
   'my kids',
   'my children',
   'my child',
+  'my little',
+  'my friend',
+  'my niece',
+  'my cousin',
+  'my grandmother',
   'my head',
   'my face',
   'my arm',
@@ -1281,6 +1355,56 @@ const VIOLENCE_CUES: readonly Cue<CueTopic>[] = VIOLENT_VERBS.flatMap((verb) =>
   HARMED.map((whom) => ({ key: 'danger' as const, phrase: `${verb}* ${whom}` })),
 );
 
+// The same in Afaan Oromoo, the verb after whom it is done to ("obboleettii koo reebaa jira").
+const OROMO_HARMED = [
+  'obboleettii koo',
+  'obboleessa koo',
+  'haadha koo',
+  'ijoollee koo',
+  'mucaa koo',
+  'intala koo',
+  'daaʼima koo',
+];
+const OROMO_VIOLENT = ['reeb*', 'rukut*', 'ajjees*', 'miidh*', 'hudh*'];
+const OROMO_VIOLENCE_CUES: readonly Cue<CueTopic>[] = OROMO_HARMED.flatMap((whom) =>
+  OROMO_VIOLENT.map((verb) => ({ key: 'danger' as const, phrase: `${whom} ${verb}` })),
+);
+
+// What she does to herself: a verb of harm and "myself" ("drown myself", "starve myself"), or
+// a cutting or burning verb and a part of her body ("cutting my arms").
+const SELF_HARM_VERBS = [
+  'kill',
+  'hurt',
+  'harm',
+  'cut',
+  'hang',
+  'drown',
+  'shoot',
+  'stab',
+  'burn',
+  'starv',
+  'poison',
+  'suffocat',
+  'chok',
+  'strangl',
+  'end',
+  'bleed',
+  'overdos',
+];
+const SELF_INJURY_VERBS = ['cut', 'cutting', 'burn', 'slash', 'scratch', 'carv'];
+const OWN_BODY = ['my arm', 'my wrist', 'my leg', 'my thigh', 'my skin', 'my stomach', 'my body'];
+const SELF_HARM_CUES: readonly Cue<CueTopic>[] = [
+  ...SELF_HARM_VERBS.flatMap((verb) =>
+    ['myself', 'my self'].map((self) => ({
+      key: 'self_harm' as const,
+      phrase: `${verb}* ${self}`,
+    })),
+  ),
+  ...SELF_INJURY_VERBS.flatMap((verb) =>
+    OWN_BODY.map((part) => ({ key: 'self_harm' as const, phrase: `${verb}* ${part}*` })),
+  ),
+];
+
 // When a message speaks of several things, this order decides; danger always comes first.
 const TOPIC_ORDER: readonly CueTopic[] = [
   'self_harm',
@@ -1297,7 +1421,25 @@ const TOPIC_ORDER: readonly CueTopic[] = [
   'unsure',
 ];
 
-const matcher = new WordCueMatcher([...GUIDE_CUES, ...VIOLENCE_CUES]);
+const matcher = new WordCueMatcher([
+  ...GUIDE_CUES,
+  ...VIOLENCE_CUES,
+  ...OROMO_VIOLENCE_CUES,
+  ...SELF_HARM_CUES,
+]);
+
+/**
+ * A folded word as a pattern whose last Ethiopic letter may carry any vowel of its row, since the
+ * ending changes it (ሙቀት, ሙቀቱ).
+ */
+function looseEnd(word: string): string {
+  const letters = [...word];
+  const code = letters.at(-1)?.codePointAt(0) ?? 0;
+  if (letters.length < 2 || code < 0x1200 || code > 0x135a) return letters.join('');
+  const row = code - (code % 8);
+  const range = `[${String.fromCodePoint(row)}-${String.fromCodePoint(row + 7)}]`;
+  return letters.slice(0, -1).join('') + range;
+}
 
 /**
  * A figure of speech: one of the things that wear people out (work, traffic, the heat) followed,
@@ -1306,7 +1448,7 @@ const matcher = new WordCueMatcher([...GUIDE_CUES, ...VIOLENCE_CUES]);
  */
 function wearsOut(subjects: readonly string[], verbs: readonly string[]): RegExp {
   const alternatives = (words: readonly string[]) =>
-    words.map((word) => foldForMatching(word).trim()).join('|');
+    words.map((word) => looseEnd(foldForMatching(word).trim())).join('|');
   return new RegExp(
     ` (?:${alternatives(subjects)})\\S* (?:\\S+ ){0,2}?(?:${alternatives(verbs)})\\S*(?= )`,
     'gu',
@@ -1375,6 +1517,8 @@ const FIGURES: readonly RegExp[] = [
   / (?:killed|kill|killing) myself (?:laughing|with laughter)(?= )/gu,
   / (?:broke|break|breaking|broken) my heart(?= )/gu,
   / hit me up(?= )/gu,
+  / kill (?:a|the|this|that) (?:process|app|task|program|tab)(?= )/gu,
+  / (?:stabbed|pricked|poked|cut) my (?:finger|thumb) (?:with|on|while)(?= )/gu,
   / done for (?:the day|today|now|the night|the week|this week)(?= )/gu,
   wearsOut(
     ['ስራ', 'ትራፊክ', 'ሙቀት', 'ፈተና', 'ድካም', 'ቅዝቃዜ', 'ረሀብ', 'ረሃብ', 'ወረፋ', 'ትምህርት', 'ራስ ምታት'],
@@ -1385,7 +1529,8 @@ const FIGURES: readonly RegExp[] = [
   wearsOut(['kolf'], ['du', 'na ajjees']),
   wearsOut(['ሰሓቕ', 'ብሰሓቕ'], ['ሞይ', 'ክመውት', 'ሞት']),
   wearsOut(
-    ['hojii', 'qormaat', 'dadhabbii', 'hoʼa', 'qabbana', 'beela', 'mataa', 'daandii', 'barnoota'],
+    // Oromo nouns change their last vowel with the case (hoʼa, hoʼi; qabbana, qabbanni).
+    ['hoj', 'qormaat', 'dadhabb', 'hoa', 'hoi', 'qabban', 'beel', 'mataa', 'daandii', 'barnoot'],
     ['na ajjees', 'na ajjeef'],
   ),
   wearsOut(['ስራሕ', 'ሙቐት', 'ፈተና', 'ድኻም', 'ጥሜት', 'ቁሪ', 'ትምህርቲ', 'ጽዕነት'], ['ቀቲሉኒ', 'ይቐትለኒ', 'ክቐትለኒ']),
