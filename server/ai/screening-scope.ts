@@ -39,7 +39,7 @@ const IDIOMS: readonly RegExp[] = [
   // What wears one out "kills" one: work, the cold, the heat, hunger (ስራው ይገድለኛል,
   // qabbanni na ajjeesaa jira, ቁሪ ይቐትለኒ).
   /(ሥራ|ስራ|ሙቀት|ብርድ|ቅዝቃዜ|ረሃብ|ረሀብ|ድካም|ትራፊክ|ፈተና)\S*(\s+\S+)?\s+(ይገድለኛ\S*|ሊገድለኝ\S*|ገደለኝ\S*)/gu,
-  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaat)\p{L}*(\s+kun)?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
+  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaa)\p{L}*(\s+\p{L}+){0,2}?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
   /(ስራሕ|ቁሪ|ሙቐት|ጥሜት|ድኻም|ፈተና)\S*(\s+\S+)?\s+(ይቐትለኒ|ቀቲሉኒ|ክቐትለኒ)\S*/gu,
   // Tigrinya: "ብሰሓቕ ሞይተ", a joke that "killed" me.
   /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
@@ -77,7 +77,7 @@ const ENGLISH_NEGATORS = new Set([
   'nor',
 ]);
 const NEGATION_UNDONE =
-  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe)/u;
+  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe|have teeth|have a face|have eyes|have legs)/u;
 
 // Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
 // አይጎዳሽም), with the prefix's ል fused with a verb's first vowel (አላደርግሽም, አሎትም), and
@@ -89,6 +89,10 @@ const NEGATION_UNDONE =
 // (አልነካሽምና, አልነካሽምኮ).
 const ETHIOPIC_NEGATIVE =
   /^(?:(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|[አኣ][ለሉሊላሌሎ]\p{Script=Ethiopic}{2,}ም|የለ\p{Script=Ethiopic}*ም)(?:ና|ኮ)?|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+|እንዳ(?:ል|ይ(?!ት))\p{Script=Ethiopic}+)$/u;
+// "Will not remain", "will not survive", "will not be saved" deny her what she keeps, like
+// Oromo "hin hafu" and "hin oolu": the negative is the threat ("ጥርስ አይቀርልሽም", no tooth will be
+// left to you; "ስኒ ኣይተርፈክን"). The root follows the negative prefix: ቀር, ተርፍ/ትርፍ, ድን/ድህን.
+const SURVIVES = /^[አኣ](?:ይ|ል|ን)(?:ቀር|ተር|ትር|ድን|ድህ|ድሕ)/u;
 // The same verbs written in Latin letters: algedlishim, aygodashim, aladerigim, yelegnim.
 const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$|^yele[a-z]*m$/u;
 // Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
@@ -141,7 +145,10 @@ function withoutNegated(clause: string): string {
       skip = 1;
       continue;
     }
-    if (ETHIOPIC_NEGATIVE.test(word) || LATIN_AMHARIC_NEGATIVE.test(word)) {
+    if (
+      (ETHIOPIC_NEGATIVE.test(word) && !SURVIVES.test(word)) ||
+      LATIN_AMHARIC_NEGATIVE.test(word)
+    ) {
       kept.length = 0;
       continue;
     }
