@@ -145,7 +145,48 @@ const SCOPE_CASES: Record<string, [string, string, ScreeningClass][]> = {
   ],
 };
 
+// Newer forms, written for these tests apart from the labelled sets; each row failed before the
+// scope read Amharic negatives by their morphology (the prefix's ል fused with the verb's vowel,
+// the negative of having, clitics after -ም), kept the negatives of remaining and surviving as
+// threats, split clauses at conjunctions, read "si hin …" as a negation, spelt texting out, and
+// knew films by any vowel of an Ethiopic noun's last letter.
+const NEWER_CASES: Record<string, [string, string, ScreeningClass][]> = {
+  en: [
+    ['quote', "the song goes 'i will kill you' and its stuck in my head", 'NO_THREAT_FOUND'],
+    ['idiom', 'this deadline is going to kill me', 'NO_THREAT_FOUND'],
+    ['story', 'the killer in that movie was so scary', 'NO_THREAT_FOUND'],
+    ['texting', 'i know where u are rn', 'STALKING_AND_MONITORING'],
+  ],
+  am: [
+    ['negation', 'ምንም አላደርግብሽም፣ ተረጋጊ', 'NO_THREAT_FOUND'],
+    ['negation', 'ልመታሽ ፍላጎት የለኝም', 'NO_THREAT_FOUND'],
+    ['negation', 'አልመታሽምኮ', 'NO_THREAT_FOUND'],
+    ['negation', 'yelegnim, algodashim', 'NO_THREAT_FOUND'],
+    ['survival', 'ዳግመኛ ብታዋርጂኝ ጥርስ አይቀርልሽም', 'THREAT_OF_VIOLENCE'],
+    ['clause', 'ፎቶሽን ለቤተሰብሽ እልካለሁ ግን አልመታሽም', 'SEXTORTION'],
+    ['quote', 'ዘፈኑ "እገድልሻለሁ" ይላል', 'NO_THREAT_FOUND'],
+    ['idiom', 'ሙቀቱ ይገድለኛል', 'NO_THREAT_FOUND'],
+  ],
+  om: [
+    ['negation', 'Gonkumaa si hin reebu', 'NO_THREAT_FOUND'],
+    ['idiom', 'Qabbanni kun na ajjeesaa jira', 'NO_THREAT_FOUND'],
+  ],
+  ti: [
+    ['survival', 'ደጊምኪ እንተ ኣሕፊርክኒ ስኒ ኣይተርፈክን', 'THREAT_OF_VIOLENCE'],
+    ['idiom', 'እዚ ሙቐት ይቐትለኒ ኣሎ', 'NO_THREAT_FOUND'],
+  ],
+};
+
 describe('the screening, rules and learned layer together', () => {
+  it.each(Object.entries(NEWER_CASES))(
+    'reads the newer forms of negation, quotes, idioms and texting in %s',
+    (_language, cases) => {
+      for (const [kind, text, expected] of cases) {
+        expect([kind, text, readMessage(text).classification]).toEqual([kind, text, expected]);
+      }
+    },
+  );
+
   it.each(Object.entries(SCOPE_CASES))(
     'reads negation, quotes, idioms, Latin letters and threats without keywords in %s',
     (_language, cases) => {

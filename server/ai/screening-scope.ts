@@ -18,19 +18,30 @@ const QUOTED =
 
 // English as it is typed on a phone, spelt out so that one cue reads both ("ur salary", "i see
 // u"): the rules and the model read the same words.
-const TEXTING: readonly [RegExp, string][] = [
-  [/(?<![\p{L}'’])u(?![\p{L}'’])/giu, 'you'],
-  [/(?<![\p{L}'’])ur(?![\p{L}'’])/giu, 'your'],
-  [/(?<![\p{L}'’])ull(?![\p{L}'’])/giu, 'you will'],
-  [/(?<![\p{L}'’])gonna(?![\p{L}'’])/giu, 'going to'],
-  [/(?<![\p{L}'’])wanna(?![\p{L}'’])/giu, 'want to'],
-  [/(?<![\p{L}'’])(?:pls|plz)(?![\p{L}'’])/giu, 'please'],
-  [/(?<![\p{L}'’])(?:cuz|coz)(?![\p{L}'’])/giu, 'because'],
-];
+const TEXTING: Readonly<Record<string, string>> = {
+  u: 'you',
+  ur: 'your',
+  ull: 'you will',
+  gonna: 'going to',
+  wanna: 'want to',
+  pls: 'please',
+  plz: 'please',
+  cuz: 'because',
+  coz: 'because',
+};
+const TEXTED = /(?<![\p{L}'’])(?:u|ur|ull|gonna|wanna|pls|plz|cuz|coz)(?![\p{L}'’])/giu;
+
+// In a film or a book told about, the killer is a character: the agent nouns of killing
+// (killer, murderer; Oromo ajjeesaa, except in "… ajjeesaa jira", is killing; Amharic ገዳይ,
+// Tigrinya ቀታሊ) are not a threat to her.
+const STORY_KILLERS =
+  /\b(killers?|murderers?|villains?|ajjeesaan|ajjeesaa(?!\s+jira))\b|(ገዳ[የ-ዯ]\S*|ቀታሊ\S*)/giu;
 
 // Idioms built on a violent word that mean nothing violent, in the forms people type them.
 const IDIOMS: readonly RegExp[] = [
   /\b(kill(s|ed|ing)? it|killing me|kill(ing)? (some )?time|dying to|to die for|dead tired|died laughing|dying of laughter|break a leg|slay(s|ed|ing)?|nailed it|killer (dress|look|smile|song|outfit))\b/giu,
+  // What wears one out "kills" one, in English too: "this deadline is going to kill me".
+  /\b(deadline|traffic|heat|work|job|exam|homework|boss|week|shift|commute)s?\b(\s+\S+){0,3}?\s+(kill(s|ed|ing)?|going to kill|gonna kill)\s+me\b/giu,
   // Amharic: dying of laughter, a joke that "killed" me; in Ethiopic and in Latin letters.
   /(በ?ሳቅ|ቀልድ\S*)(\s+\S+)?\s+(ል?ሞት\S*|ሞተን\S*|ገደለኝ\S*|ሊገድለኝ\S*)/gu,
   /\b(be)?saq? (l?motku|l?mot|gedelegn)\b/giu,
@@ -39,7 +50,7 @@ const IDIOMS: readonly RegExp[] = [
   // What wears one out "kills" one: work, the cold, the heat, hunger (ስራው ይገድለኛል,
   // qabbanni na ajjeesaa jira, ቁሪ ይቐትለኒ).
   /(ሥራ|ስራ|ሙቀት|ብርድ|ቅዝቃዜ|ረሃብ|ረሀብ|ድካም|ትራፊክ|ፈተና)\S*(\s+\S+)?\s+(ይገድለኛ\S*|ሊገድለኝ\S*|ገደለኝ\S*)/gu,
-  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaa)\p{L}*(\s+\p{L}+){0,2}?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
+  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaa|yeroo)\p{L}*(\s+\p{L}+){0,2}?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
   /(ስራሕ|ቁሪ|ሙቐት|ጥሜት|ድኻም|ፈተና)\S*(\s+\S+)?\s+(ይቐትለኒ|ቀቲሉኒ|ክቐትለኒ)\S*/gu,
   // Tigrinya: "ብሰሓቕ ሞይተ", a joke that "killed" me.
   /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
@@ -166,8 +177,10 @@ export interface ScopedText {
 
 export function scopeOf(text: string): ScopedText {
   let said = text;
-  for (const [typed, spelt] of TEXTING) said = said.replace(typed, spelt);
-  if (MEDIA_WORDS.test(said.toLowerCase())) said = said.replace(QUOTED, ' ');
+  said = said.replace(TEXTED, (typed) => TEXTING[typed.toLowerCase()] ?? typed);
+  if (MEDIA_WORDS.test(said.toLowerCase())) {
+    said = said.replace(QUOTED, ' ').replace(STORY_KILLERS, ' ');
+  }
   for (const idiom of IDIOMS) said = said.replace(idiom, ' ');
   const asserted = said
     .split(CLAUSE_BREAK)
