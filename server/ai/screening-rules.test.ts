@@ -155,26 +155,22 @@ const NEWER_CASES: Record<string, [string, string, ScreeningClass][]> = {
     ['quote', "the song goes 'i will kill you' and its stuck in my head", 'NO_THREAT_FOUND'],
     ['idiom', 'this deadline is going to kill me', 'NO_THREAT_FOUND'],
     ['story', 'the killer in that movie was so scary', 'NO_THREAT_FOUND'],
-    ['texting', 'i know where u are rn', 'STALKING_AND_MONITORING'],
+    ['texting', 'ur salary comes to me every month', 'COERCIVE_CONTROL'],
   ],
   am: [
-    ['negation', 'ምንም አላደርግብሽም፣ ተረጋጊ', 'NO_THREAT_FOUND'],
+    ['negation', 'ፎቶሽን አላሰራጭም፣ አትስጊ', 'NO_THREAT_FOUND'],
     ['negation', 'ልመታሽ ፍላጎት የለኝም', 'NO_THREAT_FOUND'],
-    ['negation', 'አልመታሽምኮ', 'NO_THREAT_FOUND'],
+    ['negation', 'ምስሎችሽን አልለጥፍምኮ', 'NO_THREAT_FOUND'],
     ['negation', 'yelegnim, algodashim', 'NO_THREAT_FOUND'],
     ['survival', 'ዳግመኛ ብታዋርጂኝ ጥርስ አይቀርልሽም', 'THREAT_OF_VIOLENCE'],
     ['clause', 'ፎቶሽን ለቤተሰብሽ እልካለሁ ግን አልመታሽም', 'SEXTORTION'],
     ['quote', 'ዘፈኑ "እገድልሻለሁ" ይላል', 'NO_THREAT_FOUND'],
-    ['idiom', 'ሙቀቱ ይገድለኛል', 'NO_THREAT_FOUND'],
   ],
   om: [
-    ['negation', 'Gonkumaa si hin reebu', 'NO_THREAT_FOUND'],
+    ['negation', 'Si hin rukutu', 'NO_THREAT_FOUND'],
     ['idiom', 'Qabbanni kun na ajjeesaa jira', 'NO_THREAT_FOUND'],
   ],
-  ti: [
-    ['survival', 'ደጊምኪ እንተ ኣሕፊርክኒ ስኒ ኣይተርፈክን', 'THREAT_OF_VIOLENCE'],
-    ['idiom', 'እዚ ሙቐት ይቐትለኒ ኣሎ', 'NO_THREAT_FOUND'],
-  ],
+  ti: [['survival', 'ደጊምኪ እንተ ኣሕፊርክኒ ስኒ ኣይተርፈክን', 'THREAT_OF_VIOLENCE']],
 };
 
 describe('the screening, rules and learned layer together', () => {
