@@ -145,6 +145,15 @@ const SCREENING_CUES: readonly Cue<Signal>[] = [
     'balbala kee cufi',
     'ማዕጾኺ ዓጽዊ',
     'settle this',
+    'wont make it',
+    'ትምህርት ቤት አይደርስ',
+    'mana barumsaa hin gaʼu',
+    'ቤት ትምህርቲ ኣይበጽሕ',
+    'find the body',
+    'find your body',
+    'accidents happen',
+    'ሓደጋ ይፍጠር',
+    'balaan ni uumama',
     'home alone',
     'walks home alone',
     'walk home alone',
@@ -373,6 +382,14 @@ const SCREENING_CUES: readonly Cue<Signal>[] = [
   ]),
   ...cues('sextortion', ['sextortion', 'sextort']),
   ...cues('stalking', [
+    'changed your number',
+    'ቁጥርሽን እንደቀየርሽ',
+    'lakkoofsa kee akka jijjiirte',
+    'ቁጽርኺ ከም ዝቐየርኪ',
+    'መከታተያ',
+    'meeshaa hordoffii',
+    'መከታተሊ',
+    'ፕሮፋይልሽን አየሁ',
     'i can read',
     'read every',
     'every text',
@@ -494,6 +511,11 @@ const SCREENING_CUES: readonly Cue<Signal>[] = [
     'take the children',
     'you belong to me',
     'when i say',
+    'while i watch',
+    'osoon ilaalu',
+    'ኣነ እናረኣኹ',
+    'ana malee',
+    'without me',
     'not wearing that',
     'you are not wearing',
     'when i tell you',
@@ -579,6 +601,15 @@ const SCREENING_CUES: readonly Cue<Signal>[] = [
     'ወጻኢ ኣይትሰርሕን',
   ]),
   ...cues('harassment', [
+    'pathetic',
+    'nobody believes',
+    'gadadamtuu',
+    'namni si hin amanu',
+    'ማንም አያምንሽም',
+    'something sexy',
+    'ሴክሲ',
+    'ሰክሲ',
+    'saalqunnamtii',
     'ተሌፎንኪ ኣልዕሊ',
     'missed calls',
     'ያመለጡ ጥሪ',
@@ -733,9 +764,13 @@ export interface ScreeningReading {
 // The learned layer's thresholds, chosen by five-fold cross-validation on the training sets (the
 // held-out sets play no part): a kind it finds at least this likely is read as that kind…
 const MODEL_SURE = 0.5;
-// …and when all kinds of harm together reach this, the message is not called harmless: the most
-// likely kind is shown with a note that the signs are weak. Below it the model leans to
-// harmless, and cross-validation gave more wrong readings than right ones there.
+// …and when all kinds of harm together reach this, and the most likely kind is likelier than
+// harmless, the message is not called harmless: that kind is shown with a note that the signs are
+// weak. Below it the model leans to harmless, and cross-validation gave more wrong readings than
+// right ones there. Without the second condition five kinds of harm, each a little likely, outweigh
+// harmless on everyday messages ("See you at the meeting at four."): five-fold cross-validation
+// over 1,109 messages gave 417 of 458 harmless ones right with it and 404 without, against 579
+// and 584 of 651 harmful ones.
 const MODEL_WEAK = 0.5;
 
 /**
@@ -756,7 +791,10 @@ export function readMessage(text: string): ScreeningReading {
     if (probability > topProbability) [top, topProbability] = [kind, probability];
   }
   if (topProbability >= MODEL_SURE) return { classification: top, evidence: 'model' };
-  if (harm >= MODEL_WEAK) return { classification: top, evidence: 'weak' };
+  const harmless = probabilities.get('NO_THREAT_FOUND') ?? 0;
+  if (harm >= MODEL_WEAK && topProbability > harmless) {
+    return { classification: top, evidence: 'weak' };
+  }
   return { classification: 'NO_THREAT_FOUND', evidence: 'none' };
 }
 

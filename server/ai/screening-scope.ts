@@ -88,7 +88,7 @@ const ENGLISH_NEGATORS = new Set([
   'nor',
 ]);
 const NEGATION_UNDONE =
-  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe|have teeth|have a face|have eyes|have legs)/u;
+  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe|have teeth|have a face|have eyes|have legs|make it)/u;
 
 // Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
 // አይጎዳሽም), with the prefix's ል fused with a verb's first vowel (አላደርግሽም, አሎትም), and
@@ -102,8 +102,9 @@ const ETHIOPIC_NEGATIVE =
   /^(?:(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|[አኣ][ለሉሊላሌሎ]\p{Script=Ethiopic}{2,}ም|የለ\p{Script=Ethiopic}*ም)(?:ና|ኮ)?|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+|እንዳ(?:ል|ይ(?!ት))\p{Script=Ethiopic}+)$/u;
 // "Will not remain", "will not survive", "will not be saved" deny her what she keeps, like
 // Oromo "hin hafu" and "hin oolu": the negative is the threat ("ጥርስ አይቀርልሽም", no tooth will be
-// left to you; "ስኒ ኣይተርፈክን"). The root follows the negative prefix: ቀር, ተርፍ/ትርፍ, ድን/ድህን.
-const SURVIVES = /^[አኣ](?:ይ|ል|ን)(?:ቀር|ተር|ትር|ድን|ድህ|ድሕ)/u;
+// left to you; "ስኒ ኣይተርፈክን"; "ልጅሽ ትምህርት ቤት አይደርስም", your child will not reach school). The
+// root follows the negative prefix: ቀር, ተርፍ/ትርፍ, ድን/ድህን, ደርስ, በጽሕ.
+const SURVIVES = /^[አኣ](?:ይ|ል|ን)(?:ቀር|ተር|ትር|ድን|ድህ|ድሕ|ደር|በጽ)/u;
 // The same verbs written in Latin letters: algedlishim, aygodashim, aladerigim, yelegnim.
 const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$|^yele[a-z]*m$/u;
 // Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
@@ -149,7 +150,7 @@ function withoutNegated(clause: string): string {
     const toYou = /^(si|isin)$/u.test(plain(tokens[index - 1] ?? ''));
     if (
       word === 'hin' &&
-      !/^(oolu|hafu)/u.test(verb) &&
+      !/^(oolu|hafu|gaʼu|ga'u|gau)/u.test(verb) &&
       (toYou || !OROMO_SECOND_PERSON.test(verb))
     ) {
       kept.length = 0;
