@@ -231,7 +231,8 @@ describe('the screening, rules and learned layer together', () => {
   });
 
   it('says when the evidence is weak, and still names the kind so its pathways show', () => {
-    const text = 'Nobody is going to post your photos, they are gone.';
+    // An unsettling message without a cue for any kind of harm.
+    const text = 'I still think about your photos';
     const reading = readMessage(text);
     expect(reading.evidence).toBe('weak');
     for (const language of LANGUAGE_CODES) {
@@ -239,6 +240,19 @@ describe('the screening, rules and learned layer together', () => {
       expect(verdict.classification).toBe(reading.classification);
       expect(verdict.explanation.startsWith(WEAK_EVIDENCE_NOTE[language])).toBe(true);
       expect(SUPPORT_PATHWAYS[verdict.classification][language].length).toBeGreaterThan(0);
+    }
+  });
+
+  it('reads a reassurance as harmless when harmless is likelier than any one kind of harm', () => {
+    // Five kinds of harm, each a little likely, used to outweigh harmless on everyday messages.
+    for (const text of [
+      'See you at the meeting at four.',
+      'Nobody is going to post your photos, they are gone.',
+    ]) {
+      expect([text, readMessage(text)]).toEqual([
+        text,
+        { classification: 'NO_THREAT_FOUND', evidence: 'none' },
+      ]);
     }
   });
 

@@ -141,10 +141,7 @@ for (const engine of TEST_ENGINES) {
     });
 
     it('screens with the learned layer too: weak signs are named weak, and pathways show', async () => {
-      const weak = await client.analyzeMessageDetailed(
-        'Nobody is going to post your photos, they are gone.',
-        'ti',
-      );
+      const weak = await client.analyzeMessageDetailed('I still think about your photos', 'ti');
       expect(weak.classification).not.toBe('NO THREAT FOUND');
       expect(weak.explanation.startsWith(WEAK_EVIDENCE_NOTE.ti)).toBe(true);
       expect(weak.supportPathways.length).toBeGreaterThan(0);
