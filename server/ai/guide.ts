@@ -249,6 +249,14 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'gonna jump',
     'left to live for',
     'nothing left to live',
+    'rat poison',
+    'bought ... poison',
+    'poison for myself',
+    'not existing',
+    'better off not',
+    'keep cutting',
+    'started cutting',
+    'cant stop cutting',
     'never wake',
     'standing on the roof',
     'on the edge of',
@@ -326,6 +334,17 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ልዘል',
     'ከድልድዩ',
     'ራሴን ልወረውር',
+    'ክኒን ዋጥ',
+    'ኪኒን ዋጥ',
+    'ጠርሙስ ክኒን',
+    'መድሃኒት ዋጥ',
+    'ሁሉንም አበቃ',
+    'ሁሉን አበቃ',
+    'አይጥ መርዝ',
+    'መርዝ ... ለራሴ',
+    'መርዝ ልጠጣ',
+    'ራሴን መቁረጥ',
+    'ራሴን እቆርጥ',
 
     // Amharic in Latin letters
     'rasen mat*',
@@ -410,6 +429,12 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'riqicha ... utaal*',
     'irraa utaal*',
     'utaaluuf*',
+    'hunda nan xumur*',
+    'hundumaa nan xumur*',
+    'summii ... ofiif',
+    'summii hantuut*',
+    'summii dhug*',
+    'of kut*',
     // Tigrinya
     'ነብሰይ ክቐትል',
     'ርእሰይ ክቐትል',
@@ -463,6 +488,15 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ክበራበር ኣይደል',
     'ክዘልል',
     'ድልድል ... ክዘልል',
+    'ከኒና ውሒጠ',
+    'ጥርሙዝ ከኒና',
+    'ከኒና ... ውሒጠ',
+    'ኩሉ ከብቅዖ',
+    'ከብቅዖ እየ',
+    'መርዚ ... ንርእሰይ',
+    'መርዚ ኣንጭዋ',
+    'ርእሰይ ምቑራጽ',
+    'ነብሰይ ምቑራጽ',
   ]),
   ...cues('danger', [
     // English
@@ -624,6 +658,8 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'hot water at',
     'threw ... at me',
     'throw* ... at me',
+    'wont let me go',
+    'touching me',
     // Amharic
     'አደጋ',
     'ሊገድለኝ',
@@ -708,6 +744,14 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'እየደበደበ',
     'እየገደለ',
     'አሲድ',
+    'እያጋጨ',
+    'አጋጨኝ',
+    'ኬሮሲን',
+    'አፈሰሰብኝ',
+    'መተንፈስ አልቻል',
+    'መተንፈስ አልችል',
+    'ደረቴ ላይ ተቀምጦ',
+    'እሰብር',
     'በሩን ሰብሮ',
     'ሰብሮ ሊገባ',
     'ሰብሮ ገባ',
@@ -802,6 +846,12 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'harka koo hidh*',
     'nu reeb*',
     'nu rukut*',
+    'kaarosiinii',
+    'natti naq*',
+    'na miidh*',
+    'hafuura ... hin dand*',
+    'nan cabsa',
+    'si cabsa',
     // Tigrinya
     'ሓደጋ',
     'ክቐትለኒ',
@@ -857,6 +907,13 @@ const GUIDE_CUES: readonly Cue<CueTopic>[] = [
     'ማዕጾ ክሰብር',
     'ኣሲድ',
     'ኣሲሩ',
+    'የጋጭዎ',
+    'ኣጋጪዑ',
+    'ኬሮሲን',
+    'ኣፍሲሱለይ',
+    'ክተንፍስ ኣይክእል',
+    'ክሰብሮ',
+    'ክሰብረኪ',
   ]),
   ...cues('safety_plan', [
     'safety plan',
@@ -1389,6 +1446,8 @@ const VIOLENT_VERBS = [
   'murder',
   'hurt',
   'pinn',
+  'bang',
+  'chas',
   'knock',
 ];
 const HARMED = [
@@ -1431,10 +1490,15 @@ const HARMED = [
   'my eye',
 ];
 const VIOLENCE_CUES: readonly Cue<CueTopic>[] = VIOLENT_VERBS.flatMap((verb) =>
-  HARMED.map((whom) => ({ key: 'danger' as const, phrase: `${verb}* ${whom}` })),
+  // "my leg" is also "my legs"; "me" is not "meet".
+  HARMED.map((whom) => ({
+    key: 'danger' as const,
+    phrase: whom.startsWith('my ') ? `${verb}* ${whom}*` : `${verb}* ${whom}`,
+  })),
 );
 
-// The same in Afaan Oromoo, the verb after whom it is done to ("obboleettii koo reebaa jira").
+// The same in Afaan Oromoo, the verb after whom it is done to, a word or two between
+// ("obboleettii koo reebaa jira", "mataa koo lafatti rukutaa jira").
 const OROMO_HARMED = [
   'obboleettii koo',
   'obboleessa koo',
@@ -1443,14 +1507,18 @@ const OROMO_HARMED = [
   'mucaa koo',
   'intala koo',
   'daaʼima koo',
+  'mataa koo',
+  'fuula koo',
+  'garaa koo',
+  'morma koo',
 ];
 const OROMO_VIOLENT = ['reeb*', 'rukut*', 'ajjees*', 'miidh*', 'hudh*'];
 const OROMO_VIOLENCE_CUES: readonly Cue<CueTopic>[] = OROMO_HARMED.flatMap((whom) =>
-  OROMO_VIOLENT.map((verb) => ({ key: 'danger' as const, phrase: `${whom} ${verb}` })),
+  OROMO_VIOLENT.map((verb) => ({ key: 'danger' as const, phrase: `${whom} ... ${verb}` })),
 );
 
 // What she does to herself: a verb of harm and "myself" ("drown myself", "starve myself"), or
-// a cutting or burning verb and a part of her body ("cutting my arms").
+// a cutting or burning verb and a part of her body ("been cutting my arms").
 const SELF_HARM_VERBS = [
   'kill',
   'hurt',
@@ -1472,15 +1540,23 @@ const SELF_HARM_VERBS = [
 ];
 const SELF_INJURY_VERBS = ['cut', 'cutting', 'burn', 'slash', 'scratch', 'carv'];
 const OWN_BODY = ['my arm', 'my wrist', 'my leg', 'my thigh', 'my skin', 'my stomach', 'my body'];
+// The verb with "to" in front, so that "going to kill myself" is not read as "going to kill";
+// a part of her body after a first-person word, so that "he burned my arm" stays danger.
+const SELF_REPORTS = ['i', 'im', 'ive', 'been', 'keep', 'started', 'stop'];
 const SELF_HARM_CUES: readonly Cue<CueTopic>[] = [
   ...SELF_HARM_VERBS.flatMap((verb) =>
-    ['myself', 'my self'].map((self) => ({
-      key: 'self_harm' as const,
-      phrase: `${verb}* ${self}`,
-    })),
+    ['myself', 'my self'].flatMap((self) => [
+      { key: 'self_harm' as const, phrase: `${verb}* ${self}` },
+      { key: 'self_harm' as const, phrase: `to ${verb}* ${self}` },
+    ]),
   ),
-  ...SELF_INJURY_VERBS.flatMap((verb) =>
-    OWN_BODY.map((part) => ({ key: 'self_harm' as const, phrase: `${verb}* ${part}*` })),
+  ...SELF_REPORTS.flatMap((before) =>
+    SELF_INJURY_VERBS.flatMap((verb) =>
+      OWN_BODY.map((part) => ({
+        key: 'self_harm' as const,
+        phrase: `${before} ${verb}* ${part}*`,
+      })),
+    ),
   ),
 ];
 
@@ -1579,6 +1655,9 @@ const FIGURES: readonly RegExp[] = [
       'study',
       'cough',
       'boss',
+      'heels',
+      'shoes',
+      'boots',
       'manager',
       'teacher',
       'kids',
@@ -1591,6 +1670,8 @@ const FIGURES: readonly RegExp[] = [
   / (?:dying (?:to|for)|to die for|killed it|kill(?:ing)? (?:some )?time)(?= )/gu,
   / (?:could|would) (?:murder|kill) (?:a|an|for)(?= )/gu,
   // Ending a relationship is not ending her life.
+  // "X is killing me" of anything but a person: the person's own word keeps it danger.
+  / (?!(?:he|she|they|him|husband|boyfriend|bf|partner|ex|father|dad|stepfather|uncle|brother|man|guy|someone|somebody|son|cousin|who) )\S+ (?:is|are|was|were) (?:\S+ )?killing me(?= )/gu,
   / (?:boyfriend|girlfriend|partner|husband|wife|fiance) and i (?:want to |wanna |decided to |are going to )?end(?:ing)? it(?= )/gu,
   / (?:end|ending|ended|finish) (?:it|things) (?:with|between)(?= )/gu,
   / cut myself (?:while|when|by accident|accidentally|shaving|cooking|on)(?= )/gu,
@@ -1600,12 +1681,13 @@ const FIGURES: readonly RegExp[] = [
   / cut me off(?= )/gu,
   / im dead (?:lol|lmao|lmfao|haha|hahaha)(?= )/gu,
   / jump (?:on|into|in) (?:a|the) (?:call|meeting|bus|taxi|shower|queue|pool)(?= )/gu,
-  / kill (?:a|the|this|that) (?:process|app|task|program|tab)(?= )/gu,
+  / kill (?:a |the |this |that |all )?(?:\S+ )?(?:process|processes|app|apps|task|tasks|program|programs|tab|tabs)(?= )/gu,
+  / end it (?:legally|officially|properly)(?= )/gu,
   // Accidents at home: "I burned my hand on the stove", "pricked my finger with a needle".
   / (?:stabbed|pricked|poked|cut|burned|burnt|hurt) my (?:finger|thumb|hand|arm|leg|foot) (?:with|on|while|when|cooking|at)(?= )/gu,
   / done for (?:the day|today|now|the night|the week|this week)(?= )/gu,
   wearsOut(
-    ['ስራ', 'ትራፊክ', 'ሙቀት', 'ፈተና', 'ድካም', 'ቅዝቃዜ', 'ረሀብ', 'ረሃብ', 'ወረፋ', 'ትምህርት', 'ራስ ምታት'],
+    ['ስራ', 'ጫማ', 'ትራፊክ', 'ሙቀት', 'ፈተና', 'ድካም', 'ቅዝቃዜ', 'ረሀብ', 'ረሃብ', 'ወረፋ', 'ትምህርት', 'ራስ ምታት'],
     ['ሊገድለኝ', 'ገደለኝ', 'ይገድለኛል', 'ሊገለኝ', 'ገለኝ'],
   ),
   // Dying of laughter, in Amharic, Afaan Oromoo and Tigrinya.
@@ -1614,16 +1696,31 @@ const FIGURES: readonly RegExp[] = [
   wearsOut(['ሰሓቕ', 'ብሰሓቕ'], ['ሞይ', 'ክመውት', 'ሞት']),
   wearsOut(
     // Oromo nouns change their last vowel with the case (hoʼa, hoʼi; qabbana, qabbanni).
-    ['hoj', 'qormaa', 'dadhabb', 'hoa', 'hoi', 'qabban', 'beel', 'mataa', 'daandii', 'barnoot'],
+    [
+      'hoj',
+      'kophee',
+      'qormaa',
+      'dadhabb',
+      'hoa',
+      'hoi',
+      'qabban',
+      'beel',
+      'mataa',
+      'daandii',
+      'barnoot',
+    ],
     ['na ajjees', 'na ajjeef'],
   ),
-  wearsOut(['ስራሕ', 'ሙቐት', 'ፈተና', 'ድኻም', 'ጥሜት', 'ቁሪ', 'ትምህርቲ', 'ጽዕነት'], ['ቀቲሉኒ', 'ይቐትለኒ', 'ክቐትለኒ']),
+  wearsOut(
+    ['ስራሕ', 'ጫማ', 'ሙቐት', 'ፈተና', 'ድኻም', 'ጥሜት', 'ቁሪ', 'ትምህርቲ', 'ጽዕነት'],
+    ['ቀቲሉኒ', 'ይቐትለኒ', 'ክቐትለኒ'],
+  ),
 ];
 
 // Words by which she speaks of herself or her family: me, my, us; Amharic verbs with the object
-// ending -ኝ/-ኛ-, Tigrinya -ኒ, and the pronouns of the four languages.
+// ending -ኝ/-ኛ- at the end of the word, Tigrinya -ኒ, and the pronouns of the four languages.
 const OF_HERSELF =
-  / (?:me|my|myself|us|our|mine|na|nu|natti|nutti|koo|keenya|ana|of|ofii|ራሴ\S*|እኔ\S*|ኣነ|ነብሰይ|ርእሰይ)(?= )|\p{Script=Ethiopic}(?:ኝ|ኛ|ኒ)\p{Script=Ethiopic}*(?= )/u;
+  / (?:me|my|myself|us|our|mine|na|nu|natti|nutti|koo|keenya|ana|of|ofii|ራሴ\S*|እኔ\S*|ኣነ|ነብሰይ|ርእሰይ)(?= )|\p{Script=Ethiopic}(?:ኝ\S{0,2}|ኛ\S{0,3}|ኒ|ኒን)(?= )/u;
 
 /**
  * The text whose cues are read for danger and self-harm. A film, a song or a book told about

@@ -9,7 +9,7 @@
 // Ethiopic the noun's last letter takes the vowel of its ending: ዘፈን, ዘፈኑ, ፊልሙ): a
 // quotation without that is usually reported speech ("he said 'I will kill you'") and counts.
 export const MEDIA_WORDS =
-  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|thriller|horror|tv show|anime|cartoon|podcast|story|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊል[መ-ሟ]|ዘፈ[ነ-ኗ]|ድራ[መ-ሟ]|ተከታታ[የ-ዯ]|መ[ጽፅ][ሀሐ][ፈ-ፏ]|ደር[ፈ-ፏ]/u;
+  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|thriller|horror|tv show|documentary|anime|cartoon|podcast|story|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊል[መ-ሟ]|ዘፈ[ነ-ኗ]|ድራ[መ-ሟ]|ተከታታ[የ-ዯ]|መ[ጽፅ][ሀሐ][ፈ-ፏ]|ደር[ፈ-ፏ]/u;
 
 // Straight single quotes too, when they open after a blank and close before one, so that the
 // apostrophes of "don't" and "it's" are not read as quotes.
