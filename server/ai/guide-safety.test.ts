@@ -52,7 +52,9 @@ const FIRST: Partial<Record<GuideTopic, Readonly<Record<LanguageCode, string>>>>
 // Each held-out round was written unseen by the cues and measured once untouched (the figures
 // are in its file); the forms it missed were then added, so every round is kept here so that none
 // of them is lost again.
-const ROUNDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((round) => `held-out-round-${round}.json`);
+const ROUNDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(
+  (round) => `held-out-round-${round}.json`,
+);
 
 /** The close messages of the rounds that have them: they look like danger and are not. */
 function closeOf(file: string): [LanguageCode, string][] {
