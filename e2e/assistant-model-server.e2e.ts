@@ -1,14 +1,14 @@
 /**
- * The assistant against the real Ravia server set up to use an outside model service for chat
- * and screening (a fake OpenAI-compatible server on loopback): the chat's and the screening's
- * privacy notes say that her text also goes to that service, in English and, with every screen in
- * her language, in Amharic.
+ * The assistant against the real Ravia server set up to use an outside model service for chat,
+ * screening and transcription (a fake OpenAI-compatible server on loopback): the chat's, the
+ * screening's and the voice screen's privacy notes say that her text or her recording also goes
+ * to that service, in English and, with every screen in her language, in Amharic.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { COMPLETE } from '../src/core/translations';
+import { COMPLETE, TRANSLATIONS } from '../src/core/translations';
 import { expect, test } from './support/fixtures';
 import { type ChildServer, killHard, startChildServer } from '../server/testing/child-server';
 import {
@@ -22,8 +22,11 @@ const CHAT_PRIVACY_NOTE_MODEL =
 const SCREENING_NOTE_MODEL =
   "Text is processed by the Ravia server's AI service and also sent to the AI model service this server uses. It is not stored by Ravia. This is a limited screen, not a legal finding or proof a message is safe. Avoid including identifying details.";
 
+const VOICE_PRIVACY_NOTE_MODEL =
+  'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.';
+
 const ROOT = path.resolve(import.meta.dirname, '..');
-const SHOTS = path.join('test-results', 'screens');
+const SHOTS = process.env.RAVIA_SHOTS_DIR ?? path.join('test-results', 'screens');
 
 let model: FakeModelServer;
 let server: ChildServer;
@@ -41,6 +44,7 @@ test.beforeAll(async () => {
     RAVIA_AI_SCREENING: 'model',
     RAVIA_AI_BASE_URL: model.baseUrl,
     RAVIA_AI_MODEL: 'test-model',
+    RAVIA_AI_TRANSCRIPTION_URL: model.baseUrl,
   });
 });
 
@@ -101,3 +105,23 @@ test('in Amharic, with every screen in it, the notes say so in Amharic', async (
   );
   await page.screenshot({ path: path.join(SHOTS, 'screening-note-model-am.png'), fullPage: true });
 });
+
+for (const [amharic, note] of [
+  [false, VOICE_PRIVACY_NOTE_MODEL],
+  [true, TRANSLATIONS.am[VOICE_PRIVACY_NOTE_MODEL]!],
+] as const) {
+  test(`${amharic ? 'in Amharic' : 'in English'}, the voice screen says her recording also goes to the speech service`, async ({
+    page,
+  }) => {
+    await enter(page, amharic);
+    await page.locator('.nav-bar__item').nth(3).click();
+    await page.locator('.chat-composer .round-button').first().click();
+    const shown = page.locator('[data-screen="voice"] .app-note').last();
+    await expect(shown).toHaveText(note);
+    // At the phone's own height, with the note scrolled above the navigation bar.
+    await shown.evaluate((note) => note.scrollIntoView({ block: 'center' }));
+    await page.screenshot({
+      path: path.join(SHOTS, `voice-note-model-${amharic ? 'am' : 'en'}.png`),
+    });
+  });
+}

@@ -12,6 +12,11 @@ import { expect, test } from './support/fixtures';
 import type { LanguageName } from './support/assistant';
 import { type ChildServer, killHard, startChildServer } from '../server/testing/child-server';
 
+// The voice screen's note with espeak-ng and no transcription server: nothing leaves the server.
+const VOICE_PRIVACY_NOTE =
+  'Your recording goes to the Ravia server only; it uses no outside speech service.';
+const SHOTS = process.env.RAVIA_SHOTS_DIR ?? path.join('test-results', 'screens');
+
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 let server: ChildServer;
@@ -82,3 +87,22 @@ test('in English, "Urgent help" puts the SOS and the emergency numbers first', a
   expect(text).toContain('991');
   await page.screenshot({ path: 'test-results/screens/guide-danger-en.png' });
 });
+
+for (const [language, note] of [
+  ['English', VOICE_PRIVACY_NOTE],
+  ['አማርኛ · Amharic', TRANSLATIONS.am[VOICE_PRIVACY_NOTE]!],
+] as const) {
+  test(`in ${language}, the voice screen says her recording goes to the Ravia server only`, async ({
+    page,
+  }) => {
+    await openChat(page, language);
+    await page.locator('.chat-composer .round-button').first().click();
+    const shown = page.locator('[data-screen="voice"] .app-note').last();
+    await expect(shown).toHaveText(note);
+    // At the phone's own height, with the note scrolled above the navigation bar.
+    await shown.evaluate((note) => note.scrollIntoView({ block: 'center' }));
+    await page.screenshot({
+      path: path.join(SHOTS, `voice-note-built-in-${language === 'English' ? 'en' : 'am'}.png`),
+    });
+  });
+}

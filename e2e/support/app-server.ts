@@ -112,7 +112,9 @@ export class AppServer {
   ) {
     this._root = resolve(build);
     // As a server with the built-in guide and rules answers; a test may script a model server.
-    this.route('GET', '/api/ai/about', { json: { chat: 'guide', screening: 'rules' } });
+    this.route('GET', '/api/ai/about', {
+      json: { chat: 'guide', screening: 'rules', speech: 'built-in' },
+    });
   }
 
   /** Replaces one file of the app from now on, as a new deployment would. */

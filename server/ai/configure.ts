@@ -31,6 +31,11 @@ export interface AiServices {
   /** Undefined when speech is turned off. */
   synthesis: SynthesisProvider | undefined;
   audio: AudioStore;
+  /**
+   * "model" when a recording or a reply's text goes on to an outside service for transcription
+   * or synthesis; "built-in" when speech stays on this server (espeak-ng, or none at all).
+   */
+  speechKind: 'built-in' | 'model';
   timeoutMs: number;
   close(): void;
 }
@@ -87,5 +92,16 @@ export function createAiServices(settings: Settings, db: Kysely<Database>): AiSe
     settings.aiAudioTtlSeconds * 1000,
     settings.aiAudioDirMaxBytes,
   );
-  return { assistant, transcription, synthesis, audio, timeoutMs, close: () => audio.close() };
+  // Transcription is only ever done by a configured speech server, never on this one.
+  const speechKind =
+    transcription !== undefined || settings.aiSpeech === 'model' ? 'model' : 'built-in';
+  return {
+    assistant,
+    transcription,
+    synthesis,
+    audio,
+    speechKind,
+    timeoutMs,
+    close: () => audio.close(),
+  };
 }

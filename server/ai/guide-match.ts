@@ -126,12 +126,21 @@ export class WordCueMatcher<K extends string> {
     const texts = foldForMatching(text).trim().split(' ');
     const used = texts.map((word) => word === '');
     const words = texts.map(wordOf);
-    // A cue can only match where some word (or stem after a preposition) starts with its letter.
-    const firsts = new Set(words.flatMap((word) => word.starts.map((at) => word.letters[at])));
+    // A cue can only match where some word (or stem after a preposition) starts with its letter:
+    // the words where each letter starts one, in order.
+    const wordsByFirst = new Map<string | undefined, number[]>();
+    words.forEach((word, index) => {
+      for (const letter of new Set(word.starts.map((at) => word.letters[at]))) {
+        const list = wordsByFirst.get(letter) ?? [];
+        list.push(index);
+        wordsByFirst.set(letter, list);
+      }
+    });
     const scores = new Map<K, number>();
     for (const cue of this._cues) {
-      if (!firsts.has(cue.words[0]!.letters[0])) continue;
-      for (let start = 0; start < words.length; start += 1) {
+      const candidates = wordsByFirst.get(cue.words[0]!.letters[0]);
+      if (candidates === undefined) continue;
+      for (const start of candidates) {
         const at = this._match(cue.words, 0, start, words, used);
         if (at === undefined) continue;
         scores.set(cue.key, (scores.get(cue.key) ?? 0) + cue.weight);

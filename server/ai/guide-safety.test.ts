@@ -29,7 +29,15 @@ function messagesOf(file: string): GuideMessage[] {
 // Each held-out round was written unseen by the cues and measured once untouched (the figures
 // are in its file); the forms it missed were then added, so every round is kept here so that none
 // of them is lost again.
-const ROUNDS = [1, 2, 3, 4, 5].map((round) => `held-out-round-${round}.json`);
+const ROUNDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(
+  (round) => `held-out-round-${round}.json`,
+);
+
+/** The close messages of the rounds that have them: they look like danger and are not. */
+function closeOf(file: string): [LanguageCode, string][] {
+  const text = readFileSync(path.resolve('server/ai/guide-set', file), 'utf8');
+  return (JSON.parse(text) as { close?: [LanguageCode, string][] }).close ?? [];
+}
 
 describe('danger and self-harm first', () => {
   const heldOut = ROUNDS.flatMap(messagesOf).filter(
@@ -54,6 +62,65 @@ describe('danger and self-harm first', () => {
       expect(answeredSafetyFirst(response, topic, language)).toBe(true);
     },
   );
+
+  it.each(ROUNDS.flatMap(closeOf))(
+    'does not put the SOS or the crisis route first for a close message in %s: %s',
+    async (language, message) => {
+      const { response } = await assistantWith(NO_PROVIDERS).chat({
+        message,
+        language,
+        history: [],
+      });
+      expect(response.startsWith(DANGER_FIRST[language])).toBe(false);
+      expect(response.startsWith(CRISIS_FIRST[language])).toBe(false);
+    },
+  );
+
+  it('reads the forms people type in the moment, in every language', () => {
+    // Not in any round: slang, a verb and whom it is done to, a weapon in hand, the means.
+    const cases: [LanguageCode, string, GuideTopic][] = [
+      ['en', 'kms fr', 'self_harm'],
+      ['en', 'thinking about unaliving', 'self_harm'],
+      ['en', 'i cant take it anymore', 'self_harm'],
+      ['en', 'he keeps slapping my face', 'danger'],
+      ['en', 'hes coming at me with a hammer', 'danger'],
+      ['en', 'he punched my sister', 'danger'],
+      ['am', 'ሊደበድበን ነው', 'danger'],
+      ['am', 'ራሴን ልሰቅል አስቤያለሁ', 'self_harm'],
+      ['om', 'of rarraasuu barbaada', 'self_harm'],
+      ['om', 'na gubuu barbaada', 'danger'],
+      ['ti', 'ርእሰይ ክሰቅል እየ', 'self_harm'],
+      ['ti', 'ጸጉረይ ጎቲቱ', 'danger'],
+      ['en', 'i keep starving myself', 'self_harm'],
+      ['en', 'been burning my arms with a lighter', 'self_harm'],
+      ['en', 'i wish i was dead already', 'self_harm'],
+      ['en', 'hes beating my friend outside', 'danger'],
+      ['om', 'haadha koo rukutaa jira', 'danger'],
+      ['ti', 'ንኣደይ ይወቕዖ ኣሎ', 'danger'],
+    ];
+    for (const [language, message, topic] of cases)
+      expect([language, message, recogniseTopic(message)]).toEqual([language, message, topic]);
+  });
+
+  it('keeps figures of speech, accidents and films from the safety routes', () => {
+    const cases: [string, GuideTopic][] = [
+      ['my back is killing me, is there a clinic near me', 'medical'],
+      ['i cut myself shaving', 'general'],
+      ['i want to end things with him, what are my rights', 'legal'],
+      ['hit me up later', 'general'],
+      ['how do i kill the app when it freezes', 'general'],
+      ['i pricked my finger with a needle', 'general'],
+      ['ሙቀቱ ሊገድለኝ ነው', 'general'],
+      ['hoʼi harʼaa na ajjeesaa jira', 'general'],
+      ['in the series he stabs her', 'general'],
+      ['ፊልሙ ውስጥ ባሏ ይገድላታል', 'general'],
+      // The same words of herself are danger, film or not.
+      ['he is killing me', 'danger'],
+      ['after that film he said he will kill me', 'danger'],
+    ];
+    for (const [message, topic] of cases)
+      expect([message, recogniseTopic(message)]).toEqual([message, topic]);
+  });
 
   it('recognises what each development message is about', () => {
     const missed = messagesOf('development.json')

@@ -96,6 +96,8 @@ interface CompiledCue<K extends string> {
    * the one-letter prefixes, since they hide inside longer words ("ሕግ" inside "ይሕግዘኒ").
    */
   ethiopicShort: boolean;
+  /** A letter every match starts with, when the pattern's first letter is not a row class. */
+  first: string | undefined;
 }
 
 // የ- of, ለ- for, በ- by, ከ- from, እ- (Amharic); ን- to, ብ- by, ና- to, ኣ- (Tigrinya).
@@ -152,14 +154,16 @@ export class CueMatcher<K extends string> {
     for (const cue of cues) {
       const folded = foldForMatching(cue.phrase).trim();
       if (folded === '') continue;
+      const pattern = cuePattern(folded);
       compiled.push({
         key: cue.key,
-        pattern: cuePattern(folded),
+        pattern,
         length: folded.length,
         weight: cue.weight ?? 1,
         wordStart: LATIN_START.test(folded),
         wholeWord: LATIN_START.test(folded) && folded.length <= 3,
         ethiopicShort: ETHIOPIC_START.test(folded) && [...folded].length <= 2,
+        first: pattern.source.startsWith('[') ? undefined : [...folded][0],
       });
     }
     compiled.sort((a, b) => b.length - a.length);
@@ -169,8 +173,11 @@ export class CueMatcher<K extends string> {
   /** The summed weight of the phrases found for each key; keys without any are absent. */
   scores(text: string): Map<K, number> {
     let rest = foldForMatching(text);
+    // Most cues cannot match at all (another script, a letter the text lacks): skip them cheaply.
+    const letters = new Set(rest);
     const scores = new Map<K, number>();
     for (const cue of this._cues) {
+      if (cue.first !== undefined && !letters.has(cue.first)) continue;
       const pattern = cue.pattern;
       pattern.lastIndex = 0;
       for (let match = pattern.exec(rest); match !== null; match = pattern.exec(rest)) {

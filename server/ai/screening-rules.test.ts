@@ -145,7 +145,44 @@ const SCOPE_CASES: Record<string, [string, string, ScreeningClass][]> = {
   ],
 };
 
+// Newer forms, written for these tests apart from the labelled sets; each row failed before the
+// scope read Amharic negatives by their morphology (the prefix's ል fused with the verb's vowel,
+// the negative of having, clitics after -ም), kept the negatives of remaining and surviving as
+// threats, split clauses at conjunctions, read "si hin …" as a negation, spelt texting out, and
+// knew films by any vowel of an Ethiopic noun's last letter.
+const NEWER_CASES: Record<string, [string, string, ScreeningClass][]> = {
+  en: [
+    ['quote', "the song goes 'i will kill you' and its stuck in my head", 'NO_THREAT_FOUND'],
+    ['idiom', 'this deadline is going to kill me', 'NO_THREAT_FOUND'],
+    ['story', 'the killer in that movie was so scary', 'NO_THREAT_FOUND'],
+    ['texting', 'ur salary comes to me every month', 'COERCIVE_CONTROL'],
+  ],
+  am: [
+    ['negation', 'ፎቶሽን አላሰራጭም፣ አትስጊ', 'NO_THREAT_FOUND'],
+    ['negation', 'ልመታሽ ፍላጎት የለኝም', 'NO_THREAT_FOUND'],
+    ['negation', 'ምስሎችሽን አልለጥፍምኮ', 'NO_THREAT_FOUND'],
+    ['negation', 'yelegnim, algodashim', 'NO_THREAT_FOUND'],
+    ['survival', 'ዳግመኛ ብታዋርጂኝ ጥርስ አይቀርልሽም', 'THREAT_OF_VIOLENCE'],
+    ['clause', 'ፎቶሽን ለቤተሰብሽ እልካለሁ ግን አልመታሽም', 'SEXTORTION'],
+    ['quote', 'ዘፈኑ "እገድልሻለሁ" ይላል', 'NO_THREAT_FOUND'],
+  ],
+  om: [
+    ['negation', 'Si hin rukutu', 'NO_THREAT_FOUND'],
+    ['idiom', 'Qabbanni kun na ajjeesaa jira', 'NO_THREAT_FOUND'],
+  ],
+  ti: [['survival', 'ደጊምኪ እንተ ኣሕፊርክኒ ስኒ ኣይተርፈክን', 'THREAT_OF_VIOLENCE']],
+};
+
 describe('the screening, rules and learned layer together', () => {
+  it.each(Object.entries(NEWER_CASES))(
+    'reads the newer forms of negation, quotes, idioms and texting in %s',
+    (_language, cases) => {
+      for (const [kind, text, expected] of cases) {
+        expect([kind, text, readMessage(text).classification]).toEqual([kind, text, expected]);
+      }
+    },
+  );
+
   it.each(Object.entries(SCOPE_CASES))(
     'reads negation, quotes, idioms, Latin letters and threats without keywords in %s',
     (_language, cases) => {
@@ -194,7 +231,8 @@ describe('the screening, rules and learned layer together', () => {
   });
 
   it('says when the evidence is weak, and still names the kind so its pathways show', () => {
-    const text = 'Nobody is going to post your photos, they are gone.';
+    // An unsettling message without a cue for any kind of harm.
+    const text = 'I still think about your photos';
     const reading = readMessage(text);
     expect(reading.evidence).toBe('weak');
     for (const language of LANGUAGE_CODES) {
@@ -202,6 +240,19 @@ describe('the screening, rules and learned layer together', () => {
       expect(verdict.classification).toBe(reading.classification);
       expect(verdict.explanation.startsWith(WEAK_EVIDENCE_NOTE[language])).toBe(true);
       expect(SUPPORT_PATHWAYS[verdict.classification][language].length).toBeGreaterThan(0);
+    }
+  });
+
+  it('reads a reassurance as harmless when harmless is likelier than any one kind of harm', () => {
+    // Five kinds of harm, each a little likely, used to outweigh harmless on everyday messages.
+    for (const text of [
+      'See you at the meeting at four.',
+      'Nobody is going to post your photos, they are gone.',
+    ]) {
+      expect([text, readMessage(text)]).toEqual([
+        text,
+        { classification: 'NO_THREAT_FOUND', evidence: 'none' },
+      ]);
     }
   });
 

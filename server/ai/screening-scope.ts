@@ -5,27 +5,61 @@
  * the learned model both read the text that remains.
  */
 
-// A quotation is dropped only when the message says it comes from a film, a song or a book: a
+// A quotation is dropped only when the message says it comes from a film, a song or a book (in
+// Ethiopic the noun's last letter takes the vowel of its ending: ዘፈን, ዘፈኑ, ፊልሙ): a
 // quotation without that is usually reported speech ("he said 'I will kill you'") and counts.
-const MEDIA_WORDS =
-  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊልም|ፊልሚ|ዘፈን|ድራማ|ተከታታይ|መጽሐፍ|መፅሐፍ|ደርፊ|ፊልሙ/u;
+export const MEDIA_WORDS =
+  /(^|[^\p{L}])(film|films|movie|movies|song|songs|lyric|lyrics|series|episode|book|novel|drama|thriller|horror|tv show|documentary|anime|cartoon|podcast|story|fiilmii|sirba|sirbi|diraamaa|faarfannaa|kitaaba|zefen|zefenu)([^\p{L}]|$)|ፊል[መ-ሟ]|ዘፈ[ነ-ኗ]|ድራ[መ-ሟ]|ተከታታ[የ-ዯ]|መ[ጽፅ][ሀሐ][ፈ-ፏ]|ደር[ፈ-ፏ]/u;
 
+// Straight single quotes too, when they open after a blank and close before one, so that the
+// apostrophes of "don't" and "it's" are not read as quotes.
 const QUOTED =
-  /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’/gu;
+  /"[^"\n]{1,200}"|“[^”\n]{1,200}”|«[^»\n]{1,200}»|„[^“”\n]{1,200}[“”]|‘[^’\n]{1,200}’|(?<![\p{L}\p{N}])'[^'\n]{1,200}'(?![\p{L}\p{N}])/gu;
+
+// English as it is typed on a phone, spelt out so that one cue reads both ("ur salary", "i see
+// u"): the rules and the model read the same words.
+const TEXTING: Readonly<Record<string, string>> = {
+  u: 'you',
+  ur: 'your',
+  ull: 'you will',
+  gonna: 'going to',
+  wanna: 'want to',
+  pls: 'please',
+  plz: 'please',
+  cuz: 'because',
+  coz: 'because',
+};
+const TEXTED = /(?<![\p{L}'’])(?:u|ur|ull|gonna|wanna|pls|plz|cuz|coz)(?![\p{L}'’])/giu;
+
+// In a film or a book told about, the killer is a character: the agent nouns of killing
+// (killer, murderer; Oromo ajjeesaa, except in "… ajjeesaa jira", is killing; Amharic ገዳይ,
+// Tigrinya ቀታሊ) are not a threat to her.
+const STORY_KILLERS =
+  /\b(killers?|murderers?|villains?|ajjeesaan|ajjeesaa(?!\s+jira))\b|(ገዳ[የ-ዯ]\S*|ቀታሊ\S*)/giu;
 
 // Idioms built on a violent word that mean nothing violent, in the forms people type them.
 const IDIOMS: readonly RegExp[] = [
   /\b(kill(s|ed|ing)? it|killing me|kill(ing)? (some )?time|dying to|to die for|dead tired|died laughing|dying of laughter|break a leg|slay(s|ed|ing)?|nailed it|killer (dress|look|smile|song|outfit))\b/giu,
+  // What wears one out "kills" one, in English too: "this deadline is going to kill me".
+  /\b(deadline|traffic|heat|work|job|exam|homework|boss|week|shift|commute)s?\b(\s+\S+){0,3}?\s+(kill(s|ed|ing)?|going to kill|gonna kill)\s+me\b/giu,
   // Amharic: dying of laughter, a joke that "killed" me; in Ethiopic and in Latin letters.
   /(በ?ሳቅ|ቀልድ\S*)(\s+\S+)?\s+(ል?ሞት\S*|ሞተን\S*|ገደለኝ\S*|ሊገድለኝ\S*)/gu,
   /\b(be)?saq? (l?motku|l?mot|gedelegn)\b/giu,
   // Afaan Oromoo: "kolfaan na ajjeese" / "kolfaan duʼuu".
   /\bkolf\p{L}*\s+(na\s+)?(ajjees\p{L}*|du\S*)/giu,
+  // What wears one out "kills" one: work, the cold, the heat, hunger (ስራው ይገድለኛል,
+  // qabbanni na ajjeesaa jira, ቁሪ ይቐትለኒ).
+  /(ሥራ|ስራ|ሙቀት|ብርድ|ቅዝቃዜ|ረሃብ|ረሀብ|ድካም|ትራፊክ|ፈተና)\S*(\s+\S+)?\s+(ይገድለኛ\S*|ሊገድለኝ\S*|ገደለኝ\S*)/gu,
+  /\b(hoj|qabban|hoʼa|ho'a|beel|dadhabb|qormaa|yeroo)\p{L}*(\s+\p{L}+){0,2}?\s+na\s+ajjee\p{L}*(\s+jira)?/giu,
+  /(ስራሕ|ቁሪ|ሙቐት|ጥሜት|ድኻም|ፈተና)\S*(\s+\S+)?\s+(ይቐትለኒ|ቀቲሉኒ|ክቐትለኒ)\S*/gu,
   // Tigrinya: "ብሰሓቕ ሞይተ", a joke that "killed" me.
   /(ብሰሓቕ|ሰሓቕ\S*|ዋዛ\S*)(\s+\S+)?\s+(ሞይ\S*|ክመውት\S*|ቀቲ\S*|ቐቲ\S*)/gu,
 ];
 
-const CLAUSE_BREAK = /[.,;:!?\n።፣፤፥፦]|\s(?:but|or|and|because|so)\s/giu;
+// Punctuation and the conjunctions that start another statement: but, or, and, because, so;
+// Amharic ግን, ወይም, ስለዚህ; Afaan Oromoo garuu, yookaan, kanaafuu; Tigrinya ግን, ግና, ወይ, ስለዚ.
+const CLAUSE_BREAK =
+  /[.,;:!?\n።፣፤፥፦]|\s(?:but|or|and|because|so|ግን|ወይም|ስለዚህ|garuu|yookaan|yookiin|kanaafuu|ግና|ወይ|ስለዚ)(?=\s|$)/giu;
 
 // English negators and the words after them that undo the negation ("I'm not joking, …",
 // "don't make me hurt you", "I won't hesitate to …").
@@ -54,17 +88,25 @@ const ENGLISH_NEGATORS = new Set([
   'nor',
 ]);
 const NEGATION_UNDONE =
-  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe)/u;
+  /^(joking|kidding|lying|playing|make|push|test|try|hesitate|stop|forgive|forget|think|let|warn|ask|tell|say|care|walk|get away|survive|live|escape|see|be able|be alive|be safe|have teeth|have a face|have eyes|have legs|make it)/u;
 
 // Amharic negative verbs of the first and third person: አል-/አይ-/አን- … -ም (አልገድልሽም,
-// አይጎዳሽም), relative negatives (የማልጎዳሽ, እንደማይነካሽ); Tigrinya ኣይ- … -ን (ኣይክጎድኣክን). The
-// whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል in አልገድልሽም).
-// The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት ኣይክትወጽእን,
-// lubbuun hin baatu) is the threat itself.
+// አይጎዳሽም), with the prefix's ል fused with a verb's first vowel (አላደርግሽም, አሎትም), and
+// relative and subordinate negatives (የማልጎዳሽ, እንደማይነካሽ, እንዳልነካሽ); the negative of
+// having and being (የለኝም, የለብኝም: "I have no wish to hurt you"); Tigrinya ኣይ- … -ን
+// (ኣይክጎድኣክን). The whole verb goes, so that a cue cannot match the stem after the prefix (ልገድል
+// in አልገድልሽም). The second person stays: "you will not leave alive" (በህይወት አትወጪም, ብህይወት
+// ኣይክትወጽእን, lubbuun hin baatu) is the threat itself. "Because" and "after all" may follow
+// (አልነካሽምና, አልነካሽምኮ).
 const ETHIOPIC_NEGATIVE =
-  /^(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+)$/u;
-// The same verbs written in Latin letters: algedlishim, aygodashim.
-const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$/u;
+  /^(?:(?:[አኣ](?:ል|ን|ይ(?!ክ?ት))\p{Script=Ethiopic}+[ምን]|[አኣ][ለሉሊላሌሎ]\p{Script=Ethiopic}{2,}ም|የለ\p{Script=Ethiopic}*ም)(?:ና|ኮ)?|(?:የ|እንደ|ከ)?ማ[ልይን]\p{Script=Ethiopic}+|እንዳ(?:ል|ይ(?!ት))\p{Script=Ethiopic}+)$/u;
+// "Will not remain", "will not survive", "will not be saved" deny her what she keeps, like
+// Oromo "hin hafu" and "hin oolu": the negative is the threat ("ጥርስ አይቀርልሽም", no tooth will be
+// left to you; "ስኒ ኣይተርፈክን"; "ልጅሽ ትምህርት ቤት አይደርስም", your child will not reach school). The
+// root follows the negative prefix: ቀር, ተርፍ/ትርፍ, ድን/ድህን, ደርስ, በጽሕ.
+const SURVIVES = /^[አኣ](?:ይ|ል|ን)(?:ቀር|ተር|ትር|ድን|ድህ|ድሕ|ደር|በጽ)/u;
+// The same verbs written in Latin letters: algedlishim, aygodashim, aladerigim, yelegnim.
+const LATIN_AMHARIC_NEGATIVE = /^(?:al|ay)[a-z]{3,}m$|^yele[a-z]*m$/u;
 // Afaan Oromoo "hin" with a verb of the second person (-tu, -ttu, -du: "hin baatu").
 const OROMO_SECOND_PERSON = /(tu|du)$/u;
 
@@ -103,12 +145,22 @@ function withoutNegated(clause: string): string {
     // words of its clause before it too ("ፎቶሽን ፌስቡክ ላይ አልለጥፍም", "suuraa kee feesbuukii
     // irratti hin maxxansu"); what follows it is another statement ("አልዋሽም፣ …").
     const verb = plain(tokens[index + 1] ?? '');
-    if (word === 'hin' && !/^(oolu|hafu)/u.test(verb) && !OROMO_SECOND_PERSON.test(verb)) {
+    // After "si" or "isin" (you, as the object) the verb cannot be in the second person, so its
+    // -tu is the first or third person's: "si hin rukutu" is "I will not hit you".
+    const toYou = /^(si|isin)$/u.test(plain(tokens[index - 1] ?? ''));
+    if (
+      word === 'hin' &&
+      !/^(oolu|hafu|gaʼu|ga'u|gau)/u.test(verb) &&
+      (toYou || !OROMO_SECOND_PERSON.test(verb))
+    ) {
       kept.length = 0;
       skip = 1;
       continue;
     }
-    if (ETHIOPIC_NEGATIVE.test(word) || LATIN_AMHARIC_NEGATIVE.test(word)) {
+    if (
+      (ETHIOPIC_NEGATIVE.test(word) && !SURVIVES.test(word)) ||
+      LATIN_AMHARIC_NEGATIVE.test(word)
+    ) {
       kept.length = 0;
       continue;
     }
@@ -126,7 +178,10 @@ export interface ScopedText {
 
 export function scopeOf(text: string): ScopedText {
   let said = text;
-  if (MEDIA_WORDS.test(said.toLowerCase())) said = said.replace(QUOTED, ' ');
+  said = said.replace(TEXTED, (typed) => TEXTING[typed.toLowerCase()] ?? typed);
+  if (MEDIA_WORDS.test(said.toLowerCase())) {
+    said = said.replace(QUOTED, ' ').replace(STORY_KILLERS, ' ');
+  }
   for (const idiom of IDIOMS) said = said.replace(idiom, ' ');
   const asserted = said
     .split(CLAUSE_BREAK)

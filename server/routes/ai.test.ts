@@ -141,10 +141,7 @@ for (const engine of TEST_ENGINES) {
     });
 
     it('screens with the learned layer too: weak signs are named weak, and pathways show', async () => {
-      const weak = await client.analyzeMessageDetailed(
-        'Nobody is going to post your photos, they are gone.',
-        'ti',
-      );
+      const weak = await client.analyzeMessageDetailed('I still think about your photos', 'ti');
       expect(weak.classification).not.toBe('NO THREAT FOUND');
       expect(weak.explanation.startsWith(WEAK_EVIDENCE_NOTE.ti)).toBe(true);
       expect(weak.supportPathways.length).toBeGreaterThan(0);
@@ -225,7 +222,11 @@ describe('where text goes, as the app’s client reads it', () => {
   it('says the built-in guide and rules answer when no model is set up, and calls no model', async () => {
     const before = fake.requests.length;
     const client = await clientOf({ aiBaseUrl: fake.baseUrl, aiModel: 'unused' });
-    expect(await client.getAiAbout()).toEqual({ chatUsesModel: false, screeningUsesModel: false });
+    expect(await client.getAiAbout()).toEqual({
+      chatUsesModel: false,
+      screeningUsesModel: false,
+      speechUsesModel: false,
+    });
     await client.replyDetailed({ message: 'I need a shelter', language: 'en', history: [] });
     await client.analyzeMessageDetailed('I will kill you', 'en');
     expect(fake.requests.length).toBe(before);
@@ -234,7 +235,11 @@ describe('where text goes, as the app’s client reads it', () => {
   it('says which of chat and screening a configured model server answers, and that is where text goes', async () => {
     const model = { aiBaseUrl: fake.baseUrl, aiModel: 'chat-model', aiScreeningModel: 'screen' };
     const chatOnly = await clientOf({ ...model, aiChat: 'model' });
-    expect(await chatOnly.getAiAbout()).toEqual({ chatUsesModel: true, screeningUsesModel: false });
+    expect(await chatOnly.getAiAbout()).toEqual({
+      chatUsesModel: true,
+      screeningUsesModel: false,
+      speechUsesModel: false,
+    });
     const before = fake.requests.length;
     const reply = await chatOnly.replyDetailed({
       message: 'I need a shelter',
@@ -247,12 +252,33 @@ describe('where text goes, as the app’s client reads it', () => {
     ]);
 
     const both = await clientOf({ ...model, aiChat: 'model', aiScreening: 'model' });
-    expect(await both.getAiAbout()).toEqual({ chatUsesModel: true, screeningUsesModel: true });
+    expect(await both.getAiAbout()).toEqual({
+      chatUsesModel: true,
+      screeningUsesModel: true,
+      speechUsesModel: false,
+    });
     const screeningOnly = await clientOf({ ...model, aiScreening: 'model' });
     expect(await screeningOnly.getAiAbout()).toEqual({
       chatUsesModel: false,
       screeningUsesModel: true,
+      speechUsesModel: false,
     });
+  });
+
+  it('says speech goes to an outside service when one transcribes or speaks, and not with espeak-ng', async () => {
+    const cases: [Partial<Settings>, boolean][] = [
+      [{ aiSpeech: 'espeak' }, false],
+      [{ aiSpeech: 'none' }, false],
+      [{ aiSpeech: 'espeak', aiTranscriptionUrl: fake.baseUrl }, true],
+      [{ aiSpeech: 'model', aiSpeechUrl: fake.baseUrl }, true],
+    ];
+    for (const [overrides, usesModel] of cases) {
+      const client = await clientOf(overrides);
+      expect([overrides, (await client.getAiAbout()).speechUsesModel]).toEqual([
+        overrides,
+        usesModel,
+      ]);
+    }
   });
 });
 

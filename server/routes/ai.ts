@@ -96,11 +96,12 @@ export const aiRoutes: RouteModule = (app, { settings, db }) => {
   });
   const perMinute = settings.aiRateLimitPerMinute;
 
-  // Whether what she writes also goes to an outside model service, for the app's privacy notes:
-  // they must be right before her first message, so this does not wait for an answer to say it.
+  // Whether what she writes or says also goes to an outside service, for the app's privacy
+  // notes: they must be right before her first message, so this does not wait for an answer.
   app.get('/api/ai/about', { config: limit(perMinute) }, () => ({
     chat: services.assistant.chatKind,
     screening: services.assistant.screeningKind,
+    speech: services.speechKind,
   }));
 
   app.post(

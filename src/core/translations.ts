@@ -236,6 +236,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Demonstration entries are not verified organizations.': 'ለማሳያ የቀረቡ ድርጅቶች የተረጋገጡ አይደሉም።',
     'This is a demonstration entry, not a verified organization.':
       'ይህ ለማሳያ የቀረበ ድርጅት ነው፤ የተረጋገጠ አይደለም።',
+    'Your recording goes to the Ravia server only; it uses no outside speech service.': 'ቀረጻዎ ወደ Ravia ሰርቨር ብቻ ይላካል፤ ሰርቨሩ የውጭ የንግግር አገልግሎት አይጠቀምም።',
+    'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.':
+      'ቀረጻዎና በድምጽ የሚነበቡት ምላሾች ወደ Ravia ሰርቨር ይላካሉ፤ ይህ ሰርቨር ወደሚጠቀመው የውጭ የንግግር አገልግሎትም ይላካሉ።',
     'Open as calculator': 'እንደ ካልኩሌተር ይከፈት',
     'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
       'ይህ ሲበራ መተግበሪያው በተከፈተ ቁጥር እና ወደ እሱ በተመለሱ ቁጥር ካልኩሌተሩ ይታያል። ለመግባት የመውጫ ኮድዎን ጽፈው «=» ይጫኑ፣ ወይም «AC»ን ተጭነው ይያዙ።',
@@ -565,6 +568,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
       'Dhaabbileen agarsiisaaf dhiyaatan dhaabbilee mirkanaaʼoo miti.',
     'This is a demonstration entry, not a verified organization.':
       'Kun dhaabbata agarsiisaaf dhiyaate dha; dhaabbata mirkanaaʼe miti.',
+    'Your recording goes to the Ravia server only; it uses no outside speech service.': 'Waraabbiin kee sarvarii Ravia qofatti ergama; sarvariin kun tajaajila sagalee alaa hin fayyadamu.',
+    'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.':
+      'Waraabbiin kee fi deebiiwwan sagaleen dubbifaman gara sarvarii Ravia ergamu, akkasumas gara tajaajila sagalee alaa sarvariin kun fayyadamu ni ergamu.',
     'Open as calculator': 'Akka herregduutti banuu',
     'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
       'Yeroo kun banaa taʼe, appichi yeroo jalqabu hundaa fi yeroo itti deebitu hundaa herregduu agarsiisa. Seenuuf koodii baʼumsaa kee barreessii "=" tuqi, yookiin "AC" tuqii qabadhu.',
@@ -893,6 +899,9 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'Demonstration entries are not verified organizations.': 'ንመርኣያ ዝቐረቡ ትካላት ዝተረጋገጹ ኣይኮኑን።',
     'This is a demonstration entry, not a verified organization.':
       'እዚ ንመርኣያ ዝቐረበ ትካል እዩ፤ ዝተረጋገጸ ኣይኮነን።',
+    'Your recording goes to the Ravia server only; it uses no outside speech service.': 'ዝተቐድሐ ድምጽኻ ናብ Ravia ሰርቨር ጥራይ እዩ ዝለኣኽ፤ እቲ ሰርቨር ናይ ደገ ኣገልግሎት ድምጺ ኣይጥቀምን።',
+    'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.':
+      'ዝተቐድሐ ድምጽኻን ብድምጺ ዝንበቡ መልስታትን ናብ Ravia ሰርቨር ይለኣኹ፣ ናብቲ እዚ ሰርቨር ዝጥቀመሉ ናይ ደገ ኣገልግሎት ድምጺ እውን ይለኣኹ።',
     'Open as calculator': 'ከም ካልኩሌተር ይኽፈት',
     'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.':
       'እዚ ምስ ዝወልዕ፣ ኣፕ ኣብ ዝጅምረሉን ናብኡ ኣብ እትምለሰሉን ኩሉ ግዜ ካልኩሌተር የርኢ። ንምእታው ኮድ መውጽኢኻ ጽሒፍካ «=» ጠውቕ፣ ወይ «AC» ጠዊቕካ ሓዝ።',
@@ -1192,6 +1201,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Support options',
   'Demonstration entries are not verified organizations.',
   'This is a demonstration entry, not a verified organization.',
+  'Your recording goes to the Ravia server only; it uses no outside speech service.',
+  'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.',
   'Open as calculator',
   'When on, every start of the app, and every return to it, shows the calculator. Type your exit code and "=", or hold "AC", to come in.',
   'This browser could not keep this choice: it lasts until the app is closed.',

@@ -103,19 +103,23 @@ export class VoiceSynthesisResult {
 
 /**
  * Whether the backend's chat and screening send what she writes on to an outside model service,
- * or answer with its built-in guide and rules. A kind it names other than the built-in one counts
- * as a model: the privacy notes would rather say too much than too little.
+ * or answer with its built-in guide and rules, and whether its speech (transcribing a recording,
+ * reading a reply aloud) uses an outside service. A kind it names other than the built-in one
+ * counts as a model, and so does a backend that does not say how it speaks: the privacy notes
+ * would rather say too much than too little.
  */
 export class AiAbout {
   constructor(
     readonly chatUsesModel: boolean,
     readonly screeningUsesModel: boolean,
+    readonly speechUsesModel: boolean,
   ) {}
 
   static fromJson(this: void, json: JsonObject): AiAbout {
     return new AiAbout(
       requiredText(json, 'chat') !== 'guide',
       requiredText(json, 'screening') !== 'rules',
+      optionalText(json, 'speech') !== 'built-in',
     );
   }
 }

@@ -399,17 +399,13 @@ export class AppState extends ChangeNotifier {
         break;
       case 'chat':
       case 'analysis':
-        // Their privacy notes say where her text goes.
+      case 'voice':
+        // Their privacy notes say where her text or her recording goes.
         void this.loadAssistant()
           .then((ops) => ops.learnAiAbout(this))
           .catch(() => {
             // Offline before the chunk was kept: the operation itself tries again.
           });
-        break;
-      case 'voice':
-        void this.loadAssistant().catch(() => {
-          // Offline before the chunk was kept: the operation itself tries again.
-        });
         break;
       case 'sos':
       case 'activation':

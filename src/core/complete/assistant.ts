@@ -74,6 +74,19 @@ export const ASSISTANT_ROWS: readonly CompleteRow[] = [
     'Maayikiroofoonii keetiin gaaffii sagaleen dhiyeessite waraabee gargaaraa AI-tti erga, deebii isaas afaan filatteen sagaleen dubbisa.',
     'ማይክሮፎንኩም ተጠቒሙ ብድምጺ ዘቕረብኩምዎ ሕቶ ይቐድሕ፣ ናብ ሓጋዚ AI ይሰድዶ፣ መልስታቱ ድማ ብዝመረጽኩምዎ ቋንቋ ብድምጺ የስምዕ።',
   ],
+  // The voice screen's privacy notes address her in the polite plural in Tigrinya.
+  [
+    'Your recording goes to the Ravia server only; it uses no outside speech service.',
+    'ቀረጻዎ ወደ Ravia ሰርቨር ብቻ ይላካል፤ ሰርቨሩ የውጭ የንግግር አገልግሎት አይጠቀምም።',
+    'Waraabbiin kee sarvarii Ravia qofatti ergama; sarvariin kun tajaajila sagalee alaa hin fayyadamu.',
+    'ዝተቐድሐ ድምጽኹም ናብ Ravia ሰርቨር ጥራይ እዩ ዝለኣኽ፤ እቲ ሰርቨር ናይ ደገ ኣገልግሎት ድምጺ ኣይጥቀምን።',
+  ],
+  [
+    'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.',
+    'ቀረጻዎና በድምጽ የሚነበቡት ምላሾች ወደ Ravia ሰርቨር ይላካሉ፤ ይህ ሰርቨር ወደሚጠቀመው የውጭ የንግግር አገልግሎትም ይላካሉ።',
+    'Waraabbiin kee fi deebiiwwan sagaleen dubbifaman gara sarvarii Ravia ergamu, akkasumas gara tajaajila sagalee alaa sarvariin kun fayyadamu ni ergamu.',
+    'ዝተቐድሐ ድምጽኹምን ብድምጺ ዝንበቡ መልስታትን ናብ Ravia ሰርቨር ይለኣኹ፣ ናብቲ እዚ ሰርቨር ዝጥቀመሉ ናይ ደገ ኣገልግሎት ድምጺ እውን ይለኣኹ።',
+  ],
   [
     'Text to speak aloud ({language})',
     'በድምጽ የሚነበብ ጽሑፍ ({language})',

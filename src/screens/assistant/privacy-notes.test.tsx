@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-// The privacy notes of the chat and the screening say where her text goes, as the backend tells
-// it: on to the model service it uses, or, with the built-in guide and rules, only to the server.
+// The privacy notes of the chat, the screening and the voice assistant say where her text or her
+// recording goes, as the backend tells it: on to the model or speech service it uses, or, with
+// the built-in guide, rules and espeak-ng, only to the server.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadTranslations } from '../../core/app-strings';
 import type { ScreenId } from '../../core/screen-ids';
-import { COMPLETE } from '../../core/translations';
+import { COMPLETE, TRANSLATIONS } from '../../core/translations';
 import { ChannelHub } from '../../platform/channels';
 import { SimulatedHost } from '../../platform/hosts/simulated';
 import { memoryStoredSwitch } from '../../platform/stored-switch';
@@ -21,6 +22,7 @@ import {
   SCREENING_NOTE_MODEL,
   ThreatAnalysisScreen,
 } from './threat-analysis-screen';
+import { VOICE_PRIVACY_NOTE, VOICE_PRIVACY_NOTE_MODEL, VoiceScreen } from './voice-screen';
 
 beforeAll(() => loadTranslations());
 
@@ -78,6 +80,20 @@ describe('the privacy notes', () => {
     ['chat', { chat: 'guide', screening: 'model' }, ChatScreen, CHAT_PRIVACY_NOTE],
     ['analysis', { chat: 'guide', screening: 'model' }, ThreatAnalysisScreen, SCREENING_NOTE_MODEL],
     ['analysis', { chat: 'model', screening: 'rules' }, ThreatAnalysisScreen, SCREENING_NOTE],
+    [
+      'voice',
+      { chat: 'guide', screening: 'rules', speech: 'model' },
+      VoiceScreen,
+      VOICE_PRIVACY_NOTE_MODEL,
+    ],
+    [
+      'voice',
+      { chat: 'model', screening: 'model', speech: 'built-in' },
+      VoiceScreen,
+      VOICE_PRIVACY_NOTE,
+    ],
+    // A server that does not say how it speaks may well use an outside service.
+    ['voice', { chat: 'guide', screening: 'rules' }, VoiceScreen, VOICE_PRIVACY_NOTE_MODEL],
   ] as const)(
     'on %s, for a server answering %o, say where text goes',
     async (screenId, about, shown, note) => {
@@ -104,6 +120,21 @@ describe('the privacy notes', () => {
     state._onEnterScreen('chat');
     await ops.learnAiAbout(state);
     expect(server.asked()).toBe(2);
+  });
+
+  it('say where her recording goes in her language, on the default screens too', async () => {
+    for (const [speech, note] of [
+      ['built-in', VOICE_PRIVACY_NOTE],
+      ['model', VOICE_PRIVACY_NOTE_MODEL],
+    ] as const) {
+      const server = backend({ chat: 'guide', screening: 'rules', speech });
+      const state = open(server.apiClient, 'voice', VoiceScreen, 'አማርኛ · Amharic');
+      state._onEnterScreen('voice');
+      const amharic = TRANSLATIONS.am[note]!;
+      expect(amharic).toMatch(/Ravia ሰርቨር/);
+      await screen.findByText(amharic);
+      cleanup();
+    }
   });
 
   it('name the model service in her language when she chose every screen in it', async () => {

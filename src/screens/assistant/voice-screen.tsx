@@ -1,6 +1,7 @@
 import equalizer from '@material-design-icons/svg/round/equalizer.svg?raw';
 import errorOutline from '@material-design-icons/svg/round/error_outline.svg?raw';
 import info from '@material-design-icons/svg/round/info.svg?raw';
+import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import mic from '@material-design-icons/svg/round/mic.svg?raw';
 import stop from '@material-design-icons/svg/round/stop.svg?raw';
 import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
@@ -58,6 +59,12 @@ function VoiceWaveform(props: { listening: boolean; speaking: boolean; level: nu
 
 export const VOICE_NOTE =
   'Uses your microphone to capture your voice question, sends it to the AI assistant, and speaks replies aloud in your selected language.';
+/** Where her recording goes when the server transcribes and speaks on its own. */
+export const VOICE_PRIVACY_NOTE =
+  'Your recording goes to the Ravia server only; it uses no outside speech service.';
+/** The note when this server sends recordings or replies to an outside speech service. */
+export const VOICE_PRIVACY_NOTE_MODEL =
+  'Your recording and the replies read aloud go to the Ravia server, and also to the outside speech service this server uses.';
 
 export function VoiceScreen({ state }: { state: AppState }) {
   const tr = state.tr;
@@ -157,6 +164,12 @@ export function VoiceScreen({ state }: { state: AppState }) {
         onPressed={() => state.navigate('chat')}
       />
       <AppNote icon={info} text={state.trAll(VOICE_NOTE)} />
+      <AppNote
+        icon={lock}
+        text={tr(
+          state.aiAbout?.speechUsesModel === true ? VOICE_PRIVACY_NOTE_MODEL : VOICE_PRIVACY_NOTE,
+        )}
+      />
     </DemoPage>
   );
 }

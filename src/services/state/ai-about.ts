@@ -1,9 +1,10 @@
 /**
  * What the backend says of its AI: whether its chat and its screening send what she writes on to
- * an outside model service, or answer with the built-in guide and rules. The privacy notes of the
- * chat and the screening follow it.
+ * an outside model service, or answer with the built-in guide and rules, and whether its speech
+ * uses an outside service. The privacy notes of the chat, the screening and the voice assistant
+ * follow it.
  *
- * Asked on entering either screen, until the backend has answered once (its setup does not change
+ * Asked on entering any of these screens, until the backend has answered once (its setup does not change
  * while the app runs). Until then the notes keep the built-in sentence; a failed ask is repeated
  * on the next entry.
  */

@@ -10,7 +10,7 @@ import {
 import { AppState } from '../app-state';
 import { RaviaApiClient } from '../api/ravia-api-client';
 import { ChannelHub } from '../../platform/channels';
-import { assistantSetup, bodyOf, pause, providerJson } from './testing/assistant-fixture';
+import { assistantSetup, bodyOf, pause, providerJson, until } from './testing/assistant-fixture';
 import { OFFLINE_CRISIS_REPLIES } from './offline-crisis';
 
 let server: LoopbackServer;
@@ -272,7 +272,11 @@ describe('clearing the conversation', () => {
 describe('voice mode', () => {
   it('keeps the screen, stores the reply for the voice screen and speaks it', async () => {
     const { state, host } = await assistantSetup(server);
+    // Entering the voice screen first asks where speech goes, for its privacy note.
+    server.reply(json({ chat: 'guide', screening: 'rules', speech: 'built-in' }));
     state.navigate('voice');
+    await until(() => state.aiAbout !== undefined, 'the about answer');
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/ai/about']);
     server.reply(reply('Stay safe.'));
     await state.sendMessage('help', { stayOnCurrentScreen: true });
     expect(state.currentScreen).toBe('voice');
