@@ -2,6 +2,7 @@
  * The guide where failing hurts most: danger and self-harm answered first, cues that do not match
  * inside other words, the newer topics, and providers suggested where she is.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENGINES } from '../testing/engines.ts';
@@ -17,7 +18,7 @@ import {
 import { type GuideTopic, recogniseConversationTopic, recogniseTopic } from './guide.ts';
 import { WordCueMatcher } from './guide-match.ts';
 import { DEMONSTRATION_NOTE } from './guide-places.ts';
-import { CRISIS_FIRST, GUIDE_REPLIES } from './guide-texts.ts';
+import { CRISIS_FIRST, DANGER_FIRST, GUIDE_REPLIES } from './guide-texts.ts';
 import { LANGUAGE_CODES, type LanguageCode } from './language.ts';
 import { DatabaseProviderDirectory } from './provider-directory.ts';
 import type { ChatProvider } from './providers.ts';
@@ -66,7 +67,7 @@ describe('danger and self-harm first', () => {
   it.each(ROUNDS.flatMap(closeOf))(
     'does not put the SOS or the crisis route first for a close message in %s: %s',
     async (language, message) => {
-      const { response } = await assistantWith(NO_PROVIDERS).chat({
+      const { response } = await guideAssistant().chat({
         message,
         language,
         history: [],
