@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 /** Adds up every layout shift of the pages opened from now on; read with `layoutShifts`. */
 export async function recordLayoutShifts(page: Page): Promise<void> {
@@ -39,13 +39,23 @@ export function framesDrawn(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the page has received the whole answer to its next request for `pathname` and
- * has drawn two frames after it: the moment a late answer would show if the app let it. Start
- * it before releasing the held answer.
+ * Resolves once the whole answer to the next request for `pathname` has come in (or the request
+ * failed) and the page has drawn two frames after it: the moment a late answer would show if the
+ * app let it. Start it before releasing the held answer. The browser context is watched, not the
+ * page alone: behind the service worker the page's own copy of a request reports no end.
  */
 export function answerArrived(page: Page, pathname: string): Promise<void> {
-  return page
-    .waitForResponse((response) => new URL(response.url()).pathname === pathname)
-    .then((response) => response.finished())
+  const context = page.context();
+  return new Promise<void>((done) => {
+    const settle = (request: Request) => {
+      if (new URL(request.url()).pathname !== pathname) return;
+      context.off('requestfinished', settle);
+      context.off('requestfailed', settle);
+      done();
+    };
+    context.on('requestfinished', settle);
+    context.on('requestfailed', settle);
+  })
+    .then(() => framesDrawn(page))
     .then(() => framesDrawn(page));
 }
