@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply, LogController } from 'fastify';
 import { Redis } from 'ioredis';
+import { registerCompression } from './compression.ts';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
 import { ApiError, ValidationFailure, findForbiddenText, handleError } from './errors.ts';
@@ -113,6 +114,7 @@ export async function buildServer(
   });
 
   registerSecurity(app, settings);
+  registerCompression(app);
 
   const redis =
     settings.redisUrl === ''
