@@ -35,7 +35,12 @@ const gzip = promisify(zlib.gzip);
 
 /** Appends a token to a Vary header without repeating it. */
 export function withVary(current: unknown, token: string): string {
-  const tokens = String(current ?? '')
+  const text = Array.isArray(current)
+    ? current.join(',')
+    : typeof current === 'string'
+      ? current
+      : '';
+  const tokens = text
     .split(',')
     .map((t) => t.trim())
     .filter((t) => t !== '');

@@ -159,7 +159,7 @@ describe('request headers and body', () => {
     const recording = new RaviaApiClient({
       baseUrl: server.baseUrl,
       fetch: (input, init) => {
-        modes.push(init.cache);
+        modes.push(init?.cache);
         return fetch(input, init);
       },
     });
