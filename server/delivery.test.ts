@@ -212,6 +212,13 @@ describe('the app on the wire', () => {
     expect(after.body.toString('utf8')).not.toContain(`"${first.id}"`);
   });
 
+  it('keeps a search, whose address holds her words, out of every cache', async () => {
+    const answer = await rawGet(running.baseUrl, '/api/support/providers/search?q=legal');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.etag).toBeUndefined();
+  });
+
   it('keeps her own account answers out of every cache', async () => {
     const client = new RaviaApiClient({ baseUrl: running.baseUrl });
     const session = await registerUser(client);

@@ -8,7 +8,8 @@
  *
  * The answers are the same for everyone and change only with the directory, so a browser keeps
  * them and asks again with their validator (If-None-Match): an unchanged directory answers 304
- * with no body, instead of the whole list on every visit to the Support screens.
+ * with no body, instead of the whole list on every visit to the Support screens. A search is the
+ * exception: its address holds the words she typed, which no cache on her phone may keep.
  */
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../context.ts';
@@ -28,7 +29,13 @@ export function matchesValidator(ifNoneMatch: string | undefined, etag: string):
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: DirectoryAnswer) {
+function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: DirectoryAnswer,
+  keep = true,
+) {
+  if (!keep) return reply.type('application/json; charset=utf-8').send(answer.json);
   // Kept, but asked again before each use: a listing may be withdrawn at any moment.
   void reply.header('Cache-Control', 'no-cache').header('ETag', answer.etag);
   if (matchesValidator(request.headers['if-none-match'], answer.etag)) {
@@ -46,7 +53,12 @@ export const directoryRoutes: RouteModule = (app, { db, engine }) => {
 
   for (const url of ['/api/support/providers', '/api/support/providers/search']) {
     app.get(url, { schema: { querystring: ProviderQuery } }, async (request, reply) =>
-      sendAnswer(request, reply, await directory.providers(request.query)),
+      sendAnswer(
+        request,
+        reply,
+        await directory.providers(request.query),
+        (request.query.q ?? '').trim() === '',
+      ),
     );
   }
 };
