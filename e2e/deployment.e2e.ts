@@ -178,10 +178,13 @@ function deployNextVersion(app: AppServer): void {
   app.override('/sw.js', { body: sw, type: 'text/javascript' });
 }
 
+/** The version the page runs; asked again while the page reloads itself into another. */
 const runningVersion = (page: Page) =>
-  page.evaluate(
-    () => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'first',
-  );
+  page
+    .evaluate(
+      () => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'first',
+    )
+    .catch(() => 'reloading');
 
 const newVersionWaits = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);

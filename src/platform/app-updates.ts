@@ -103,6 +103,8 @@ export function keepAppUpToDate(options: UpdateOptions): void {
   void container
     .register(options.workerUrl ?? '/sw.js', { scope: '/' })
     .then((registration) => {
+      // A browser that keeps workers off for this page resolves with none.
+      if (!registration) return;
       const tryUpdate = () => {
         const waiting = registration.waiting;
         if (!waiting || !container.controller || letIn || !options.isSafeToReload()) return;
@@ -118,9 +120,11 @@ export function keepAppUpToDate(options: UpdateOptions): void {
         ask();
       };
       // A version downloaded during an earlier visit waits already: the start is a safe moment.
-      void takeover.then((reloading) => {
-        if (!reloading) tryUpdate();
-      });
+      void takeover
+        .then((reloading) => {
+          if (!reloading) tryUpdate();
+        })
+        .catch(() => undefined);
       registration.addEventListener('updatefound', () => {
         const installing = registration.installing;
         installing?.addEventListener('statechange', () => {
