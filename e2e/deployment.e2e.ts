@@ -4,6 +4,8 @@
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { LAUNCH_PAGES } from '../src/platform/launch-pages';
+import type { AppServer } from './support/app-server';
 import { expect, openApp, test } from './support/fixtures';
 
 const POLICY = readFileSync('dist/content-security-policy.txt', 'utf8').trim();
@@ -160,4 +162,75 @@ test('a new deployment leaves the open page its files, and never reloads it over
   await page.waitForTimeout(1500);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
   await expect(page.getByLabel('Evidence label')).toHaveValue('Threat message');
+});
+
+/** The next version as a deployment would bring it: its worker and its pages differ. */
+function deployNextVersion(app: AppServer): void {
+  let sw = readFileSync('dist/sw.js', 'utf8');
+  for (const name of Object.values(LAUNCH_PAGES)) {
+    const entry = new RegExp(`\\{[^{}]*"${name.replace(/[.]/g, '\\.')}"[^{}]*\\}`);
+    sw = sw.replace(entry, (found) => found.replace(/"[0-9a-f]{32}"/, '"next"'));
+    const page = readFileSync(`dist/${name}`, 'utf8').replace(
+      '<head>',
+      '<head><meta name="app-version" content="next">',
+    );
+    app.override(`/${name}`, { body: page, type: 'text/html; charset=utf-8' });
+  }
+  app.override('/sw.js', { body: sw, type: 'text/javascript' });
+}
+
+/** The version the page runs; asked again while the page reloads itself into another. */
+const runningVersion = (page: Page) =>
+  page
+    .evaluate(
+      () => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? 'first',
+    )
+    .catch(() => 'reloading');
+
+const newVersionWaits = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);
+
+const updateRecord = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await caches.match('/app-view-since', { cacheName: 'app-view' });
+    return kept ? ((await kept.json()) as { announce: boolean }) : undefined;
+  });
+
+test('a new version found at one launch runs at the next, which says so in her language', async ({
+  page,
+  app,
+  context,
+}) => {
+  // Each launch opens the app afresh, as a phone does once the app was closed.
+  const launch = async () => {
+    const opened = await context.newPage();
+    await openApp(opened, app);
+    return opened;
+  };
+  await openApp(page, app);
+  await workerInControl(page);
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: /አማርኛ · Amharic/ }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('ቋንቋዎን ይምረጡ');
+  await page.close();
+
+  deployNextVersion(app);
+
+  // The first launch after the deployment: the old version answers it, and the browser finds
+  // the new one meanwhile.
+  const found = await launch();
+  expect(await runningVersion(found)).toBe('first');
+  await expect.poll(() => newVersionWaits(found)).toBe(true);
+  await found.close();
+
+  // The next launch runs the new version, and says so once.
+  const next = await launch();
+  await expect.poll(() => runningVersion(next), { timeout: 15_000 }).toBe('next');
+  await expect(next.getByRole('status')).toHaveText('Ravia ተዘምኗል።');
+  await next.screenshot({ path: '/tmp/shots-deliver/updated-am.png' });
+  expect(await updateRecord(next)).toMatchObject({ announce: false });
+  await next.close();
+
+  const later = await launch();
+  expect(await runningVersion(later)).toBe('next');
 });

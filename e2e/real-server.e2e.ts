@@ -181,3 +181,43 @@ test('an organisation member signs in to the workspace and acknowledges a referr
   await expect(card).toContainText('ACKNOWLEDGED');
   await expect(counts).toHaveText(['1', '1', '0']);
 });
+
+test('a repeat visit to Support revalidates the directory (304) and still shows it', async ({
+  page,
+}) => {
+  // As the network carried them: Playwright, like the page, sees what the cache gave (a 200).
+  const answers: Array<{ status: number; encoding: string | undefined }> = [];
+  const network = await page.context().newCDPSession(page);
+  await network.send('Network.enable');
+  const directoryRequests = new Set<string>();
+  network.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (new URL(request.url).pathname === '/api/support/providers')
+      directoryRequests.add(requestId);
+  });
+  network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode, headers }) => {
+    if (!directoryRequests.has(requestId)) return;
+    const encoding = Object.entries(headers).find(
+      ([name]) => name.toLowerCase() === 'content-encoding',
+    )?.[1];
+    answers.push({ status: statusCode, encoding });
+  });
+  const openSupport = async () => {
+    await page.goto(server.baseUrl);
+    await page.locator('.shell[data-live]').waitFor();
+    await page.getByRole('button', { name: 'Explore without an account' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Support' })
+      .click();
+    await expect(page.getByText('Selam Legal Aid Circle (demo)').first()).toBeVisible();
+  };
+  await openSupport();
+  await expect.poll(() => answers.length).toBeGreaterThan(0);
+  // Chromium accepts brotli: the list comes compressed.
+  expect(answers[0]).toEqual({ status: 200, encoding: 'br' });
+  const firstVisit = answers.length;
+
+  await openSupport();
+  await expect.poll(() => answers.length).toBeGreaterThan(firstVisit);
+  expect(answers.slice(firstVisit).map((answer) => answer.status)).toContain(304);
+});

@@ -10,7 +10,7 @@ import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { MIGRATIONS } from './db/migrations.ts';
-import { DEFAULT_CONTENT_SECURITY_POLICY } from './security.ts';
+import { INERT_CONTENT_SECURITY_POLICY } from './security.ts';
 import { type Settings, loadSettings, testSettings } from './settings.ts';
 import { checkStaticRoot } from './static-app.ts';
 import { apiFailure } from './testing/client.ts';
@@ -49,12 +49,11 @@ for (const engine of TEST_ENGINES) {
       for (const pathname of ['/api/health', '/api/nothing-here']) {
         const { headers } = await raw(running.baseUrl, pathname);
         expect(headers.get('cache-control')).toBe('no-store');
-        expect(headers.get('content-security-policy')).toBe(DEFAULT_CONTENT_SECURITY_POLICY);
+        // An answer is no document: a policy that allows nothing, should it be opened as one.
+        expect(headers.get('content-security-policy')).toBe(INERT_CONTENT_SECURITY_POLICY);
         expect(headers.get('referrer-policy')).toBe('no-referrer');
         expect(headers.get('x-content-type-options')).toBe('nosniff');
-        expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
-        expect(headers.get('permissions-policy')).toContain('camera=()');
-        expect(headers.get('x-frame-options')).toBe('DENY');
+        expect(headers.get('cross-origin-resource-policy')).toBe('same-origin');
       }
     });
 
@@ -201,16 +200,16 @@ describe('the app on the same origin', () => {
   });
 
   it.each([
-    ['/', 'no-cache', 'text/html'],
-    ['/sw.js', 'no-cache', 'javascript'],
-    ['/manifest.webmanifest', 'no-cache', ''],
-    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'javascript'],
-  ])('serves %s with Cache-Control %s', async (pathname, cacheControl, type) => {
+    ['/', 'no-cache', 'text/html', policy],
+    ['/sw.js', 'no-cache', 'javascript', policy],
+    ['/manifest.webmanifest', 'no-cache', '', INERT_CONTENT_SECURITY_POLICY],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable', 'javascript', null],
+  ])('serves %s with Cache-Control %s', async (pathname, cacheControl, type, sentPolicy) => {
     const { status, headers } = await raw(running.baseUrl, pathname);
     expect(status).toBe(200);
     expect(headers.get('cache-control')).toBe(cacheControl);
     expect(headers.get('content-type') ?? '').toContain(type);
-    expect(headers.get('content-security-policy')).toBe(policy);
+    expect(headers.get('content-security-policy')).toBe(sentPolicy);
   });
 
   it.each([

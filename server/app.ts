@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply, LogController } from 'fastify';
 import { Redis } from 'ioredis';
 import { setHashConcurrency } from './accounts/hash-turns.ts';
+import { registerCompression } from './compression.ts';
 import type { RaviaApp, ServerContext } from './context.ts';
 import { type OpenDatabase, openDatabase } from './db/database.ts';
 import { ApiError, ValidationFailure, findForbiddenText, handleError } from './errors.ts';
@@ -115,6 +116,7 @@ export async function buildServer(
   });
 
   registerSecurity(app, settings);
+  registerCompression(app);
 
   const redis =
     settings.redisUrl === ''

@@ -1,6 +1,8 @@
 /**
  * The Ravia server's entry: reads the settings, opens and migrates the database, loads the
- * directory, serves the API and the built app on one origin, and stops cleanly on SIGINT/SIGTERM.
+ * directory, serves the API and the built app on one origin, and stops cleanly on SIGINT/SIGTERM:
+ * it stops accepting connections at once, lets the requests in flight finish for up to
+ * RAVIA_DRAIN_SECONDS (an SOS alert being recorded is one of them), then exits.
  */
 import { buildServer } from './app.ts';
 import { describeDatabase, loadSettings } from './settings.ts';
@@ -34,8 +36,23 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    process.stdout.write('Stopping: no new connections; finishing the requests in flight.\n');
+    const deadline = setTimeout(() => {
+      server.app.server.closeAllConnections();
+      // Exits once the line is out: standard error is written asynchronously to a pipe.
+      process.stderr.write(
+        `Requests still unfinished after ${settings.drainSeconds} s (RAVIA_DRAIN_SECONDS): their connections were cut.\n`,
+        () => process.exit(1),
+      );
+    }, settings.drainSeconds * 1000);
+    // A kept-alive connection whose request has been answered would hold the stop until the
+    // client lets go of it: closed as soon as it falls idle.
+    setInterval(() => server.app.server.closeIdleConnections(), 200).unref();
     server.close().then(
-      () => process.exit(0),
+      () => {
+        clearTimeout(deadline);
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -3,6 +3,13 @@
  * a strict Content-Security-Policy (the exact one the build wrote beside the app, or a strict
  * default), no referrer, no sniffing, no framing, an isolated browsing context, and no caching of
  * any API answer. CORS is granted only to origins listed in the settings.
+ *
+ * Most of these headers mean something only to a document (and to the worker's script, which
+ * the policy governs too); sent with every script, stylesheet and font they were a quarter of
+ * what a cold visit moved on a costly connection. Every answer keeps nosniff, the resource
+ * policy and the referrer policy; documents and the worker get the rest; any other answer that a
+ * browser could still show as a page of its own (JSON, SVG) gets a short policy that allows
+ * nothing.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -78,13 +85,33 @@ export function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
+/** The policy for an answer that is not a document but could be opened as one. */
+export const INERT_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Helmet's headers that every answer keeps. */
+const EVERY_ANSWER = new Set([
+  'X-Content-Type-Options',
+  'Cross-Origin-Resource-Policy',
+  'Referrer-Policy',
+]);
+
+/** The worker's script: the policy and the permissions apply to what it loads and does. */
+const WORKER_SCRIPT = '/sw.js';
+
+/** Content types a browser shows as a page of its own when opened directly. */
+const OPENABLE = /^(application\/json|image\/svg\+xml|application\/manifest\+json)/;
+
 export function registerSecurity(app: FastifyInstance, settings: Settings): void {
   const { 'Strict-Transport-Security': hsts, ...helmetRest } = helmetHeaders();
-  const every = {
-    ...helmetRest,
+  const every: Record<string, string> = {};
+  const documentOnly: Record<string, string> = {
     'Content-Security-Policy': contentSecurityPolicy(settings.appDir),
     'Permissions-Policy': PERMISSIONS_POLICY,
   };
+  for (const [name, value] of Object.entries(helmetRest)) {
+    if (EVERY_ANSWER.has(name)) every[name] = value;
+    else documentOnly[name] = value;
+  }
   const allowed = new Set(settings.corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
     void reply.headers(every);
@@ -106,5 +133,16 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
       void reply.header('Access-Control-Max-Age', '600');
       await reply.status(204).send();
     }
+  });
+  // Decided by what is sent, not by the address: the pages the routes write, the app's page
+  // under any name, and the answers to addresses nobody serves are all told apart this way.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || request.url.split('?')[0] === WORKER_SCRIPT) {
+      void reply.headers(documentOnly);
+    } else if (OPENABLE.test(type)) {
+      void reply.header('Content-Security-Policy', INERT_CONTENT_SECURITY_POLICY);
+    }
+    return payload;
   });
 }

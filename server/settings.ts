@@ -84,6 +84,11 @@ export interface Settings {
    * taken up by the next sweep of any instance. Longer than any one delivery takes.
    */
   gatewayLeaseSeconds: number;
+  /**
+   * On SIGTERM or SIGINT, how long requests in flight may take to finish once the server has
+   * stopped accepting new ones; past it, their connections are cut and the process exits.
+   */
+  drainSeconds: number;
   /** Log level of the request log. */
   logLevel: LogLevel;
   /** Base URL of an OpenAI-compatible model server for the AI endpoints; empty: not configured. */
@@ -276,6 +281,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     gatewayUrl,
     gatewayKey: env.RAVIA_GATEWAY_KEY ?? '',
     gatewayLeaseSeconds: integer(env, 'RAVIA_GATEWAY_LEASE_SECONDS', 120, 15, 3600),
+    drainSeconds: integer(env, 'RAVIA_DRAIN_SECONDS', 10, 0, 3600),
     logLevel: oneOf<LogLevel>(env, 'RAVIA_LOG_LEVEL', 'info', [
       'fatal',
       'error',

@@ -1,7 +1,9 @@
 /**
  * Serves the built app from the same origin as the API. The page, the service worker and the
  * manifest are revalidated on every load (so a fix reaches phones at once); files under assets/
- * carry a content hash in their name and are cached for a year.
+ * carry a content hash in their name and are cached for a year. The build writes a brotli and a
+ * gzip copy beside each text file (scripts/precompress.mjs); the copy the client accepts is
+ * sent as it is, with its own length, validator and byte ranges, and the file itself otherwise.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -73,6 +75,7 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     wildcard: true,
     cacheControl: false,
     dotfiles: 'deny',
+    preCompressed: true,
     setHeaders(reply, filePath) {
       void reply.header('Cache-Control', cacheControlFor(filePath));
     },

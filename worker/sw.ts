@@ -2,8 +2,10 @@
  * The service worker: keeps the app working offline and answers its launches.
  *
  * The build's files are precached (the list is written in at build time). A new version's
- * worker waits until the open page lets it in (see src/platform/app-updates.ts): taking over at
- * once would delete files that the open page still loads on demand.
+ * worker waits until the open page lets it in, or until no page of the old version is left
+ * (see src/platform/app-updates.ts): taking over at once would delete files that the open page
+ * still loads on demand. A version that took over from another says when
+ * (src/platform/update-record.ts), so that the app can tell the user once.
  *
  * A launch (any navigation the app answers) gets the worker's own copy of the page, chosen by
  * the opt-in calculator look (src/platform/launch-look.ts), so that the look is right from the
@@ -14,12 +16,17 @@
  *   after an update from a version that did not tell it): the page whose look script reads the
  *   choice itself before the first paint.
  */
-import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { LAUNCH_PAGES, LOOK_CACHE, LOOK_ENTRY, launchPageFor } from '../src/platform/launch-pages';
+import {
+  UPDATE_CACHE,
+  UPDATE_ENTRY,
+  UPDATE_PENDING_ENTRY,
+  updateRecordResponse,
+} from '../src/platform/update-record';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -28,7 +35,32 @@ declare const self: ServiceWorkerGlobalScope & {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
-clientsClaim();
+// Whether this version replaces another is known only while it installs (an active worker is
+// there), and a worker may be stopped between its install and its activation: kept on disk.
+self.addEventListener('install', (event) => {
+  if (self.registration.active === null) return;
+  event.waitUntil(
+    caches.open(UPDATE_CACHE).then((cache) => cache.put(UPDATE_PENDING_ENTRY, new Response(''))),
+  );
+});
+// The record is written before the open pages are claimed: a page that sees its worker change
+// reads it at once.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .open(UPDATE_CACHE)
+      .then(async (cache) => {
+        if ((await cache.match(UPDATE_PENDING_ENTRY)) === undefined) return;
+        await cache.put(
+          UPDATE_ENTRY,
+          updateRecordResponse({ activatedAt: Date.now(), announce: true }),
+        );
+        await cache.delete(UPDATE_PENDING_ENTRY);
+      })
+      .catch(() => undefined)
+      .then(() => self.clients.claim()),
+  );
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

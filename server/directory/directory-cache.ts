@@ -13,6 +13,7 @@
  * adds no bound of its own. Answers are the JSON texts Fastify would have written, built once per
  * provider.
  */
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
@@ -38,10 +39,45 @@ interface CachedProvider {
 
 interface Snapshot {
   generation: number;
+  /** The validator of every answer made from this copy (see `validator`). */
+  etag: string;
   /** Listed providers in the directory file's order. */
   providers: readonly CachedProvider[];
   /** The answer of /api/support/categories, as JSON. */
   listsJson: string;
+}
+
+/** An answer made from the copy, and the validator it is sent with. */
+export interface DirectoryAnswer {
+  etag: string;
+  json: string;
+}
+
+/**
+ * The validator of the answers made from one copy. The generation alone would not do: a copy
+ * built by a newer server shapes its answers differently at the same generation, and a database
+ * made again from scratch counts from the start again.
+ */
+function validator(generation: number, content: string): string {
+  const digest = createHash('sha256').update(content).digest('base64url').slice(0, 12);
+  return `W/"${generation}-${digest}"`;
+}
+
+/** The providers of a copy that match a filter, as a JSON array. */
+function providersOf(snapshot: Snapshot, filter: ProviderFilter, limit: number): string {
+  const category = filter.category?.trim().toUpperCase() ?? '';
+  const byCategory = category !== '' && category !== 'ALL';
+  const region = foldForSearch(filter.region ?? '');
+  const terms = searchTerms(filter.q ?? '');
+  const parts: string[] = [];
+  for (const provider of snapshot.providers) {
+    if (byCategory && !provider.categories.has(category)) continue;
+    if (region !== '' && provider.regionKey !== region) continue;
+    if (!terms.every((term) => provider.searchText.includes(term))) continue;
+    parts.push(provider.json);
+    if (parts.length >= limit) break;
+  }
+  return `[${parts.join(',')}]`;
 }
 
 const directoryGeneration = preparedQuery([], (db: Kysely<Database>) =>
@@ -57,27 +93,16 @@ export class DirectoryCache {
     private readonly _engine: Engine,
   ) {}
 
-  /** The providers matching a filter, as the JSON array the API answers. */
-  async providersJson(filter: ProviderFilter, limit = MAX_RESULTS): Promise<string> {
+  /** The providers matching a filter, as the JSON array the API answers, with its validator. */
+  async providers(filter: ProviderFilter, limit = MAX_RESULTS): Promise<DirectoryAnswer> {
     const snapshot = await this._current();
-    const category = filter.category?.trim().toUpperCase() ?? '';
-    const byCategory = category !== '' && category !== 'ALL';
-    const region = foldForSearch(filter.region ?? '');
-    const terms = searchTerms(filter.q ?? '');
-    const parts: string[] = [];
-    for (const provider of snapshot.providers) {
-      if (byCategory && !provider.categories.has(category)) continue;
-      if (region !== '' && provider.regionKey !== region) continue;
-      if (!terms.every((term) => provider.searchText.includes(term))) continue;
-      parts.push(provider.json);
-      if (parts.length >= limit) break;
-    }
-    return `[${parts.join(',')}]`;
+    return { etag: snapshot.etag, json: providersOf(snapshot, filter, limit) };
   }
 
-  /** The category and region lists, as the JSON object the API answers. */
-  async listsJson(): Promise<string> {
-    return (await this._current()).listsJson;
+  /** The category and region lists, as the JSON object the API answers, with its validator. */
+  async lists(): Promise<DirectoryAnswer> {
+    const snapshot = await this._current();
+    return { etag: snapshot.etag, json: snapshot.listsJson };
   }
 
   /** The copy as of now: the generation is read first, so a copy at least that new is current. */
@@ -147,22 +172,22 @@ export class DirectoryCache {
           service_type: service.service_type,
         });
       }
-      return {
-        generation: state?.generation ?? 0,
-        providers: rows.map((row) => {
-          const own = byProvider.get(row.id) ?? [];
-          return {
-            searchText: row.search_text,
-            regionKey: row.region_key,
-            categories: new Set(own.map((service) => service.category)),
-            json: JSON.stringify(providerJson(row, own)),
-          };
-        }),
-        listsJson: JSON.stringify({
-          categories: lists.filter((row) => row.kind === 'category').map((row) => row.value),
-          regions: lists.filter((row) => row.kind === 'region').map((row) => row.value),
-        }),
-      };
+      const generation = state?.generation ?? 0;
+      const providers = rows.map((row) => {
+        const own = byProvider.get(row.id) ?? [];
+        return {
+          searchText: row.search_text,
+          regionKey: row.region_key,
+          categories: new Set(own.map((service) => service.category)),
+          json: JSON.stringify(providerJson(row, own)),
+        };
+      });
+      const listsJson = JSON.stringify({
+        categories: lists.filter((row) => row.kind === 'category').map((row) => row.value),
+        regions: lists.filter((row) => row.kind === 'region').map((row) => row.value),
+      });
+      const content = [listsJson, ...providers.map((provider) => provider.json)].join('\n');
+      return { generation, etag: validator(generation, content), providers, listsJson };
     });
   }
 }

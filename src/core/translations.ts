@@ -301,6 +301,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'This screen could not be opened. Please check your connection and try again.':
       'ይህን ገጽ መክፈት አልተቻለም። እባክዎ የኢንተርኔት ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
     'Ravia (without connection)': 'Ravia (ያለ ኢንተርኔት)',
+    'Ravia was updated.': 'Ravia ተዘምኗል።',
     'Open SOS': 'SOS ይክፈቱ',
     'Sending SMS + location…': 'SMS + አካባቢ በመላክ ላይ…',
     'Try again': 'እንደገና ይሞክሩ',
@@ -638,6 +639,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'This screen could not be opened. Please check your connection and try again.':
       'Fuulli kun banamuu hin dandeenye. Maaloo quunnamtii interneetii kee mirkaneeffadhuutii irra deebiʼii yaali.',
     'Ravia (without connection)': 'Ravia (interneetii malee)',
+    'Ravia was updated.': 'Ravia haaromfameera.',
     'Open SOS': 'SOS bani',
     'Sending SMS + location…': 'SMS + bakka jirtu ergaa jira…',
     'Try again': 'Irra deebiʼii yaali',
@@ -964,6 +966,7 @@ export const TRANSLATIONS: { readonly am: Table; readonly om: Table; readonly ti
     'This screen could not be opened. Please check your connection and try again.':
       'እዚ ገጽ እዚ ክኽፈት ኣይከኣለን። በጃኻ ርክብ ኢንተርነትካ ኣረጋግጽ እሞ ደጊምካ ፈትን።',
     'Ravia (without connection)': 'Ravia (ብዘይ ኢንተርነት)',
+    'Ravia was updated.': 'Ravia ተሓዲሱ ኣሎ።',
     'Open SOS': 'SOS ክፈት',
     'Sending SMS + location…': 'SMS + ቦታ ይለኣኽ ኣሎ…',
     'Try again': 'ደጊምካ ፈትን',
@@ -1253,6 +1256,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Could not open this screen',
   'This screen could not be opened. Please check your connection and try again.',
   'Ravia (without connection)',
+  'Ravia was updated.',
   'Open SOS',
   'Sending SMS + location…',
   'Try again',

@@ -5,7 +5,8 @@
  * a test driver is not (the end-to-end tests cover a real worker and a real new version).
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepAppUpToDate, noUnsavedInput } from './app-updates';
+import { checkTakeover, keepAppUpToDate, noUnsavedInput } from './app-updates';
+import { UPDATE_ENTRY, readUpdateRecord } from './update-record';
 
 class FakeWorker extends EventTarget {
   state = 'installed';
@@ -83,6 +84,91 @@ describe('a new version of the app', () => {
     await vi.advanceTimersByTimeAsync(0);
     container.dispatchEvent(new Event('controllerchange'));
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+/** Cache Storage reduced to the one cache and the calls the update record needs. */
+function fakeCaches() {
+  const entries = new Map<string, string>();
+  const cache = {
+    match: (key: string) =>
+      Promise.resolve(entries.has(key) ? new Response(entries.get(key)) : undefined),
+    put: async (key: string, response: Response) => {
+      entries.set(key, await response.text());
+    },
+  };
+  vi.stubGlobal('caches', { open: () => Promise.resolve(cache) });
+  return entries;
+}
+
+describe('a version the browser let in', () => {
+  // Measured from this page's own start, as the check itself reads it (the fake clock moves it).
+  const started = () => performance.timeOrigin;
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['after this page was asked for: the page reloads', 500, true, 1, true],
+    ['after this page was asked for, but reloading loses something', 500, false, 0, true],
+    ['before this page: the page tells of it once', -500, true, 0, false],
+  ])('took over %s', async (_label, offset, safe, reloads, announces) => {
+    const entries = fakeCaches();
+    entries.set(UPDATE_ENTRY, JSON.stringify({ activatedAt: started() + offset, announce: true }));
+    const onUpdated = vi.fn();
+    await checkTakeover(container as unknown as ServiceWorkerContainer, {
+      isSafeToReload: () => safe,
+      onUpdated,
+    });
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(onUpdated).toHaveBeenCalledTimes(announces ? 0 : 1);
+    expect(readUpdateRecord(entries.get(UPDATE_ENTRY)!)?.announce).toBe(announces);
+  });
+
+  it('tells of an update once, whatever the number of pages that start after it', async () => {
+    const entries = fakeCaches();
+    entries.set(UPDATE_ENTRY, JSON.stringify({ activatedAt: started() - 500, announce: true }));
+    const onUpdated = vi.fn();
+    for (let start = 0; start < 3; start++) {
+      await checkTakeover(container as unknown as ServiceWorkerContainer, {
+        isSafeToReload: () => true,
+        onUpdated,
+      });
+    }
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('a clock set back after the update reloads the page once, not at every start', async () => {
+    vi.useRealTimers();
+    const entries = fakeCaches();
+    const future = Date.now() + 3_600_000;
+    entries.set(UPDATE_ENTRY, JSON.stringify({ activatedAt: future, announce: true }));
+    await checkTakeover(container as unknown as ServiceWorkerContainer, {
+      isSafeToReload: () => true,
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(readUpdateRecord(entries.get(UPDATE_ENTRY)!)!.activatedAt).toBeLessThanOrEqual(
+      Date.now(),
+    );
+  });
+
+  it('nothing recorded (a first visit): no reload and nothing told', async () => {
+    fakeCaches();
+    const onUpdated = vi.fn();
+    await checkTakeover(container as unknown as ServiceWorkerContainer, {
+      isSafeToReload: () => true,
+      onUpdated,
+    });
+    expect(reload).not.toHaveBeenCalled();
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('a page it answered late learns of it when the worker changes under it', async () => {
+    const entries = fakeCaches();
+    keepAppUpToDate({ isSafeToReload: () => true });
+    await vi.advanceTimersByTimeAsync(0);
+    entries.set(UPDATE_ENTRY, JSON.stringify({ activatedAt: started() + 500, announce: true }));
+    container.dispatchEvent(new Event('controllerchange'));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
   });
 });
 

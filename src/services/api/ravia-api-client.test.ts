@@ -147,6 +147,29 @@ describe('request headers and body', () => {
     expect(received.body.toString('utf8')).toBe(expected.body);
   });
 
+  it.each<[string, RequestCache, (c: RaviaApiClient) => Promise<unknown>]>([
+    ['the directory', 'default', (c) => c.listProviders({ category: 'legal' })],
+    ['the directory lists', 'default', (c) => c.getSupportCategories()],
+    ['her contacts', 'no-store', (c) => c.listTrustedContacts('tok-1')],
+    ['a sign-in', 'no-store', (c) => c.login('a@example.org', 'secret words')],
+  ])('%s is asked for with the cache mode %s', async (_label, cache, call) => {
+    // The browser's cache answers a 304 with the kept body; only the mode asked for is the
+    // client's to choose.
+    const modes: Array<RequestCache | undefined> = [];
+    const recording = new RaviaApiClient({
+      baseUrl: server.baseUrl,
+      fetch: (input, init) => {
+        modes.push(init?.cache);
+        return fetch(input, init);
+      },
+    });
+    server.reply(json([]));
+    // What the answer holds does not matter here (a list where an object belongs fails).
+    await call(recording).catch(() => undefined);
+    recording.close();
+    expect(modes).toEqual([cache]);
+  });
+
   it('refuses an unsupported method before anything is sent', async () => {
     const error: unknown = await client
       ._request('TRACE' as 'GET', '/api/x')

@@ -322,7 +322,11 @@ export class RaviaApiClient {
         ? new TextEncoder().encode(JSON.stringify(payload))
         : null;
 
-    const response = await this._exchange(url, { method, headers, body }, JSON_TEXTS);
+    // What no account is needed for (the directory) the browser may keep and revalidate as the
+    // server says; anything sent with her token is never kept.
+    const cache: RequestCache =
+      method === 'GET' && headers.Authorization === undefined ? 'default' : 'no-store';
+    const response = await this._exchange(url, { method, headers, body, cache }, JSON_TEXTS);
     return this._judge(response);
   }
 
@@ -392,7 +396,7 @@ export class RaviaApiClient {
         ...init,
         signal: controller.signal,
         credentials: 'omit',
-        cache: 'no-store',
+        cache: init.cache ?? 'no-store',
         referrerPolicy: 'no-referrer',
       });
       const bytes = await readLimited(response, MAX_RESPONSE_BYTES);
