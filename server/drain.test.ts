@@ -12,17 +12,29 @@ import { makeTempDir } from './testing/engines.ts';
 
 const BODY = '{"email_or_phone": "someone@example.org", "password": "not the password"}';
 
-/** A sign-in whose body has only begun to arrive: in flight until the rest is written. */
+/**
+ * A sign-in whose body has only begun to arrive: in flight until the rest is written. It resolves
+ * once the server has taken the request up, which its "100 Continue" says (on a busy machine the
+ * server may otherwise not have read the request when the test stops it).
+ */
 function startRequest(baseUrl: string): Promise<net.Socket> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname, () => {
       socket.write(
         `POST /api/auth/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
-          `Content-Length: ${Buffer.byteLength(BODY)}\r\n\r\n${BODY.slice(0, 10)}`,
+          `Expect: 100-continue\r\nContent-Length: ${Buffer.byteLength(BODY)}\r\n\r\n` +
+          BODY.slice(0, 10),
       );
-      resolve(socket);
     });
+    let heard = '';
+    const untilTakenUp = (chunk: Buffer) => {
+      heard += chunk.toString('utf8');
+      if (!heard.includes('100 Continue')) return;
+      socket.off('data', untilTakenUp);
+      resolve(socket);
+    };
+    socket.on('data', untilTakenUp);
     socket.on('error', reject);
   });
 }
@@ -81,7 +93,7 @@ describe('stopping with SIGTERM', () => {
     socket.write(BODY.slice(10));
     // Answered in full, as any sign-in with a wrong password is.
     await until(() => answer.includes('}'), 'the answer');
-    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /m);
     expect(answer).toContain('Incorrect email, phone number or password.');
     expect(await exit).toBe(0);
   });
