@@ -22,7 +22,8 @@ COPY --from=build /app/server/data ./server/data
 COPY --from=build /app/package.json ./
 RUN mkdir -p data && chown node:node data
 USER node
-ENV HOST=0.0.0.0 PORT=4173 NODE_ENV=production RAVIA_DEMO_DATA=false
+# A thread pool with room for password hashes beside the file reads (see RAVIA_HASH_CONCURRENCY).
+ENV HOST=0.0.0.0 PORT=4173 NODE_ENV=production RAVIA_DEMO_DATA=false UV_THREADPOOL_SIZE=8
 EXPOSE 4173
 VOLUME ["/app/data"]
 # SIGTERM reaches node directly (no shell in between), which starts the drain.

@@ -56,10 +56,13 @@ export function registerCompression(app: FastifyInstance): void {
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     // The answer depends on the header from here on, whatever is chosen below.
     void reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length < COMPRESS_MIN_BYTES || reply.statusCode === 304) return payload;
+    if (reply.statusCode === 304) return payload;
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;
+    // Measured without a copy: most answers leave here as they came.
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < COMPRESS_MIN_BYTES) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
     // A middle brotli quality: answers are written per request, and quality 11 costs tens of
     // milliseconds for a few percent.
     const compressed =

@@ -25,6 +25,8 @@ export function startChildServer(
       HOST: '127.0.0.1',
       RAVIA_LOG_LEVEL: 'silent',
       RAVIA_DEMO_DATA: 'false',
+      // As `npm run serve` starts it: a pool with room for the hashes and the file reads.
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
