@@ -4,13 +4,12 @@
  * password stops working), signs out on every device, and deletes her account. The dialogs are
  * shown in English and in Amharic.
  */
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { newestCode } from './support/outbox';
 import { type ChildServer, killHard, startChildServer } from '../server/testing/child-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -39,26 +38,6 @@ test.afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The newest registration code the outbox holds for an address, read by the admin command. */
-async function newestCode(address: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'server/admin.ts', 'outbox'],
-    { cwd: ROOT, env: { ...process.env, ...env } },
-  );
-  // Each message is a line naming its recipient, then its text on the next line.
-  const lines = stdout.split('\n');
-  const codes = lines
-    .map((line, n) =>
-      line.includes(`to ${address}\t`)
-        ? /(\d{6}) is your confirmation code/.exec(lines[n + 1] ?? '')?.[1]
-        : undefined,
-    )
-    .filter((code) => code !== undefined);
-  expect(codes.length).toBeGreaterThan(0);
-  return codes[codes.length - 1]!;
-}
-
 /** An account made as she makes one: registered, then confirmed with the code sent to her. */
 async function register(displayName: string): Promise<string> {
   const email = `${displayName.toLowerCase()}.${Date.now()}@example.org`;
@@ -76,7 +55,7 @@ async function register(displayName: string): Promise<string> {
   expect(registered.status).toBe(202);
   const confirmed = await post('/api/auth/confirm', {
     email_or_phone: email,
-    code: await newestCode(email),
+    code: await newestCode(env, email),
   });
   expect(confirmed.status).toBe(201);
   return email;

@@ -2,13 +2,12 @@
  * The app in Chromium at a phone's width against the real Ravia server (not the loopback fake):
  * the built app and the API on one origin, on a fresh SQLite file with the demonstration data.
  */
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { newestCode, outboxListing } from './support/outbox';
 import { type ChildServer, killHard, startChildServer } from '../server/testing/child-server';
 
 const DEMO_PASSWORD = 'demonstration passphrase 2026';
@@ -38,39 +37,12 @@ test.afterAll(async () => {
 
 /** The newest verification link the server has waiting in its outbox, read by the admin command. */
 async function newestVerificationLink(): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'server/admin.ts', 'outbox'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-    },
-  );
+  const stdout = await outboxListing(env);
   const links = [...stdout.matchAll(/https?:\/\/\S+(\/verify\/[A-Za-z0-9_-]{43})/g)].map(
     (m) => m[1]!,
   );
   expect(links.length).toBeGreaterThan(0);
   return `${server.baseUrl}${links[links.length - 1]!}`;
-}
-
-/** The newest registration code the outbox holds for an address, read by the admin command. */
-async function newestCode(address: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'server/admin.ts', 'outbox'],
-    { cwd: ROOT, env: { ...process.env, ...env } },
-  );
-  // Each message is a line naming its recipient, then its text on the next line.
-  const lines = stdout.split('\n');
-  const codes = lines
-    .map((line, n) =>
-      line.includes(`to ${address}\t`)
-        ? /(\d{6}) is your confirmation code/.exec(lines[n + 1] ?? '')?.[1]
-        : undefined,
-    )
-    .filter((code) => code !== undefined);
-  expect(codes.length).toBeGreaterThan(0);
-  return codes[codes.length - 1]!;
 }
 
 async function openAccount(page: Page) {
@@ -113,7 +85,7 @@ test('a survivor registers, signs in again and finds her contacts synchronised a
   // The account is made once she enters the code the server sent to her address.
   await expect(page.getByText(`Enter the code we sent to ${email}.`)).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/real-server-code-en.png' });
-  await page.getByLabel('Code').fill(await newestCode(email));
+  await page.getByLabel('Code').fill(await newestCode(env, email));
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Account created for Meron.');
 
