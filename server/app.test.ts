@@ -1,19 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RaviaApiClient } from '../src/services/api/ravia-api-client.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { MIGRATIONS } from './db/migrations.ts';
 import { INERT_CONTENT_SECURITY_POLICY } from './security.ts';
 import { type Settings, loadSettings, testSettings } from './settings.ts';
 import { checkStaticRoot } from './static-app.ts';
 import { apiFailure } from './testing/client.ts';
+import { migrateUpTo, openUnmigrated } from './testing/earlier-database.ts';
 import { TEST_ENGINES, makeTempDir } from './testing/engines.ts';
 import { type RunningTestServer, startTestServer } from './testing/test-server.ts';
 
@@ -421,22 +418,9 @@ describe('the language column', () => {
     'reads as English for the contacts and alerts of a database from before it, on %s',
     async (_name, engine) => {
       const created = await engine.create();
-      const { databaseUrl, sqliteFile } = created.settings;
-      const before = new Kysely<unknown>({
-        dialect:
-          databaseUrl === ''
-            ? new SqliteDialect({ database: new BetterSqlite3(sqliteFile) })
-            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-      });
+      const before = openUnmigrated(created.settings);
       try {
-        const earlier = Object.fromEntries(
-          Object.entries(MIGRATIONS).filter(([name]) => name < '0005_contact_language'),
-        );
-        const migrator = new Migrator({
-          db: before,
-          provider: { getMigrations: () => Promise.resolve(earlier) },
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        await migrateUpTo(before, '0005_contact_language');
         const at = '2026-01-01T00:00:00.000Z';
         await sql`insert into users (id, role, password_hash, created_at) values ('u', 'USER', 'x', ${at})`.execute(
           before,

@@ -4,18 +4,15 @@
  * or a script would send them. And a database from before the rules were constraints is brought
  * to them without refusing to start.
  */
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoContact } from '../../src/models/demo-contact.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { type RaviaServer, buildServer } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
-import { MIGRATIONS } from '../db/migrations.ts';
 import { testSettings } from '../settings.ts';
 import { apiFailure, registerUser, uniquePhone } from '../testing/client.ts';
+import { migrateUpTo, openUnmigrated } from '../testing/earlier-database.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 
 /** What each of a burst of calls ended in: 201, or the failure's status and sentence. */
@@ -131,22 +128,9 @@ describe('the contact constraints migration', () => {
     'resolves the duplicates of a database from before it, on %s',
     async (_name, engine) => {
       const created = await engine.create();
-      const { databaseUrl, sqliteFile } = created.settings;
-      const before = new Kysely<unknown>({
-        dialect:
-          databaseUrl === ''
-            ? new SqliteDialect({ database: new BetterSqlite3(sqliteFile) })
-            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-      });
+      const before = openUnmigrated(created.settings);
       try {
-        const earlier = Object.fromEntries(
-          Object.entries(MIGRATIONS).filter(([name]) => name < '0007_contact_constraints'),
-        );
-        const migrator = new Migrator({
-          db: before,
-          provider: { getMigrations: () => Promise.resolve(earlier) },
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        await migrateUpTo(before, '0007_contact_constraints');
         for (const user of ['u1', 'u2']) {
           await sql`insert into users (id, role, password_hash, created_at) values (${user}, 'USER', 'x', '2026-01-01T00:00:00.000Z')`.execute(
             before,

@@ -1,17 +1,14 @@
 import { Writable } from 'node:stream';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthSession, PendingRegistration } from '../../src/models/auth-session.ts';
 import { RaviaApiClient } from '../../src/services/api/ravia-api-client.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { MAX_CODE_ATTEMPTS, MAX_CODES_PER_DAY } from '../accounts/registration.ts';
 import { buildServer } from '../app.ts';
-import { MIGRATIONS } from '../db/migrations.ts';
 import { testSettings } from '../settings.ts';
 import { apiFailure, TEST_PASSWORD, uniqueEmail, uniquePhone } from '../testing/client.ts';
+import { migrateUpTo, openUnmigrated } from '../testing/earlier-database.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { newestCodeTo, registerConfirmed } from '../testing/scenario.ts';
 import { type RunningTestServer, startTestServer } from '../testing/test-server.ts';
@@ -386,23 +383,10 @@ describe('accounts made before codes existed', () => {
     'still sign in once the database has the code tables, on %s',
     async (_name, engine) => {
       const created = await engine.create();
-      const { databaseUrl, sqliteFile } = created.settings;
-      const before = new Kysely<unknown>({
-        dialect:
-          databaseUrl === ''
-            ? new SqliteDialect({ database: new BetterSqlite3(sqliteFile) })
-            : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }),
-      });
+      const before = openUnmigrated(created.settings);
       const email = uniqueEmail('before');
       try {
-        const earlier = Object.fromEntries(
-          Object.entries(MIGRATIONS).filter(([name]) => name < '0008_registration_codes'),
-        );
-        const migrator = new Migrator({
-          db: before,
-          provider: { getMigrations: () => Promise.resolve(earlier) },
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        await migrateUpTo(before, '0008_registration_codes');
         const hash = await hashPassword(TEST_PASSWORD);
         await sql`insert into users (id, email, role, password_hash, created_at) values ('u-before', ${email}, 'USER', ${hash}, '2026-01-01T00:00:00.000Z')`.execute(
           before,
