@@ -296,8 +296,10 @@ describe('recordings', () => {
 
   it('a transcript that arrives while a typed question waits is shown but not sent', async () => {
     const { state, host } = await listening();
-    server.reply(late(json({ response: 'typed answer' }), 150));
+    server.reply(late(json({ response: 'typed answer' }), 600));
     const typed = state.sendMessage('typed question');
+    // Replies go in the order requests arrive: the typed question takes its answer first.
+    await until(() => chatRequests().length === 1, 'the typed question to leave');
     server.reply(json({ transcript: 'spoken question' }));
     host.emitVoice({ type: 'recorded_file', path: recording() });
     await until(() => state.voiceTranscript === 'spoken question', 'the transcript');
